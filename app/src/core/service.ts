@@ -1,0 +1,111 @@
+import { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style/index';
+import { globalData } from './shell';
+
+/** A service answer. `status` 200 is success; 201 and 101 mean the session is no longer valid. */
+export interface ServiceResponse {
+  status?: number;
+  msg?: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint has its own payload
+  data?: any;
+  token?: string;
+  key?: string;
+}
+
+/** A call gives up after this many milliseconds and resolves to null. */
+export const REQUEST_TIMEOUT_MS = 10000;
+
+let transport: typeof fetch | null = null;
+
+/** Replaces the transport used by getHttpData; null restores the global fetch. */
+export function setFetch(f: typeof fetch | null): void {
+  transport = f;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * POSTs `params` (an already encoded form body, see buildParams) to `httpAddr` + `path`.
+ * Resolves to the answer object, or null when the call timed out, could not connect, or the
+ * answer was not a JSON object.
+ */
+export async function getHttpData(
+  path: string,
+  params: string,
+  token?: string,
+): Promise<ServiceResponse | null> {
+  const doFetch = transport ?? globalThis.fetch;
+  const url = `${globalData.httpAddr}${path.replace(/^\/+/, '')}`;
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await doFetch(url, {
+      method: 'POST',
+      headers,
+      body: params,
+      signal: controller.signal,
+      cache: 'no-store',
+    });
+    // The body read stays under the same time limit as the request.
+    const text = await Promise.race([
+      response.text(),
+      new Promise<never>((_, reject) => {
+        if (controller.signal.aborted) reject(new Error('timed out'));
+        controller.signal.addEventListener('abort', () => reject(new Error('timed out')));
+      }),
+    ]);
+    const value = JSON.parse(text) as unknown;
+    return isPlainObject(value) ? (value as ServiceResponse) : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Joins name/value pairs into a form-encoded parameter string. Every value is percent-encoded
+ * (UTF-8), so "&", "=", "+", blanks, quotes and Chinese arrive unchanged after decoding.
+ */
+export function buildParams(pairs: Array<[string, string | number | boolean]>): string {
+  return pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/**
+ * A confirmation dialog. With a cancel label it asks a question and resolves true on confirm,
+ * false on cancel; without one it only shows the message and resolves true when closed.
+ */
+export async function showConfirm(
+  title: string,
+  text: string,
+  confirmLabel: string,
+  cancelLabel?: string,
+): Promise<boolean> {
+  try {
+    if (cancelLabel === undefined || cancelLabel === '') {
+      await showDialog({ title, message: text, confirmButtonText: confirmLabel });
+      return true;
+    }
+    await showConfirmDialog({
+      title,
+      message: text,
+      confirmButtonText: confirmLabel,
+      cancelButtonText: cancelLabel,
+    });
+    return true;
+  } catch {
+    // the dialog rejects when it is cancelled or dismissed
+    return cancelLabel === undefined || cancelLabel === '';
+  }
+}
+
+/** The service client object shared with every screen. */
+export const getHtmlData = { getHttpData, showConfirm };
