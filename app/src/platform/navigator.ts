@@ -1,0 +1,336 @@
+// The screen stack. Each of the four tabs has its own stack whose root is the tab's screen; a push
+// goes onto the current tab's stack. Every screen of every stack stays mounted (App.vue hides all but
+// the front one), so going back shows a screen as it was and runs its show handler again.
+//
+//   push('pages/x/x')  or  push(`pages/x/x?${buildParams([['name', 'A&B']])}`)
+//   back(delta = 1)     closes `delta` screens (never the tab root)
+//   replace(url)        closes the front screen and opens `url` in its place
+//   switchTab(index)    brings tab `index` to the front (opening its root the first time)
+//   setTabText(index, text)
+//
+// Each operation returns a promise that settles once the stacks have changed and the screens have
+// rendered (true when it did something). Operations run one after another in call order; await
+// whenSettled() to wait for all that were started.
+//
+// An address without a built screen shows the toast "此功能暂未开放！！！" and changes nothing.
+// Query values arrive decoded, as whole texts: build them with buildParams so a "&" stays inside.
+//
+// The browser's back button goes back one screen; on a tab root it runs the quit handler
+// (setQuitHandler) and the app stays where it is.
+import { markRaw, nextTick, reactive, type Component } from 'vue';
+import { FIRST_SCREEN, findEntry, tabBar, tabIndexOf, type NavEntry } from '../core/navigation';
+import { toast } from './toast';
+import {
+  createScreenContext,
+  runHandlers,
+  setFrontResolver,
+  type Query,
+  type ScreenContext,
+} from './lifecycle';
+
+export const NOT_OPEN_TEXT = '此功能暂未开放！！！';
+
+export interface ScreenRecord {
+  readonly key: number;
+  readonly entry: NavEntry;
+  readonly query: Query;
+  readonly component: Component;
+  readonly ctx: ScreenContext;
+  /** Index of the tab whose stack holds it. */
+  readonly tab: number;
+}
+
+interface NavState {
+  tab: number;
+  stacks: ScreenRecord[][];
+  tabTexts: string[];
+}
+
+// Records are marked raw, so the proxy leaves their refs alone (its unwrapped type does not apply).
+const state = reactive({
+  tab: 0,
+  stacks: tabBar.map(() => [] as ScreenRecord[]),
+  tabTexts: tabBar.map((tab) => tab.text),
+}) as unknown as NavState;
+
+/** The reactive stacks, for rendering. Change them only through the operations below. */
+export const navState: Readonly<NavState> = state;
+
+let quitHandler: () => unknown = () => undefined;
+let queue: Promise<unknown> = Promise.resolve();
+let lastFront: ScreenRecord | null = null;
+
+/** What the browser's back button does on a tab root. */
+export function setQuitHandler(fn: () => unknown): void {
+  quitHandler = fn;
+}
+
+/** Splits an address into path and decoded query texts. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?');
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '');
+  const query: Query = {};
+  if (at >= 0) {
+    for (const [name, value] of new URLSearchParams(url.slice(at + 1))) query[name] = value;
+  }
+  return { path, query };
+}
+
+function currentStack(): ScreenRecord[] {
+  return state.stacks[state.tab];
+}
+
+/** The screen at the front, if any. */
+export function frontScreen(): ScreenRecord | null {
+  const stack = currentStack();
+  return stack.length > 0 ? stack[stack.length - 1] : null;
+}
+
+/** Addresses of the current tab's stack, root first. */
+export function stackPaths(tab = state.tab): string[] {
+  return state.stacks[tab].map((record) => record.entry.path);
+}
+
+setFrontResolver(() => frontScreen()?.ctx ?? null);
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** Settles when every operation started so far has finished. */
+export function whenSettled(): Promise<void> {
+  return queue.then(() => nextTick());
+}
+
+async function loadScreen(entry: NavEntry | undefined): Promise<Component | null> {
+  if (!entry?.component) {
+    toast(NOT_OPEN_TEXT);
+    return null;
+  }
+  try {
+    const module = await entry.component();
+    return markRaw(module.default);
+  } catch (error) {
+    console.error(`[navigator] cannot load ${entry.path}`, error);
+    toast(NOT_OPEN_TEXT);
+    return null;
+  }
+}
+
+function makeRecord(entry: NavEntry, query: Query, component: Component, tab: number): ScreenRecord {
+  const ctx = markRaw(createScreenContext(entry.path, query));
+  return markRaw({ key: ctx.key, entry, query, component, ctx, tab });
+}
+
+/** Called by the screen host once its screen is mounted: load handlers, then show if in front. */
+export function screenMounted(record: ScreenRecord): void {
+  if (record.ctx.loaded) return;
+  record.ctx.loaded = true;
+  runHandlers(record.ctx, 'load', { ...record.query });
+  if (frontScreen() === record) {
+    lastFront = record;
+    runHandlers(record.ctx, 'show');
+  }
+}
+
+/** Called by the screen host when its screen leaves the stack. */
+export function screenUnmounted(record: ScreenRecord): void {
+  runHandlers(record.ctx, 'unload');
+}
+
+// After every change: run the show handler of a front screen that was already loaded (a new screen
+// runs load and show itself when it mounts), and bring the browser history in line.
+async function settle(): Promise<void> {
+  await nextTick();
+  const front = frontScreen();
+  if (front && front !== lastFront && front.ctx.loaded) {
+    lastFront = front;
+    runHandlers(front.ctx, 'show');
+  }
+  syncHistory();
+}
+
+/** Opens `url` over the front screen. */
+export function push(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const { path, query } = parseUrl(url);
+    const tab = tabIndexOf(path);
+    // a tab's screen is only ever the root of its stack
+    if (tab >= 0) return switchTabNow(tab);
+    const component = await loadScreen(findEntry(path));
+    if (!component) return false;
+    const entry = findEntry(path) as NavEntry;
+    currentStack().push(makeRecord(entry, query, component, state.tab));
+    await settle();
+    return true;
+  });
+}
+
+/** Closes `delta` screens of the current stack; the tab root stays. */
+export function back(delta = 1): Promise<boolean> {
+  return enqueue(async () => backNow(delta));
+}
+
+async function backNow(delta: number): Promise<boolean> {
+  const stack = currentStack();
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+  if (count <= 0) return false;
+  stack.splice(stack.length - count, count);
+  await settle();
+  return true;
+}
+
+/** Closes the front screen and opens `url` in its place (a tab root stays; `url` is pushed over it). */
+export function replace(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const { path, query } = parseUrl(url);
+    const tab = tabIndexOf(path);
+    if (tab >= 0) return switchTabNow(tab);
+    const component = await loadScreen(findEntry(path));
+    if (!component) return false;
+    const entry = findEntry(path) as NavEntry;
+    const stack = currentStack();
+    const record = makeRecord(entry, query, component, state.tab);
+    if (stack.length > 1) stack.splice(stack.length - 1, 1, record);
+    else stack.push(record);
+    await settle();
+    return true;
+  });
+}
+
+/** Brings tab `index` to the front; its root opens the first time. */
+export function switchTab(index: number): Promise<boolean> {
+  return enqueue(() => switchTabNow(index));
+}
+
+async function switchTabNow(index: number): Promise<boolean> {
+  const tab = tabBar[index];
+  if (!tab) return false;
+  if (state.stacks[index].length === 0) {
+    const component = await loadScreen(findEntry(tab.path));
+    if (!component) return false;
+    state.stacks[index].push(makeRecord(findEntry(tab.path) as NavEntry, {}, component, index));
+  }
+  if (state.tab === index) {
+    await settle();
+    return false;
+  }
+  state.tab = index;
+  await settle();
+  return true;
+}
+
+export function setTabText(index: number, text: string): void {
+  if (index >= 0 && index < state.tabTexts.length) state.tabTexts[index] = text;
+}
+
+/** The front screen's title-bar button `index` was tapped. */
+export function tapTitleButton(index: number): void {
+  const front = frontScreen();
+  if (front) runHandlers(front.ctx, 'titleButton', index);
+}
+
+/** The front screen was pulled down. */
+export function pullDown(record: ScreenRecord): void {
+  runHandlers(record.ctx, 'pullDown');
+}
+
+// ---- browser history ------------------------------------------------------------------------------
+// The entry the page was opened on has depth 0; over it sits one entry for the tab root (depth 1) and
+// one more per pushed screen. The browser's back button therefore lands on depth (screens - 1); a tab
+// root's back lands on depth 0, where the quit handler runs and the root's entry is pushed again.
+
+const HISTORY_KEY = 'hzDepth';
+let historyDepth = -1; // the depth of the browser's current entry, as far as we know; -1: not attached
+let historyGoPending = false;
+
+function depthOf(value: unknown): number {
+  const depth = (value as Record<string, unknown> | null)?.[HISTORY_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+function syncHistory(): void {
+  if (historyDepth < 0 || historyGoPending) return;
+  const target = currentStack().length;
+  if (target === 0) return;
+  while (historyDepth < target) {
+    historyDepth += 1;
+    history.pushState({ [HISTORY_KEY]: historyDepth }, '');
+  }
+  if (historyDepth > target) {
+    historyGoPending = true;
+    history.go(target - historyDepth);
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  historyDepth = depthOf(event.state);
+  if (historyGoPending) {
+    // the browser caught up with a change we made
+    historyGoPending = false;
+    void enqueue(async () => syncHistory());
+    return;
+  }
+  void enqueue(async () => {
+    const screens = currentStack().length;
+    if (screens === 0 || historyDepth >= screens) {
+      syncHistory();
+      return;
+    }
+    if (screens === 1) {
+      try {
+        await quitHandler();
+      } catch (error) {
+        console.error('[navigator] quit failed', error);
+      }
+      syncHistory();
+      return;
+    }
+    await backNow(screens - Math.max(historyDepth, 1));
+  });
+}
+
+/** Follows the browser's back button from now on. */
+export function attachHistory(): void {
+  if (historyDepth >= 0 || typeof window === 'undefined') return;
+  window.addEventListener('popstate', onPopState);
+  const depth = depthOf(history.state);
+  if (depth === 0) history.replaceState({ ...(history.state as object | null), [HISTORY_KEY]: 0 }, '');
+  historyDepth = depth;
+  syncHistory();
+}
+
+function detachHistory(): void {
+  if (historyDepth < 0) return;
+  window.removeEventListener('popstate', onPopState);
+  historyDepth = -1;
+  historyGoPending = false;
+}
+
+/** Opens the first screen (tab 0's root) and follows the browser's back button. */
+export function startNavigator(): Promise<boolean> {
+  attachHistory();
+  return switchTab(tabIndexOf(FIRST_SCREEN));
+}
+
+/**
+ * Empties every stack and detaches from the browser history (tests). With `base`, that entry is
+ * opened as the root of tab 0's stack, so a screen pushed over it can go back to it.
+ */
+export async function resetNavigator(base?: NavEntry): Promise<void> {
+  await queue.catch(() => undefined);
+  detachHistory();
+  state.stacks.forEach((stack) => stack.splice(0, stack.length));
+  state.tab = 0;
+  state.tabTexts.splice(0, state.tabTexts.length, ...tabBar.map((tab) => tab.text));
+  lastFront = null;
+  quitHandler = () => undefined;
+  await nextTick();
+  if (base) {
+    const component = await loadScreen(base);
+    if (component) state.stacks[0].push(makeRecord(base, {}, component, 0));
+    await settle();
+  }
+}
