@@ -52,9 +52,11 @@ describe('with a credential store', () => {
     const container = installStore();
     await savePassword('13800138000', 'pa55word');
     expect(container.store).toHaveBeenCalledTimes(1);
-    expect((container.store.mock.calls[0][0] as FakePasswordCredential).data).toEqual({
-      id: '13800138000',
-      password: 'pa55word',
+    expect(vi.mocked(container.store).mock.calls[0][0]).toMatchObject({
+      data: {
+        id: '13800138000',
+        password: 'pa55word',
+      },
     });
     expect(localStorage.length).toBe(0);
     expect(await loadPassword('13800138000')).toBe('pa55word');
