@@ -3,12 +3,24 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { APP_VERSION } from './src/core/versions';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Publishes the build's version next to the app, so an installed copy can tell that a newer one is out. */
+function versionFile(): Plugin {
+  return {
+    name: 'hezhang-version-file',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: APP_VERSION }) });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), versionFile(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   define: {
     __APP_BUILD__: JSON.stringify(pkg.version),
   },
