@@ -233,7 +233,7 @@ export function tapTitleButton(index: number): void {
 }
 
 /** The front screen was pulled down. */
-export function pullDown(record: ScreenRecord): void {
+export function pullDownScreen(record: ScreenRecord): void {
   runHandlers(record.ctx, 'pullDown');
 }
 
