@@ -187,12 +187,9 @@ export async function runWrite(st: ScreenState, opts: WriteOptions): Promise<boo
   }
   st.clickStart = true;
   if (opts.confirm) {
-    let ok = false;
-    try {
-      ok = await showConfirm('提示', opts.confirm.text, opts.confirm.ok, opts.confirm.cancel);
-    } catch {
-      ok = false;
-    }
+    const ok = await showConfirm('提示', opts.confirm.text, opts.confirm.ok, opts.confirm.cancel).catch(
+      () => false,
+    );
     if (!ok) {
       st.clickStart = false;
       return false;
