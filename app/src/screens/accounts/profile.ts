@@ -1,4 +1,5 @@
 // Texts of the profile tab.
+import { renderVersionNote } from '../../core/shell';
 import type { VersionEntry } from '../../core/versions';
 
 /** One ideographic space: the text of a field that has no value yet. */
@@ -6,7 +7,7 @@ export const IDEOGRAPHIC_SPACE = '\u3000';
 
 /** Every release note, newest first, each as its version, " 更新：", a line break and its note. */
 export function releaseNotes(entries: readonly VersionEntry[]): string {
-  return entries.map((e) => `${e.ver} 更新：\n${e.note}`).join('');
+  return entries.map(renderVersionNote).join('');
 }
 
 /** The version line: "Version", an ideographic space, the version text, "-" and the device id. */
