@@ -32,6 +32,8 @@ export interface ScreenContext {
   readonly refreshing: Ref<boolean>;
   /** The load handlers have run. */
   loaded: boolean;
+  /** The unload handlers have run. */
+  unloaded: boolean;
   /** The screen's scrolling container, once mounted. */
   scrollEl: HTMLElement | null;
   readonly handlers: {
@@ -55,6 +57,7 @@ export function createScreenContext(path: string, query: Query): ScreenContext {
     title: ref<string | null>(null),
     refreshing: ref(false),
     loaded: false,
+    unloaded: false,
     scrollEl: null,
     handlers: { load: [], show: [], pullDown: [], titleButton: [], unload: [] },
   };

@@ -135,9 +135,23 @@ export function screenMounted(record: ScreenRecord): void {
   }
 }
 
-/** Called by the screen host when its screen leaves the stack. */
-export function screenUnmounted(record: ScreenRecord): void {
+function unload(record: ScreenRecord): void {
+  if (record.ctx.unloaded) return;
+  record.ctx.unloaded = true;
   runHandlers(record.ctx, 'unload');
+}
+
+/** Closes the top `count` screens of `stack`, the front one first. */
+function close(stack: ScreenRecord[], count: number, replacement?: ScreenRecord): void {
+  const closing = stack.slice(stack.length - count).reverse();
+  closing.forEach(unload);
+  if (replacement) stack.splice(stack.length - count, count, replacement);
+  else stack.splice(stack.length - count, count);
+}
+
+/** Called by the screen host when its screen is removed from the page. */
+export function screenUnmounted(record: ScreenRecord): void {
+  unload(record);
 }
 
 // After every change: run the show handler of a front screen that was already loaded (a new screen
@@ -177,7 +191,7 @@ async function backNow(delta: number): Promise<boolean> {
   const stack = currentStack();
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
   if (count <= 0) return false;
-  stack.splice(stack.length - count, count);
+  close(stack, count);
   await settle();
   return true;
 }
@@ -193,7 +207,7 @@ export function replace(url: string): Promise<boolean> {
     const entry = findEntry(path) as NavEntry;
     const stack = currentStack();
     const record = makeRecord(entry, query, component, state.tab);
-    if (stack.length > 1) stack.splice(stack.length - 1, 1, record);
+    if (stack.length > 1) close(stack, 1, record);
     else stack.push(record);
     await settle();
     return true;

@@ -1,0 +1,359 @@
+/* eslint-disable vue/one-component-per-file -- the probe screens of these tests */
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import App from '../App.vue';
+import { findEntry, type ScreenLoader } from '../core/navigation';
+import { buildParams } from '../core/service';
+import { globalData, quitApp } from '../core/shell';
+import {
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  onTitleButton,
+  onUnload,
+  setTitle,
+  stopPullDownRefresh,
+  useScreen,
+} from './lifecycle';
+import {
+  back,
+  NOT_OPEN_TEXT,
+  push,
+  replace,
+  resetNavigator,
+  setQuitHandler,
+  setTabText,
+  stackPaths,
+  startNavigator,
+  switchTab,
+  whenSettled,
+  navState,
+} from './navigator';
+import { toast } from './toast';
+
+vi.mock('./toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
+
+// Every screen here is a probe that logs its lifecycle and keeps a tap counter as its own state.
+let log: string[] = [];
+
+function probe(name: string, title?: string): Component {
+  return defineComponent({
+    setup() {
+      const taps = ref(0);
+      const screen = useScreen();
+      onLoad((query) => {
+        log.push(`${name} load ${JSON.stringify(query)}`);
+        if (title) setTitle(title);
+      });
+      onShow(() => log.push(`${name} show`));
+      onUnload(() => log.push(`${name} unload`));
+      onTitleButton((index) => log.push(`${name} button ${index}`));
+      onPullDownRefresh(() => {
+        log.push(`${name} pull`);
+        setTimeout(() => screen.stopPullDownRefresh(), 0);
+      });
+      return () =>
+        h('button', { 'data-probe': name, onClick: () => (taps.value += 1) }, `${name} ${taps.value}`);
+    },
+  });
+}
+
+// A screen that names itself only once its (held back) load has finished.
+let releaseLateTitle: () => void = () => {};
+const lateTitle = defineComponent({
+  setup() {
+    const screen = useScreen();
+    onLoad(async () => {
+      await new Promise<void>((resolve) => (releaseLateTitle = resolve));
+      screen.setTitle('清风客栈 收支名称列表');
+    });
+    return () => h('div', 'names');
+  },
+});
+
+// The real address table, with probes standing in for the screens these tests open.
+const probes: Record<string, Component> = {
+  'pages/index/index': probe('home'),
+  'pages/paymentList/paymentList': probe('payments'),
+  'pages/order/order': probe('order', '清风客栈 下单'),
+  'pages/incomeList/incomeList': probe('income'),
+  'pages/customerList/customerList': probe('customers'),
+  'pages/goodsNameList/goodsNameList': lateTitle,
+};
+const saved = new Map<string, ScreenLoader | undefined>();
+for (const [path, component] of Object.entries(probes)) {
+  const entry = findEntry(path)!;
+  saved.set(path, entry.component);
+  entry.component = async () => ({ default: component });
+}
+afterAll(() => {
+  for (const [path, loader] of saved) findEntry(path)!.component = loader;
+});
+
+let wrapper: VueWrapper;
+
+beforeEach(async () => {
+  log = [];
+  vi.mocked(toast).mockClear();
+  wrapper = mount(App, { attachTo: document.body });
+  await startNavigator();
+  await whenSettled();
+});
+
+afterEach(async () => {
+  wrapper.unmount();
+  await resetNavigator();
+});
+
+const visible = () =>
+  wrapper
+    .findAll('[data-probe]')
+    .filter((el) => (el.element.closest('.screen-host') as HTMLElement).style.display !== 'none')
+    .map((el) => el.text());
+const titleText = () => wrapper.find('.van-nav-bar__title').text();
+const tabTexts = () => wrapper.findAll('.tab-text').map((el) => el.text());
+
+describe('start', () => {
+  it('opens the home screen with its fixed title, a title button and the four tabs', () => {
+    expect(stackPaths()).toEqual(['pages/index/index']);
+    expect(log).toEqual(['home load {}', 'home show']);
+    expect(titleText()).toBe('首页');
+    expect(wrapper.findAll('[data-testid^="title-button-"]')).toHaveLength(1);
+    expect(wrapper.find('[data-testid="title-back"]').exists()).toBe(false);
+    expect(tabTexts()).toEqual(['首页', '记账', '管理.查询', '我的']);
+    setTabText(0, '客户下单');
+    return whenSettled().then(() => expect(tabTexts()[0]).toBe('客户下单'));
+  });
+});
+
+describe('stack', () => {
+  it('pushes over the front screen, keeps the ones below mounted and shows them again on back', async () => {
+    await wrapper.find('[data-probe="home"]').trigger('click');
+    await push('pages/order/order?customer_id=7&deltaData=2');
+    await push('pages/incomeList/incomeList');
+    expect(stackPaths()).toEqual(['pages/index/index', 'pages/order/order', 'pages/incomeList/incomeList']);
+    expect(visible()).toEqual(['income 0']);
+    expect(wrapper.findAll('[data-probe]')).toHaveLength(3);
+    // pushed screens have a back arrow and no tab bar
+    expect(wrapper.find('[data-testid="title-back"]').exists()).toBe(true);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+
+    log = [];
+    await back(2);
+    expect(stackPaths()).toEqual(['pages/index/index']);
+    expect(log).toEqual(['income unload', 'order unload', 'home show']);
+    expect(visible()).toEqual(['home 1']);
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+  });
+
+  it('goes back one screen from the title bar and never closes the tab root', async () => {
+    await push('pages/order/order');
+    log = [];
+    await wrapper.find('[data-testid="title-back"]').trigger('click');
+    await whenSettled();
+    expect(log).toEqual(['order unload', 'home show']);
+    expect(await back(5)).toBe(false);
+    expect(stackPaths()).toEqual(['pages/index/index']);
+  });
+
+  it('replace closes the front screen and opens the new one in its place', async () => {
+    await push('pages/order/order');
+    log = [];
+    await replace('pages/incomeList/incomeList?checkout_id=0');
+    expect(stackPaths()).toEqual(['pages/index/index', 'pages/incomeList/incomeList']);
+    expect(log).toEqual(['order unload', 'income load {"checkout_id":"0"}', 'income show']);
+  });
+
+  it('runs show each time a screen comes back to the front', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      await push('pages/order/order');
+      await back();
+    }
+    expect(log.filter((line) => line === 'home show')).toHaveLength(3);
+    expect(log.filter((line) => line.startsWith('order load'))).toHaveLength(2);
+  });
+});
+
+describe('query', () => {
+  it('hands the load handler every value decoded and whole', async () => {
+    const url = `pages/incomeList/incomeList?${buildParams([
+      ['customer_id', 12],
+      ['customername', '张三&李四=好友 100%+'],
+      ['customercount', 3],
+    ])}`;
+    await push(url);
+    expect(log).toContain(
+      `income load ${JSON.stringify({ customer_id: '12', customername: '张三&李四=好友 100%+', customercount: '3' })}`,
+    );
+  });
+});
+
+describe('title bar', () => {
+  it('shows the text the screen set, else the fixed title, and reports buttons by index', async () => {
+    await push('pages/order/order');
+    expect(titleText()).toBe('清风客栈 下单');
+    await back();
+    expect(titleText()).toBe('首页');
+
+    await push('pages/incomeList/incomeList');
+    const left = wrapper.find('.van-nav-bar__left [data-testid="title-button-0"]');
+    const right = wrapper.find('.van-nav-bar__right [data-testid="title-button-1"]');
+    expect(left.find('[data-glyph="e601"]').exists()).toBe(true);
+    expect(right.find('[data-glyph="e6e4"]').exists()).toBe(true);
+    await right.trigger('click');
+    await left.trigger('click');
+    expect(log.filter((line) => line.includes('button'))).toEqual(['income button 1', 'income button 0']);
+  });
+
+  it('a title set after an await stays with its own screen, also when it is covered by then', async () => {
+    await push('pages/goodsNameList/goodsNameList');
+    await push('pages/order/order');
+    releaseLateTitle();
+    await whenSettled();
+    expect(titleText()).toBe('清风客栈 下单');
+    await back();
+    expect(titleText()).toBe('清风客栈 收支名称列表');
+  });
+});
+
+describe('pull-down', () => {
+  it('is offered only where the address has refresh on, and calls the screen handler', async () => {
+    const homeHost = wrapper.find('[data-screen="pages/index/index"]');
+    expect(homeHost.find('.van-pull-refresh').exists()).toBe(true);
+    await push('pages/order/order');
+    expect(wrapper.find('[data-screen="pages/order/order"] .van-pull-refresh').exists()).toBe(false);
+    await back();
+    const refresh = wrapper.findAllComponents({ name: 'van-pull-refresh' })[0];
+    refresh.vm.$emit('update:modelValue', true);
+    refresh.vm.$emit('refresh');
+    expect(log).toContain('home pull');
+    await nextTick();
+    expect(refresh.props('modelValue')).toBe(true);
+    await vi.waitFor(() => expect(refresh.props('modelValue')).toBe(false));
+  });
+
+  it('stopPullDownRefresh inside the handler stops that screen at once', async () => {
+    await wrapper.unmount();
+    await resetNavigator();
+    const entry = findEntry('pages/index/index')!;
+    const before = entry.component;
+    entry.component = async () => ({
+      default: defineComponent({
+        setup() {
+          onPullDownRefresh(() => stopPullDownRefresh());
+          return () => h('div', 'home');
+        },
+      }),
+    });
+    try {
+      wrapper = mount(App, { attachTo: document.body });
+      await startNavigator();
+      await whenSettled();
+      const refresh = wrapper.findComponent({ name: 'van-pull-refresh' });
+      refresh.vm.$emit('update:modelValue', true);
+      refresh.vm.$emit('refresh');
+      await whenSettled();
+      expect(refresh.props('modelValue')).toBe(false);
+    } finally {
+      entry.component = before;
+    }
+  });
+});
+
+describe('tabs', () => {
+  it('each tab keeps its own stack and state; a switch shows the tab’s top screen', async () => {
+    await wrapper.find('[data-testid="tab-1"]').trigger('click');
+    await whenSettled();
+    expect(navState.tab).toBe(1);
+    expect(log).toEqual(['home load {}', 'home show', 'payments load {}', 'payments show']);
+    await wrapper.find('[data-probe="payments"]').trigger('click');
+    await push('pages/customerList/customerList?allorder=1');
+    expect(stackPaths(1)).toEqual(['pages/paymentList/paymentList', 'pages/customerList/customerList']);
+
+    log = [];
+    await switchTab(0);
+    expect(log).toEqual(['home show']);
+    expect(visible()).toEqual(['home 0']);
+    expect(titleText()).toBe('首页');
+
+    log = [];
+    await switchTab(1);
+    expect(log).toEqual(['customers show']);
+    expect(titleText()).toBe('未下单客户列表');
+    await back();
+    expect(visible()).toEqual(['payments 1']);
+    expect(titleText()).toBe('收支明细列表');
+    expect(stackPaths(0)).toEqual(['pages/index/index']);
+  });
+
+  it('tapping the current tab changes nothing', async () => {
+    log = [];
+    await wrapper.find('[data-testid="tab-0"]').trigger('click');
+    await whenSettled();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('unbuilt screens', () => {
+  // these addresses count as not built here, whatever the table says by now
+  const unbuilt = ['pages/login/login', 'pages/stockList/stockList', 'pages/my/my'];
+  const loaders = new Map<string, ScreenLoader | undefined>();
+  beforeEach(() => {
+    for (const path of unbuilt) {
+      loaders.set(path, findEntry(path)!.component);
+      delete findEntry(path)!.component;
+    }
+  });
+  afterEach(() => {
+    for (const [path, loader] of loaders) findEntry(path)!.component = loader;
+  });
+
+  it('an address without a screen shows the toast and nothing else', async () => {
+    log = [];
+    expect(await push('pages/login/login')).toBe(false);
+    expect(await replace('pages/stockList/stockList')).toBe(false);
+    expect(await push('pages/no/such')).toBe(false);
+    expect(vi.mocked(toast).mock.calls).toEqual([[NOT_OPEN_TEXT], [NOT_OPEN_TEXT], [NOT_OPEN_TEXT]]);
+    expect(stackPaths()).toEqual(['pages/index/index']);
+    expect(log).toEqual([]);
+  });
+
+  it('a tab whose root is not built shows the toast and stays on the current tab', async () => {
+    await wrapper.find('[data-testid="tab-3"]').trigger('click');
+    await whenSettled();
+    expect(vi.mocked(toast).mock.calls).toEqual([[NOT_OPEN_TEXT]]);
+    expect(navState.tab).toBe(0);
+    expect(wrapper.find('.van-tabbar-item--active').attributes('data-testid')).toBe('tab-0');
+  });
+});
+
+describe('browser back', () => {
+  it('goes back one screen, and on a tab root runs the quit steps and stays', async () => {
+    setQuitHandler(quitApp);
+    globalData.bMessage = true;
+    await push('pages/order/order');
+    await push('pages/incomeList/incomeList');
+    log = [];
+    history.back();
+    await vi.waitFor(() => expect(stackPaths()).toHaveLength(2));
+    expect(log).toEqual(['income unload', 'order show']);
+    history.back();
+    await vi.waitFor(() => expect(stackPaths()).toHaveLength(1));
+    expect(globalData.bMessage).toBe(true);
+
+    history.back();
+    await vi.waitFor(() => expect(globalData.bMessage).toBe(false));
+    expect(stackPaths()).toEqual(['pages/index/index']);
+    // still armed: the next back on the root quits again instead of leaving the page
+    globalData.bMessage = true;
+    history.back();
+    await vi.waitFor(() => expect(globalData.bMessage).toBe(false));
+    expect(stackPaths()).toEqual(['pages/index/index']);
+
+    // and pushing again still gives one history entry per screen
+    await push('pages/order/order');
+    history.back();
+    await vi.waitFor(() => expect(stackPaths()).toHaveLength(1));
+  });
+});
