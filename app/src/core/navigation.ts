@@ -109,6 +109,7 @@ export const navigationTable: NavEntry[] = [
     refresh: true,
     buttons: [add(GLYPH_ADD_RECORD)],
     params: [],
+    component: () => import('../screens/catalogue/goodsNameList.vue'),
   },
   {
     path: 'pages/goodsNameUpdate/goodsNameUpdate',
@@ -116,6 +117,7 @@ export const navigationTable: NavEntry[] = [
     refresh: false,
     buttons: [],
     params: ['name_id'],
+    component: () => import('../screens/catalogue/goodsNameUpdate.vue'),
   },
   {
     path: 'pages/checkoutList/checkoutList',
@@ -148,13 +150,21 @@ export const navigationTable: NavEntry[] = [
     params: [],
     component: () => import('../screens/accounts/userNameUpdate.vue'),
   },
-  { path: 'pages/stockList/stockList', title: '当前库存列表', refresh: true, buttons: [], params: [] },
+  {
+    path: 'pages/stockList/stockList',
+    title: '当前库存列表',
+    refresh: true,
+    buttons: [],
+    params: [],
+    component: () => import('../screens/bookkeeping/stockList.vue'),
+  },
   {
     path: 'pages/goodsCataList/goodsCataList',
     title: '收支类别列表',
     refresh: true,
     buttons: [add(GLYPH_ADD_RECORD)],
     params: [],
+    component: () => import('../screens/catalogue/goodsCataList.vue'),
   },
   {
     path: 'pages/goodsCataUpdate/goodsCataUpdate',
@@ -162,6 +172,7 @@ export const navigationTable: NavEntry[] = [
     refresh: false,
     buttons: [],
     params: ['cata_id'],
+    component: () => import('../screens/catalogue/goodsCataUpdate.vue'),
   },
   {
     path: 'pages/accountList/accountList',
