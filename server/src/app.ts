@@ -1,0 +1,130 @@
+/**
+ * Builds the service from a config: database (migrated), plugins, every resource, the built app at /.
+ * Tests build it in-process and call it with app.inject or on a port.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import cookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { sql } from 'kysely';
+import type { Config } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
+import { envelope } from './http/envelope.js';
+import { ApiError, MSG, STATUS } from './http/errors.js';
+import { memoryLimiter } from './http/limiter.js';
+import type { Services } from './http/services.js';
+import { resources } from './resources/index.js';
+
+export interface BuildOptions {
+  /** where log lines go (default: standard output) */
+  logStream?: Writable;
+  /** the clock, in milliseconds since the epoch (default Date.now) */
+  clock?: () => number;
+}
+
+/** Fields that never reach a log line, wherever they appear. */
+const SECRET_FIELDS = [
+  'password',
+  'repassword',
+  'newpassword',
+  'oldpassword',
+  'password_hash',
+  'token',
+  'code',
+  'sms',
+  'smscode',
+  'verify',
+  'captcha',
+];
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]),
+];
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT_PATHS, censor: '[hidden]' },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const database = openDatabase(config.database);
+  try {
+    await migrate(database, config.database);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
+  const clock = opts.clock ?? Date.now;
+  const now = () => Math.floor(clock() / 1000);
+  const windowSeconds = config.loginLimit.windowMinutes * 60;
+  const services: Services = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    now,
+    loginLimit: {
+      number: memoryLimiter({ max: config.loginLimit.perNumber, windowSeconds, now }),
+      address: memoryLimiter({ max: config.loginLimit.perAddress, windowSeconds, now }),
+    },
+  };
+  app.decorate('hz', services);
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    reply.code(200).header('cache-control', 'no-store');
+    if (err instanceof ApiError) return reply.send(envelope(err.status, err.message));
+    const code = 'statusCode' in err ? err.statusCode : undefined;
+    if (code === 429) return reply.send(envelope(STATUS.tooMany, MSG.tooMany));
+    if (code === 413) return reply.send(envelope(STATUS.badInput, MSG.bodyTooLarge));
+    if (code !== undefined && code >= 400 && code < 500) {
+      request.log.info({ code: err.code }, 'request refused: unreadable body');
+      return reply.send(envelope(STATUS.badInput, MSG.badBody));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.send(envelope(STATUS.failed, MSG.failed));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url.startsWith('/api/');
+    reply.code(api ? 200 : 404).send(envelope(STATUS.notFound, MSG.unknownPath));
+  });
+
+  await app.register(formbody);
+  await app.register(cookie);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(STATUS.tooMany, MSG.tooMany),
+  });
+
+  for (const plugin of resources) await app.register(plugin);
+
+  app.get('/healthz', async (request, reply) => {
+    try {
+      await sql`select 1`.execute(database.db);
+      return envelope(200, 'ok');
+    } catch (err) {
+      request.log.error({ err }, 'health check failed');
+      return reply.code(503).send(envelope(STATUS.failed, MSG.failed));
+    }
+  });
+
+  if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
+  }
+
+  return app;
+}

@@ -1,0 +1,166 @@
+/**
+ * Every setting of the service, read from the environment and validated at start.
+ * The README lists them; a bad value stops the start with a message naming the setting.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isValidTimeZone } from './domain/calendar.js';
+
+/** The repository root (two levels above this file: server/src/). */
+export const REPO_ROOT = path.resolve(fileURLToPath(new URL('../../', import.meta.url)));
+
+export type DatabaseSetting =
+  | { kind: 'sqlite'; /** absolute file path, or ':memory:' */ file: string }
+  | { kind: 'postgres'; url: string; /** schema put first on the search path, when set */ schema?: string };
+
+export type NodeEnv = 'development' | 'production' | 'test';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Config {
+  host: string;
+  port: number;
+  /** the DATABASE_URL as given */
+  databaseUrl: string;
+  database: DatabaseSetting;
+  /** IANA zone in which request times are read and days are counted */
+  timeZone: string;
+  /** a session token expires after this many days without use */
+  tokenIdleDays: number;
+  /** root administrator created on the first start (both or neither) */
+  rootMobile: string | null;
+  rootPassword: string | null;
+  logLevel: LogLevel;
+  nodeEnv: NodeEnv;
+  /** trust X-Forwarded-For from a proxy in front of the service */
+  trustProxy: boolean;
+  /** failed sign-ins allowed per window, per mobile number and per client address */
+  loginLimit: { perNumber: number; perAddress: number; windowMinutes: number };
+  /** folder of the built app, served at / when present */
+  appDist: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`配置有误 (invalid settings):\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export const MOBILE_PATTERN = /^1\d{10}$/;
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and validates the settings; throws ConfigError listing every bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const get = (name: string): string | undefined => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name}=${raw}: expected a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const positive = (name: string, fallback: number): number => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    const n = Number(raw);
+    if (!/^\d+(\.\d+)?$/.test(raw) || !(n > 0)) {
+      problems.push(`${name}=${raw}: expected a positive number`);
+      return fallback;
+    }
+    return n;
+  };
+  const oneOf = <T extends string>(name: string, values: readonly T[], fallback: T): T => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    if (!(values as readonly string[]).includes(raw)) {
+      problems.push(`${name}=${raw}: expected one of ${values.join(', ')}`);
+      return fallback;
+    }
+    return raw as T;
+  };
+
+  const host = get('HOST') ?? '127.0.0.1';
+  const port = int('PORT', 8080, 0, 65535);
+
+  const databaseUrl = get('DATABASE_URL') ?? 'sqlite:data/hezhang.sqlite';
+  const schema = get('DATABASE_SCHEMA');
+  let database: DatabaseSetting = { kind: 'sqlite', file: ':memory:' };
+  if (databaseUrl.startsWith('sqlite:')) {
+    const file = databaseUrl.slice('sqlite:'.length).replace(/^\/\//, '');
+    if (file === '') problems.push(`DATABASE_URL=${databaseUrl}: the SQLite file is missing`);
+    else database = { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(REPO_ROOT, file) };
+    if (schema) problems.push('DATABASE_SCHEMA: only used with a postgres:// DATABASE_URL');
+  } else if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    try {
+      new URL(databaseUrl);
+      database = { kind: 'postgres', url: databaseUrl, ...(schema ? { schema } : {}) };
+    } catch {
+      problems.push('DATABASE_URL: not a valid postgres:// address');
+    }
+    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      problems.push(`DATABASE_SCHEMA=${schema}: expected lower-case letters, digits and "_"`);
+    }
+  } else {
+    problems.push(
+      'DATABASE_URL: expected sqlite:<file>, sqlite::memory: or postgres://user:password@host:port/database',
+    );
+  }
+
+  const timeZone = get('HEZHANG_TIME_ZONE') ?? 'Asia/Shanghai';
+  if (!isValidTimeZone(timeZone)) problems.push(`HEZHANG_TIME_ZONE=${timeZone}: not a known time zone`);
+
+  const tokenIdleDays = positive('TOKEN_IDLE_DAYS', 30);
+
+  const rootMobile = get('ROOT_MOBILE') ?? null;
+  const rootPassword = env.ROOT_PASSWORD ? env.ROOT_PASSWORD : null;
+  if (rootMobile !== null && !MOBILE_PATTERN.test(rootMobile)) {
+    problems.push('ROOT_MOBILE: expected an 11-digit mobile number starting with 1');
+  }
+  if (
+    rootPassword !== null &&
+    (Array.from(rootPassword).length < 6 || Array.from(rootPassword).length > 20)
+  ) {
+    problems.push('ROOT_PASSWORD: expected 6 to 20 characters');
+  }
+  if ((rootMobile === null) !== (rootPassword === null)) {
+    problems.push('ROOT_MOBILE and ROOT_PASSWORD: set both or neither');
+  }
+
+  const nodeEnv = oneOf<NodeEnv>('NODE_ENV', ['development', 'production', 'test'], 'development');
+  const logLevel = oneOf<LogLevel>('LOG_LEVEL', LOG_LEVELS, 'info');
+  const trustProxy = oneOf('TRUST_PROXY', ['true', 'false', '1', '0'], 'false');
+
+  const loginLimit = {
+    perNumber: int('LOGIN_LIMIT_PER_NUMBER', 10, 1, 1_000_000),
+    perAddress: int('LOGIN_LIMIT_PER_ADDRESS', 50, 1, 1_000_000),
+    windowMinutes: int('LOGIN_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60),
+  };
+
+  const appDist = path.resolve(REPO_ROOT, get('APP_DIST') ?? 'app/dist');
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    host,
+    port,
+    databaseUrl,
+    database,
+    timeZone,
+    tokenIdleDays,
+    rootMobile,
+    rootPassword,
+    logLevel,
+    nodeEnv,
+    trustProxy: trustProxy === 'true' || trustProxy === '1',
+    loginLimit,
+    appDist,
+  };
+}

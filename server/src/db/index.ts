@@ -1,0 +1,80 @@
+/**
+ * The database: a Kysely instance over better-sqlite3 (a file in WAL mode, or memory) or over a
+ * PostgreSQL pool, and the migrations that bring its tables up to date.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import type { DatabaseSetting } from '../config.js';
+import { migrations } from './migrations/index.js';
+import type { DB } from './schema.js';
+
+export type { DB } from './schema.js';
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Database {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+/**
+ * PostgreSQL sends bigint (and count(*)) as text; our bigints are cents and seconds, well within
+ * the safe integer range, so they are read as numbers. sum() of bigint is numeric: wrap it with `num`.
+ */
+function pgTypes() {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as never,
+  };
+}
+
+export function openDatabase(setting: DatabaseSetting): Database {
+  if (setting.kind === 'sqlite') {
+    if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
+    const conn = new SQLite(setting.file);
+    if (setting.file !== ':memory:') conn.pragma('journal_mode = WAL');
+    conn.pragma('foreign_keys = ON');
+    conn.pragma('busy_timeout = 5000');
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+    return { db, dialect: 'sqlite', close: () => db.destroy() };
+  }
+  const pool = new pg.Pool({
+    connectionString: setting.url,
+    max: 10,
+    types: pgTypes(),
+    // the schema name is checked by the config (letters, digits, "_")
+    ...(setting.schema ? { options: `-c search_path=${setting.schema}` } : {}),
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
+
+/** Runs every migration not yet run; throws with the failing migration's name. */
+export async function migrate(database: Database, setting: DatabaseSetting): Promise<string[]> {
+  if (setting.kind === 'postgres' && setting.schema) {
+    await sql.raw(`CREATE SCHEMA IF NOT EXISTS "${setting.schema}"`).execute(database.db);
+  }
+  const migrator = new Migrator({ db: database.db, provider });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  const failed = results.find((r) => r.status === 'Error');
+  if (error) {
+    const cause = error instanceof Error ? error : new Error(String(error));
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
+  }
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** A number from a database value: PostgreSQL numeric sums arrive as text, SQLite ones as numbers. */
+export function num(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const n = typeof value === 'bigint' ? Number(value) : Number(value);
+  if (!Number.isFinite(n)) throw new TypeError(`not a number from the database: ${String(value)}`);
+  return n;
+}

@@ -1,0 +1,9 @@
+/**
+ * Every migration, by name; names sort in the order they run. Add one line per new file.
+ */
+import type { Migration } from 'kysely';
+import * as m001 from './001-accounts.js';
+
+export const migrations: Record<string, Migration> = {
+  '001-accounts': m001,
+};

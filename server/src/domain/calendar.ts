@@ -1,0 +1,174 @@
+/**
+ * Local calendar of the service's time zone. Requests carry local wall-clock text
+ * "yyyy/MM/dd HH:mm:ss"; the database and answers carry whole seconds since the epoch.
+ * Day, month and year boundaries are those of the zone (found with Intl, no tables of our own).
+ */
+
+export interface LocalParts {
+  year: number;
+  /** 1..12 */
+  month: number;
+  /** 1..31 */
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      era: 'short',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    formatter(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall-clock fields of an instant (epoch seconds) in the zone. */
+export function localParts(seconds: number, zone: string): LocalParts {
+  const out: Record<string, number> = {};
+  let bc = false;
+  for (const p of formatter(zone).formatToParts(new Date(seconds * 1000))) {
+    if (p.type === 'era') bc = p.value.startsWith('B');
+    else if (p.type !== 'literal') out[p.type] = Number(p.value);
+  }
+  return {
+    year: bc ? 1 - out.year : out.year,
+    month: out.month,
+    day: out.day,
+    hour: out.hour,
+    minute: out.minute,
+    second: out.second,
+  };
+}
+
+/** Epoch seconds of wall-clock fields read as UTC (no zone). */
+function utcSeconds(p: LocalParts): number {
+  const d = new Date(0);
+  d.setUTCFullYear(p.year, p.month - 1, p.day);
+  d.setUTCHours(p.hour, p.minute, p.second, 0);
+  return Math.floor(d.getTime() / 1000);
+}
+
+/** Offset of the zone from UTC at an instant, in seconds (east positive). */
+function offsetAt(seconds: number, zone: string): number {
+  return utcSeconds(localParts(seconds, zone)) - seconds;
+}
+
+/**
+ * The instant of a local wall-clock time. A time skipped by a clock change is read with the
+ * offset before the change (it lands just after the jump); a repeated time takes the earlier one.
+ */
+export function fromLocal(p: LocalParts, zone: string): number {
+  const wall = utcSeconds(p);
+  const first = wall - offsetAt(wall, zone);
+  const second = wall - offsetAt(first, zone);
+  if (first === second) return first;
+  // the two guesses straddle a change: keep the one whose local time reads back as asked
+  const a = Math.min(first, second);
+  const b = Math.max(first, second);
+  if (utcSeconds(localParts(a, zone)) === wall) return a;
+  if (utcSeconds(localParts(b, zone)) === wall) return b;
+  return wall - offsetAt(a, zone);
+}
+
+function daysInMonth(year: number, month: number): number {
+  // 2001 is a common year; February gains a day in a leap year
+  return new Date(Date.UTC(2001, month, 0)).getUTCDate() + (month === 2 && isLeap(year) ? 1 : 0);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const LOCAL_TEXT = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+/** Reads "yyyy/MM/dd H:m:s" (also "yyyy/MM/dd H:m", "yyyy/MM/dd", or "-" between the date parts). */
+export function parseLocalParts(text: string): LocalParts | null {
+  const m = LOCAL_TEXT.exec(text.trim());
+  if (!m) return null;
+  const p: LocalParts = {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: Number(m[4] ?? 0),
+    minute: Number(m[5] ?? 0),
+    second: Number(m[6] ?? 0),
+  };
+  if (p.year < 1900 || p.month < 1 || p.month > 12 || p.day < 1 || p.day > daysInMonth(p.year, p.month)) {
+    return null;
+  }
+  if (p.hour > 23 || p.minute > 59 || p.second > 59) return null;
+  return p;
+}
+
+/** Epoch seconds of a local time text in the zone, or null when the text is no valid time. */
+export function parseLocal(text: string, zone: string): number | null {
+  const p = parseLocalParts(text);
+  return p ? fromLocal(p, zone) : null;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** "yyyy/MM/dd HH:mm:ss" of an instant in the zone. */
+export function formatLocal(seconds: number, zone: string): string {
+  const p = localParts(seconds, zone);
+  return `${pad(p.year, 4)}/${pad(p.month)}/${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+}
+
+/** The first second of the local day that holds the instant. */
+export function startOfDay(seconds: number, zone: string): number {
+  const p = localParts(seconds, zone);
+  return fromLocal({ ...p, hour: 0, minute: 0, second: 0 }, zone);
+}
+
+/** The start of the local day `days` days after the day that holds the instant (negative: before). */
+export function addDays(seconds: number, days: number, zone: string): number {
+  const p = localParts(seconds, zone);
+  const d = new Date(0);
+  d.setUTCFullYear(p.year, p.month - 1, p.day + days);
+  return fromLocal(
+    {
+      year: d.getUTCFullYear(),
+      month: d.getUTCMonth() + 1,
+      day: d.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+    },
+    zone,
+  );
+}
+
+/** The first second of the local month that holds the instant. */
+export function startOfMonth(seconds: number, zone: string): number {
+  const p = localParts(seconds, zone);
+  return fromLocal({ year: p.year, month: p.month, day: 1, hour: 0, minute: 0, second: 0 }, zone);
+}
+
+/** The first second of the local year that holds the instant. */
+export function startOfYear(seconds: number, zone: string): number {
+  const p = localParts(seconds, zone);
+  return fromLocal({ year: p.year, month: 1, day: 1, hour: 0, minute: 0, second: 0 }, zone);
+}

@@ -1,0 +1,232 @@
+/**
+ * Parameter schemas: one object per endpoint, keyed by parameter name.
+ *
+ *   const params = {
+ *     cata_id: p.int({ min: 0 }),
+ *     cataname: p.text({ min: 2, max: 10, msg: '类别名称长度应该为2-10位' }),
+ *     price: p.money({ min: 0 }),                 // integer cents
+ *     count: p.decimal(3, { min: 0 }),            // integer thousandths
+ *     stoptime: p.time(),                         // epoch seconds of local "yyyy/MM/dd HH:mm:ss"
+ *     mode: p.oneOf([0, 1]),
+ *     account_ids: p.ids(),                       // "3,5,8" → [3, 5, 8]
+ *     bkpros: p.json(readBookRights),
+ *     remark: p.optional(p.text({ max: 50 }), ''),  // absent → ''
+ *   };
+ *
+ * A missing, ill-typed, out-of-range or over-long value answers status 300 with a message that names
+ * the field (or the field's own `msg`). Parameters not in the schema are ignored. Texts are kept
+ * exactly as sent (no trimming); their length counts characters as a user sees them.
+ * For every kind but text, an empty value counts as absent.
+ */
+import { parseLocal } from '../domain/calendar.js';
+import { parseDecimal } from '../domain/money.js';
+import { MOBILE_PATTERN } from '../config.js';
+import { ApiError, MSG, STATUS } from './errors.js';
+
+export interface ParamContext {
+  timeZone: string;
+}
+
+export interface Field<T> {
+  /** raw is undefined when the parameter is absent */
+  parse(raw: string | undefined, name: string, ctx: ParamContext): T;
+  /** an empty value is a value (texts), not an absent one */
+  readonly emptyIsValue?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Schema = Record<string, Field<any>>;
+export type Parsed<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+interface Common {
+  /** the message for any bad value of this field, instead of the generic one */
+  msg?: string;
+}
+
+const INT32 = { min: -2147483648, max: 2147483647 };
+/** one thousand million yuan, in cents */
+const MONEY_LIMIT = 100_000_000_000;
+
+function bad(msg: string | undefined, fallback: string): never {
+  throw new ApiError(STATUS.badInput, msg ?? fallback);
+}
+
+function present(raw: string | undefined, name: string, o: Common): string {
+  if (raw === undefined || raw === '') bad(o.msg, `缺少参数 ${name}`);
+  return raw;
+}
+
+function charLength(text: string): number {
+  return Array.from(text).length;
+}
+
+function int(o: Common & { min?: number; max?: number } = {}): Field<number> {
+  const min = o.min ?? INT32.min;
+  const max = o.max ?? INT32.max;
+  return {
+    parse(raw, name) {
+      const text = present(raw, name, o).trim();
+      if (!/^[+-]?\d{1,16}$/.test(text)) bad(o.msg, `参数 ${name} 应为整数`);
+      const n = Number(text);
+      if (n < min || n > max) bad(o.msg, `参数 ${name} 应在 ${min} 到 ${max} 之间`);
+      return n === 0 ? 0 : n;
+    },
+  };
+}
+
+function text(o: Common & { min?: number; max?: number } = {}): Field<string> {
+  const min = o.min ?? 0;
+  const max = o.max ?? 200;
+  return {
+    emptyIsValue: true,
+    parse(raw, name) {
+      if (raw === undefined) bad(o.msg, `缺少参数 ${name}`);
+      // NUL cannot be stored in a PostgreSQL text
+      if (raw.includes('\u0000')) bad(o.msg, `参数 ${name} 含有无效字符`);
+      const len = charLength(raw);
+      if (len < min || len > max) {
+        bad(o.msg, min > 0 ? `参数 ${name} 长度应为${min}-${max}位` : `参数 ${name} 不能超过${max}位`);
+      }
+      return raw;
+    },
+  };
+}
+
+function mobile(o: Common = {}): Field<string> {
+  return {
+    parse(raw, name) {
+      const t = present(raw, name, o).trim();
+      if (!MOBILE_PATTERN.test(t)) bad(o.msg, `参数 ${name} 应为11位手机号`);
+      return t;
+    },
+  };
+}
+
+function oneOf<const V extends number>(values: readonly V[], o: Common = {}): Field<V> {
+  const inner = int({ msg: o.msg });
+  return {
+    parse(raw, name, ctx) {
+      const n = inner.parse(raw, name, ctx);
+      if (!(values as readonly number[]).includes(n)) bad(o.msg, `参数 ${name} 取值无效`);
+      return n as V;
+    },
+  };
+}
+
+function decimalOf(scale: number, o: Common & { min?: number; max?: number }, what: string): Field<number> {
+  const limit = scale === 2 ? MONEY_LIMIT : 10 ** (9 + scale);
+  const min = o.min ?? -limit;
+  const max = o.max ?? limit;
+  return {
+    parse(raw, name) {
+      const n = parseDecimal(present(raw, name, o), scale);
+      if (n === null) bad(o.msg, `参数 ${name} 应为${what}`);
+      if (n < min || n > max) bad(o.msg, `参数 ${name} 超出范围`);
+      return n;
+    },
+  };
+}
+
+/** A decimal number as an integer count of 10^-scale units; `min`/`max` are in those units. */
+function decimal(scale: number, o: Common & { min?: number; max?: number } = {}): Field<number> {
+  return decimalOf(scale, o, '数字');
+}
+
+/** Money as integer cents; `min`/`max` are in cents. */
+function money(o: Common & { min?: number; max?: number } = {}): Field<number> {
+  return decimalOf(2, o, '金额');
+}
+
+/** Local time text "yyyy/MM/dd HH:mm:ss" read in the service's zone, as epoch seconds. */
+function time(o: Common = {}): Field<number> {
+  return {
+    parse(raw, name, ctx) {
+      const s = parseLocal(present(raw, name, o), ctx.timeZone);
+      if (s === null) bad(o.msg, `参数 ${name} 应为时间 yyyy/MM/dd HH:mm:ss`);
+      return s;
+    },
+  };
+}
+
+/** A comma-separated list of identifiers ("3,5,8"), at least one, at most `max`. */
+function ids(o: Common & { max?: number } = {}): Field<number[]> {
+  const max = o.max ?? 1000;
+  return {
+    parse(raw, name) {
+      const parts = present(raw, name, o)
+        .split(',')
+        .map((s) => s.trim());
+      if (parts.length > max || !parts.every((s) => /^\d{1,10}$/.test(s) && Number(s) <= INT32.max)) {
+        bad(o.msg, `参数 ${name} 应为以逗号分隔的编号`);
+      }
+      return [...new Set(parts.map(Number))];
+    },
+  };
+}
+
+/** JSON text checked by `read`, which returns null for a value of the wrong shape. */
+function json<T>(read: (value: unknown) => T | null, o: Common & { max?: number } = {}): Field<T> {
+  const max = o.max ?? 10_000;
+  return {
+    parse(raw, name) {
+      const t = present(raw, name, o);
+      if (t.length > max) bad(o.msg, `参数 ${name} 过长`);
+      let value: unknown;
+      try {
+        value = JSON.parse(t);
+      } catch {
+        bad(o.msg, `参数 ${name} 格式不正确`);
+      }
+      const out = read(value);
+      if (out === null) bad(o.msg, `参数 ${name} 格式不正确`);
+      return out;
+    },
+  };
+}
+
+/** The field may be absent (or, for a non-text field, empty): then `fallback`. */
+function optional<T>(field: Field<T>): Field<T | undefined>;
+function optional<T, D>(field: Field<T>, fallback: D): Field<T | D>;
+function optional<T, D>(field: Field<T>, fallback?: D): Field<T | D | undefined> {
+  return {
+    emptyIsValue: field.emptyIsValue,
+    parse(raw, name, ctx) {
+      if (raw === undefined || (raw === '' && !field.emptyIsValue)) return fallback;
+      return field.parse(raw, name, ctx);
+    },
+  };
+}
+
+export const p = {
+  int,
+  text,
+  mobile,
+  oneOf,
+  decimal,
+  money,
+  time,
+  ids,
+  json,
+  optional,
+};
+
+/**
+ * Reads the schema's parameters out of a request body (form or JSON object).
+ * Throws ApiError 300 for a body that is no object or for the first bad field.
+ */
+export function parseParams<S extends Schema>(schema: S, body: unknown, ctx: ParamContext): Parsed<S> {
+  if (body === undefined || body === null || body === '') body = {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(STATUS.badInput, MSG.badBody);
+  const values = body as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(schema)) {
+    const v = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    let raw: string | undefined;
+    if (v === undefined) raw = undefined;
+    else if (typeof v === 'string') raw = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') raw = String(v);
+    else throw new ApiError(STATUS.badInput, `参数 ${name} 格式不正确`);
+    out[name] = field.parse(raw, name, ctx);
+  }
+  return out as Parsed<S>;
+}

@@ -1,0 +1,20 @@
+/** What every route reaches through `app.hz`: the database, the settings, the clock, the limiters. */
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { DB, Dialect } from '../db/index.js';
+import type { AttemptLimiter } from './limiter.js';
+
+export interface Services {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  config: Config;
+  /** now, in whole seconds since the epoch */
+  now(): number;
+  loginLimit: { number: AttemptLimiter; address: AttemptLimiter };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hz: Services;
+  }
+}

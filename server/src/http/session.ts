@@ -1,0 +1,114 @@
+/**
+ * Sessions: a token is issued at sign-in, only its SHA-256 is stored; each request's
+ * `Authorization: Bearer <token>` is looked up, expired after the idle time, and its account's
+ * state checked. Rights guards on top of the session.
+ */
+import { newToken, tokenHash } from '../domain/token.js';
+import { readBookRights, type BookRight } from '../domain/rights.js';
+import { ApiError, MSG, STATUS } from './errors.js';
+import type { Services } from './services.js';
+
+export type Auth = 'none' | 'user' | 'write' | 'admin' | 'root';
+
+export interface Session {
+  session_id: number;
+  account_id: number;
+  /** the tenant every query is scoped to */
+  hotel_id: number;
+  userid: string;
+  username: string;
+  status: number;
+  root_status: number;
+  invite_status: number;
+  bkpros: BookRight[];
+  bkdef_id: number;
+}
+
+/** last_seen is written at most this often, so reads stay reads */
+const TOUCH_SECONDS = 60;
+
+export async function openSession(hz: Services, account_id: number): Promise<string> {
+  const token = newToken();
+  const now = hz.now();
+  await hz.db
+    .insertInto('session')
+    .values({ token_hash: tokenHash(token), account_id, created: now, last_seen: now })
+    .execute();
+  return token;
+}
+
+function bearer(header: string | undefined): string | null {
+  const m = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i.exec(header ?? '');
+  return m ? m[1] : null;
+}
+
+/** The session of a request's token; throws 201 (no/unknown/expired token) or 101 (account gone). */
+export async function authenticate(hz: Services, authorization: string | undefined): Promise<Session> {
+  const token = bearer(authorization);
+  if (!token) throw new ApiError(STATUS.noSession, MSG.noSession);
+  const row = await hz.db
+    .selectFrom('session')
+    .leftJoin('account', 'account.account_id', 'session.account_id')
+    .select([
+      'session.session_id',
+      'session.account_id',
+      'session.last_seen',
+      'account.account_id as live_account',
+      'account.hotel_id',
+      'account.userid',
+      'account.username',
+      'account.status',
+      'account.root_status',
+      'account.invite_status',
+      'account.bkpros',
+      'account.bkdef_id',
+    ])
+    .where('session.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row) throw new ApiError(STATUS.noSession, MSG.noSession);
+  const now = hz.now();
+  if (now - row.last_seen > hz.config.tokenIdleDays * 86_400) {
+    await hz.db.deleteFrom('session').where('session_id', '=', row.session_id).execute();
+    throw new ApiError(STATUS.noSession, MSG.expired);
+  }
+  if (row.live_account === null || row.status === null || row.status === 0) {
+    throw new ApiError(STATUS.accountGone, MSG.accountGone);
+  }
+  if (now - row.last_seen >= TOUCH_SECONDS) {
+    await hz.db
+      .updateTable('session')
+      .set({ last_seen: now })
+      .where('session_id', '=', row.session_id)
+      .execute();
+  }
+  return {
+    session_id: row.session_id,
+    account_id: row.account_id,
+    hotel_id: row.hotel_id!,
+    userid: row.userid!,
+    username: row.username!,
+    status: row.status,
+    root_status: row.root_status ?? 0,
+    invite_status: row.invite_status ?? 0,
+    bkpros: readBookRights(row.bkpros ?? '[]'),
+    bkdef_id: row.bkdef_id ?? 0,
+  };
+}
+
+/** Throws 403 unless the session has the right the route asks for. */
+export function checkRight(session: Session, auth: Auth): void {
+  if (auth === 'write' && session.status !== 1 && session.status !== 2) {
+    throw new ApiError(STATUS.forbidden, MSG.forbiddenWrite);
+  }
+  if (auth === 'admin' && session.status !== 1) throw new ApiError(STATUS.forbidden, MSG.forbiddenAdmin);
+  if (auth === 'root' && session.root_status !== 1) throw new ApiError(STATUS.forbidden, MSG.forbiddenRoot);
+}
+
+/** Ends every other session of the account (after its password changed). */
+export async function closeOtherSessions(hz: Services, session: Session): Promise<void> {
+  await hz.db
+    .deleteFrom('session')
+    .where('account_id', '=', session.account_id)
+    .where('session_id', '<>', session.session_id)
+    .execute();
+}

@@ -1,0 +1,224 @@
+/**
+ * Service test helpers.
+ *
+ *   import { describeEachDb, call, createTenant, signIn } from './helpers.js';
+ *
+ *   describeEachDb('GoodsCata', (t) => {
+ *     it('lists only the tenant’s categories', async () => {
+ *       const shop = await createTenant(t, { mode: 1, accounts: [{ status: 1 }, { status: 3 }] });
+ *       const token = await signIn(t, shop.accounts[0]);
+ *       const res = await call(t.app, 'GoodsCata/index', { limit: 1000 }, token);
+ *       expect(res.status).toBe(200);
+ *     });
+ *   });
+ *
+ * describeEachDb runs the block once on an in-memory SQLite database and, when TEST_DATABASE_URL is
+ * set, once more on PostgreSQL in a schema of its own (created before, dropped after), so test files
+ * running in parallel on one PostgreSQL database never see each other's rows. Inside the block,
+ * `t.app`, `t.db`, `t.config`, `t.dialect` are ready from beforeAll on. One app serves the whole
+ * block: give each test its own tenant (createTenant) rather than counting rows across tests.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { DB, Dialect } from '../src/db/index.js';
+import { createAccount, createHotel } from '../src/db/tenancy.js';
+import type { BookRight } from '../src/domain/rights.js';
+
+export interface TestEnv {
+  readonly app: FastifyInstance;
+  readonly db: Kysely<DB>;
+  readonly config: Config;
+  readonly dialect: Dialect;
+  /** the test clock in milliseconds; tests may move it (see `clock` below) */
+  clock: { now: number | null };
+}
+
+export interface EachDbOptions {
+  /** extra settings, as environment variables (e.g. { LOGIN_LIMIT_PER_NUMBER: '3' }) */
+  env?: Record<string, string>;
+  logStream?: Writable;
+}
+
+export interface Answer {
+  status: number;
+  msg: string;
+  data: unknown;
+  token?: string;
+  [extra: string]: unknown;
+}
+
+export const TEST_DATABASES: Array<{ name: Dialect; url: string }> = [
+  { name: 'sqlite', url: 'sqlite::memory:' },
+  ...(process.env.TEST_DATABASE_URL
+    ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }]
+    : []),
+];
+
+/**
+ * Runs `fn` inside a describe block per test database. The clock is real unless a test sets
+ * `t.clock.now` (milliseconds); set it back to null afterwards.
+ */
+export function describeEachDb(title: string, fn: (t: TestEnv) => void, options: EachDbOptions = {}): void {
+  for (const target of TEST_DATABASES) {
+    describe(`${title} [${target.name}]`, () => {
+      let app: FastifyInstance | undefined;
+      let config: Config | undefined;
+      let schema: string | undefined;
+      const clock = { now: null as number | null };
+      const need = <T>(v: T | undefined): T => {
+        if (v === undefined) throw new Error('the test app is built in beforeAll');
+        return v;
+      };
+      const t: TestEnv = {
+        get app() {
+          return need(app);
+        },
+        get db() {
+          return need(app).hz.db;
+        },
+        get config() {
+          return need(config);
+        },
+        get dialect() {
+          return need(app).hz.dialect;
+        },
+        clock,
+      };
+
+      beforeAll(async () => {
+        const env: Record<string, string> = {
+          DATABASE_URL: target.url,
+          LOG_LEVEL: options.logStream ? 'info' : 'silent',
+          NODE_ENV: 'test',
+          ...options.env,
+        };
+        if (target.name === 'postgres') {
+          schema = `test_${randomBytes(6).toString('hex')}`;
+          env.DATABASE_SCHEMA = schema;
+        }
+        config = loadConfig(env);
+        app = await buildApp(config, {
+          clock: () => clock.now ?? Date.now(),
+          ...(options.logStream ? { logStream: options.logStream } : {}),
+        });
+        await app.ready();
+      });
+
+      afterAll(async () => {
+        await app?.close();
+        if (schema) {
+          const client = new pg.Client({ connectionString: target.url });
+          await client.connect();
+          try {
+            await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+          } finally {
+            await client.end();
+          }
+        }
+      });
+
+      fn(t);
+    });
+  }
+}
+
+/** POSTs a form-encoded body to /api/<path> and returns the parsed answer (HTTP must be 200). */
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  params: Record<string, string | number | boolean> = {},
+  token?: string,
+): Promise<Answer> {
+  const body = new URLSearchParams(
+    Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${path.replace(/^\/+/, '')}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: body,
+  });
+  expect(res.statusCode, `HTTP status of ${path}`).toBe(200);
+  return res.json() as Answer;
+}
+
+let serial = 0;
+const runPrefix = 100 + Math.floor(Math.random() * 800);
+
+/** A mobile number not used before in this test process. */
+export function uniqueMobile(): string {
+  serial += 1;
+  return `1${String(runPrefix).padStart(3, '0')}${String(serial).padStart(7, '0')}`;
+}
+
+export const TEST_PASSWORD = 'secret123';
+
+export interface TestAccount {
+  account_id: number;
+  hotel_id: number;
+  userid: string;
+  password: string;
+  status: number;
+}
+
+export interface TenantSpec {
+  mode?: 0 | 1;
+  hotelname?: string;
+  accounts?: Array<{
+    status?: number;
+    root_status?: number;
+    username?: string;
+    password?: string;
+    bkpros?: BookRight[];
+    bkdef_id?: number;
+  }>;
+}
+
+/** A tenant with its accounts (by default one administrator with rights on the main book). */
+export async function createTenant(
+  t: TestEnv,
+  spec: TenantSpec = {},
+): Promise<{ hotel_id: number; accounts: TestAccount[] }> {
+  const now = Math.floor((t.clock.now ?? Date.now()) / 1000);
+  const hotel_id = await createHotel(t.db, {
+    hotelname: spec.hotelname ?? '测试商户',
+    mode: spec.mode ?? 1,
+    createtime: now,
+  });
+  const accounts: TestAccount[] = [];
+  for (const [i, a] of (spec.accounts ?? [{ status: 1 }]).entries()) {
+    const userid = uniqueMobile();
+    const password = a.password ?? TEST_PASSWORD;
+    const status = a.status ?? 1;
+    const account_id = await createAccount(t.db, {
+      hotel_id,
+      userid,
+      username: a.username ?? `用户${i + 1}`,
+      password,
+      status,
+      root_status: a.root_status ?? 0,
+      bkpros: a.bkpros ?? [{ b: 0, m: 1 }],
+      bkdef_id: a.bkdef_id ?? 0,
+      createtime: now,
+    });
+    accounts.push({ account_id, hotel_id, userid, password, status });
+  }
+  return { hotel_id, accounts };
+}
+
+/** Signs in through Account/login and returns the token (fails the test on a refusal). */
+export async function signIn(t: TestEnv, account: { userid: string; password: string }): Promise<string> {
+  const res = await call(t.app, 'Account/login', { userid: account.userid, password: account.password });
+  expect(res.status, res.msg).toBe(200);
+  expect(typeof res.token).toBe('string');
+  return res.token as string;
+}
