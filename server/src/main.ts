@@ -1,0 +1,185 @@
+/**
+ * Command line of the service:
+ *   start [--demo]   build the app when needed, migrate, create the root administrator on an empty
+ *                    database, (with --demo) add the demo data to an empty database, serve
+ *   migrate          bring the database up to date
+ *   create-root      create the root administrator from ROOT_MOBILE / ROOT_PASSWORD
+ *   seed-demo        add the demo merchant and family (when they are not there yet)
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
+import { DEMO_PASSWORD, demoPresent, demoSignIns, seedDemo } from './db/seed.js';
+import { createRoot, isEmpty } from './db/tenancy.js';
+
+const USAGE = `usage: tsx src/main.ts <command>
+  start [--demo]   serve the app and the service (with --demo: demo data on an empty database)
+  migrate          bring the database up to date
+  create-root      create the root administrator from ROOT_MOBILE and ROOT_PASSWORD
+  seed-demo        add the demo merchant and family`;
+
+const ROOT_HINT =
+  'No root administrator yet. Set ROOT_MOBILE and ROOT_PASSWORD (6-20 characters) and start again,\n' +
+  'or run: ROOT_MOBILE=13xxxxxxxxx ROOT_PASSWORD=... npm run create-root -w server';
+
+function printDemoSignIns(): void {
+  console.log(`Demo sign-ins (password ${DEMO_PASSWORD}):`);
+  for (const a of demoSignIns()) {
+    const right = a.status === 1 ? 'administrator' : 'query only';
+    console.log(`  ${a.userid}  ${a.hotelname} ${a.username} (${right})`);
+  }
+}
+
+/** Newest modification time of the files under a path (skipping node_modules). */
+function newest(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = 0;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === 'node_modules') continue;
+    max = Math.max(max, newest(path.join(p, entry)));
+  }
+  return max;
+}
+
+/** Builds the app when app/dist is missing or older than its sources. */
+function ensureAppBuilt(config: Config): void {
+  const appDir = path.join(REPO_ROOT, 'app');
+  if (config.appDist !== path.join(appDir, 'dist')) return;
+  const built = newest(path.join(config.appDist, 'index.html'));
+  const sources = Math.max(
+    newest(path.join(appDir, 'src')),
+    newest(path.join(appDir, 'index.html')),
+    newest(path.join(appDir, 'vite.config.ts')),
+  );
+  if (built > 0 && built >= sources) return;
+  console.log('Building the app (npm run build -w app) ...');
+  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  if (res.status !== 0) throw new Error('the app build failed (see above)');
+}
+
+async function start(config: Config, demo: boolean): Promise<void> {
+  ensureAppBuilt(config);
+  const app = await buildApp(config);
+  const db = app.hz.db;
+  const empty = await isEmpty(db);
+  if (empty && config.rootMobile && config.rootPassword) {
+    await createRoot(db, { mobile: config.rootMobile, password: config.rootPassword, now: app.hz.now() });
+    console.log(`Root administrator ${config.rootMobile} created.`);
+  } else if (empty) {
+    console.log(ROOT_HINT);
+  }
+  if (demo) {
+    if (empty) {
+      await seedDemo(db, { now: app.hz.now(), timeZone: config.timeZone });
+      console.log('Demo data added.');
+    }
+    if (await demoPresent(db)) printDemoSignIns();
+    else console.log('The database already holds data; no demo data was added.');
+  }
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) process.exit(1);
+    closing = true;
+    console.log(`${signal}: closing ...`);
+    app.close().then(
+      () => {
+        console.log('Closed.');
+        process.exit(0);
+      },
+      (err: unknown) => {
+        console.error('Close failed:', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`禾账 is serving at http://${host}:${port}/ (database: ${describeDb(config)})`);
+}
+
+function describeDb(config: Config): string {
+  if (config.database.kind === 'sqlite') return `SQLite ${config.database.file}`;
+  const url = new URL(config.database.url);
+  return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`;
+}
+
+async function withDatabase<T>(
+  config: Config,
+  fn: (db: ReturnType<typeof openDatabase>) => Promise<T>,
+): Promise<T> {
+  const database = openDatabase(config.database);
+  try {
+    await migrate(database, config.database);
+    return await fn(database);
+  } finally {
+    await database.close();
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command = 'start', ...rest] = argv;
+  if (command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return 0;
+  }
+  const config = loadConfig();
+  const now = () => Math.floor(Date.now() / 1000);
+  switch (command) {
+    case 'start':
+      await start(config, rest.includes('--demo'));
+      return -1; // keeps running
+    case 'migrate': {
+      const database = openDatabase(config.database);
+      try {
+        const done = await migrate(database, config.database);
+        console.log(done.length ? `Migrated: ${done.join(', ')}` : 'The database is up to date.');
+      } finally {
+        await database.close();
+      }
+      return 0;
+    }
+    case 'create-root':
+      if (!config.rootMobile || !config.rootPassword) {
+        console.error('Set ROOT_MOBILE and ROOT_PASSWORD to create the root administrator.');
+        return 2;
+      }
+      await withDatabase(config, ({ db }) =>
+        createRoot(db, { mobile: config.rootMobile!, password: config.rootPassword!, now: now() }),
+      );
+      console.log(`Root administrator ${config.rootMobile} created.`);
+      return 0;
+    case 'seed-demo': {
+      const added = await withDatabase(config, ({ db }) =>
+        seedDemo(db, { now: now(), timeZone: config.timeZone }),
+      );
+      console.log(added ? 'Demo data added.' : 'The demo accounts exist already; nothing was added.');
+      printDemoSignIns();
+      return 0;
+    }
+    default:
+      console.error(`unknown command: ${command}\n${USAGE}`);
+      return 2;
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (err: unknown) => {
+    if (err instanceof ConfigError) console.error(err.message);
+    else console.error('禾账:', err instanceof Error ? err.message : err);
+    process.exit(err instanceof ConfigError ? 2 : 1);
+  },
+);
