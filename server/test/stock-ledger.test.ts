@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   averageValue,
-  formatThousandths,
   netChangeByName,
-  parseThousandths,
   positionAt,
   sumMovements,
   valueCorrection,
@@ -67,39 +65,5 @@ describe('stock ledger rules', () => {
       { name_id: 1, quantity: 2_000, value: 800 },
       { name_id: 2, quantity: 1_000, value: 300 },
     ]);
-  });
-});
-
-describe('quantities in thousandths', () => {
-  it.each([
-    ['2.5', 2_500],
-    ['0.2', 200],
-    [' 3 ', 3_000],
-    ['-0.05', -50],
-    ['.5', 500],
-    ['+1.125', 1_125],
-    ['7.', 7_000],
-    ['1.2500', 1_250],
-    [0.333, 333],
-    [-4, -4_000],
-    ['-0', 0],
-  ])('reads %o as %i', (input, expected) => {
-    expect(parseThousandths(input)).toBe(expected);
-  });
-
-  it.each(['', 'abc', '1.2345', '1,5', '1e3', '--1', '.', '9007199254740993'])('refuses %o', (input) => {
-    expect(parseThousandths(input)).toBeNull();
-  });
-
-  it.each([
-    [2_500, '2.5'],
-    [200, '0.2'],
-    [-50, '-0.05'],
-    [3_000, '3'],
-    [0, '0'],
-    [1_001, '1.001'],
-  ])('writes %i as %s', (thousandths, text) => {
-    expect(formatThousandths(thousandths)).toBe(text);
-    expect(parseThousandths(text)).toBe(thousandths);
   });
 });

@@ -8,11 +8,8 @@
  * Units, exact on every database:
  * - quantities (and the per-unit ratio `percentage` of a name) are integer thousandths: 2.5 is 2500;
  * - values are integer cents: 12.30 is 1230.
- * Both travel on the wire as plain decimal numbers (2.5, 12.3).
+ * Both travel on the wire as decimal text (domain/money.ts reads and writes them).
  */
-
-/** Thousandths per unit of quantity. */
-export const QUANTITY_SCALE = 1000;
 
 /** A quantity and a value: a position (sums) or the deltas of one movement. */
 export interface StockAmount {
@@ -103,42 +100,4 @@ export function netChangeByName(before: Iterable<NamedAmount>, after: Iterable<N
     if (sum.quantity !== 0 || sum.value !== 0) out.push({ name_id, ...sum });
   }
   return out;
-}
-
-const QUANTITY_TEXT = /^([+-])?(\d+)(?:\.(\d*))?$|^([+-])?\.(\d+)$/;
-
-/**
- * Reads a decimal quantity (number or text, at most three decimals) as integer thousandths;
- * null when it is not such a number or too large to be exact.
- */
-export function parseThousandths(input: string | number): number | null {
-  const text = (typeof input === 'number' ? String(input) : input).trim();
-  const m = QUANTITY_TEXT.exec(text);
-  if (!m) return null;
-  const sign = (m[1] ?? m[4]) === '-' ? -1 : 1;
-  const whole = m[2] ?? '0';
-  const frac = m[3] ?? m[5] ?? '';
-  if (frac.length > 3) {
-    if (!/^0*$/.test(frac.slice(3))) return null;
-  }
-  const digits = whole + frac.slice(0, 3).padEnd(3, '0');
-  const n = Number(digits);
-  if (!Number.isSafeInteger(n)) return null;
-  return n === 0 ? 0 : sign * n;
-}
-
-/** Integer thousandths as the plain decimal number the screens read (2500 → 2.5). */
-export function thousandthsToNumber(thousandths: number): number {
-  return Number(formatThousandths(thousandths));
-}
-
-/** Integer thousandths as decimal text without trailing zeros (2500 → "2.5", -50 → "-0.05"). */
-export function formatThousandths(thousandths: number): string {
-  const neg = thousandths < 0;
-  const abs = Math.abs(thousandths);
-  const whole = Math.floor(abs / QUANTITY_SCALE);
-  const frac = String(abs % QUANTITY_SCALE)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
-  return (neg ? '-' : '') + String(whole) + (frac ? '.' + frac : '');
 }
