@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { isValidTimeZone } from './domain/calendar.js';
 
 /** The repository root (two levels above this file: server/src/). */
-export const REPO_ROOT = path.resolve(fileURLToPath(new URL('../../', import.meta.url)));
+// (no `new URL(.., import.meta.url)`: the app's tests load this module in a browser-like environment)
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export type DatabaseSetting =
   | { kind: 'sqlite'; /** absolute file path, or ':memory:' */ file: string }
