@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { startNavigator } from './platform/navigator';
+import { quitApp } from './core/shell';
+import { setQuitHandler, startNavigator } from './platform/navigator';
 
+setQuitHandler(quitApp);
 createApp(App).mount('#app');
 void startNavigator();

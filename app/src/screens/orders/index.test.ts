@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, setStorageSync } from '../../platform/storage';
+import { findEntry, type ScreenLoader } from '../../core/navigation';
+import { htmlData } from '../../core/shell';
+import { APP_VERSION } from '../../core/versions';
+import { push } from '../../platform/navigator';
+import { mountScreen, type MountedScreen } from '../../test/screens';
+
+const panel = (screen: MountedScreen) => screen.host().find('[data-testid="update-panel"]');
+const panelOpen = (screen: MountedScreen) => {
+  const el = panel(screen);
+  return el.exists() && (el.element as HTMLElement).style.display !== 'none';
+};
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+describe('home screen: update notes', () => {
+  it('opens the notes of the newest version on the first start, once', async () => {
+    const first = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(panelOpen(first)).toBe(true));
+    const box = panel(first);
+    expect(box.text()).toContain('更新说明');
+    expect(box.text()).toContain('更新详情请在“我的”界面查看');
+    const note = box.find('[data-testid="update-note"]').text();
+    expect(note.startsWith(`${APP_VERSION} 更新：\n`)).toBe(true);
+    expect(note.split('\n').length).toBeGreaterThan(2);
+    expect(getStorageSync('ver')).toBe(APP_VERSION);
+
+    // only the close icon closes it
+    await box.trigger('click');
+    expect(panelOpen(first)).toBe(true);
+    await box.find('[data-testid="update-close"]').trigger('click');
+    expect(panelOpen(first)).toBe(false);
+
+    const again = await mountScreen('pages/index/index');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(panelOpen(again)).toBe(false);
+  });
+
+  it('after a downgrade opens with an empty note', async () => {
+    setStorageSync('ver', '1.7.00');
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
+    expect(panel(screen).find('[data-testid="update-note"]').text()).toBe('');
+  });
+});
+
+describe('home screen: title and tab text', () => {
+  beforeEach(() => setStorageSync('ver', APP_VERSION));
+
+  it.each([
+    ['family', { token: 't', hotelname: '李家', hotelmode: 0 }, '李家 本年度收支', '首页'],
+    ['merchant', { token: 't', hotelname: '清风客栈', hotelmode: 1 }, '清风客栈 下单客户列表', '客户下单'],
+    [
+      'a record without a mode (merchant)',
+      { token: 't', hotelname: '清风客栈' },
+      '清风客栈 下单客户列表',
+      '客户下单',
+    ],
+    ['nothing stored', null, ' 下单客户列表', '客户下单'],
+  ])('%s: restored from "dataLogin"', async (_name, stored, title, tab) => {
+    if (stored) setStorageSync('dataLogin', stored);
+    const screen = await mountScreen('pages/index/index');
+    expect(screen.title()).toBe(title);
+    expect(screen.tabTexts()[0]).toBe(tab);
+  });
+
+  describe('on every show', () => {
+    const entry = findEntry('pages/order/order')!;
+    let saved: ScreenLoader | undefined;
+    beforeEach(() => {
+      saved = entry.component;
+      entry.component = async () => ({ default: { render: () => null } });
+    });
+    afterEach(() => {
+      entry.component = saved;
+    });
+
+    it('reads the mode again when the user comes back to it', async () => {
+      setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode: 1 });
+      const screen = await mountScreen('pages/index/index');
+      await push('pages/order/order');
+      htmlData.loginData.hotelmode = 0;
+      htmlData.loginData.hotelname = '清风农家';
+      await screen.back();
+      expect(screen.title()).toBe('清风农家 本年度收支');
+      expect(screen.tabTexts()[0]).toBe('首页');
+    });
+  });
+});

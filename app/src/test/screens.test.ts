@@ -1,0 +1,107 @@
+import { defineComponent, h, reactive } from 'vue';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { findEntry, type ScreenLoader } from '../core/navigation';
+import { buildParams, getHttpData } from '../core/service';
+import { htmlData } from '../core/shell';
+import { onLoad } from '../platform/lifecycle';
+import { back } from '../platform/navigator';
+import { BASE_PATH, mountScreen, startService, type TestService } from './screens';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+describe('startService', () => {
+  it('signs in over the real service and the app client reaches it with the token', async () => {
+    const shop = await service.createTenant({ mode: 0, hotelname: '李家' });
+    const record = await service.signInAs(shop.accounts[0]);
+    expect(htmlData.loginData).toEqual(record);
+    expect(record).toMatchObject({ hotelname: '李家', hotelmode: 0, userid: shop.accounts[0].userid });
+    const res = await getHttpData('Hotel/view', '', record.token);
+    expect(res).toMatchObject({ status: 200, data: { hotelname: '李家' } });
+    expect(service.faults.callsTo('Hotel/view')).toEqual([
+      { path: 'Hotel/view', params: {}, token: record.token },
+    ]);
+  });
+
+  it('answers without a session like the service does', async () => {
+    expect(await getHttpData('Hotel/view', '', '')).toMatchObject({ status: 201 });
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['no answer', null, null],
+    ['a status', 101, { status: 101, msg: '账号已停用' }],
+    ['a whole answer', { status: 409, msg: '名称已存在' }, { status: 409, msg: '名称已存在' }],
+  ] as const)('%s, for the next call to that path only', async (_name, fault, expected) => {
+    service.faults.next('/Hotel/view', fault);
+    expect(await getHttpData('Hotel/view', buildParams([['a', 'x&y']]), 'tok')).toEqual(expected);
+    // the next one reaches the service again (which knows no such token)
+    expect(await getHttpData('Hotel/view', '', 'tok')).toMatchObject({ status: 201 });
+    expect(service.faults.calls[0]).toEqual({ path: 'Hotel/view', params: { a: 'x&y' }, token: 'tok' });
+  });
+
+  it('hold keeps a call back until released', async () => {
+    const release = service.faults.hold('Hotel/view');
+    let settled = false;
+    const call = getHttpData('Hotel/view', '', '').then((res) => {
+      settled = true;
+      return res;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+    release();
+    expect(await call).toMatchObject({ status: 201 });
+  });
+});
+
+describe('mountScreen', () => {
+  const entry = findEntry('pages/order/order')!;
+  let saved: ScreenLoader | undefined;
+  beforeAll(() => {
+    saved = entry.component;
+    entry.component = async () => ({
+      default: defineComponent({
+        setup() {
+          const seen = reactive<Record<string, string>>({});
+          onLoad((query) => Object.assign(seen, query));
+          return () => h('p', JSON.stringify(seen));
+        },
+      }),
+    });
+  });
+  afterAll(() => {
+    entry.component = saved;
+  });
+
+  it('pushes a screen with its query over the blank base, where back lands', async () => {
+    const screen = await mountScreen('pages/order/order', { customer_id: 5, deltaData: 1, note: 'a&b' });
+    expect(screen.stack()).toEqual([BASE_PATH, 'pages/order/order']);
+    expect(screen.title()).toBe('下单');
+    await vi.waitFor(() =>
+      expect(JSON.parse(screen.text())).toEqual({ customer_id: '5', deltaData: '1', note: 'a&b' }),
+    );
+    await back();
+    expect(screen.path()).toBe(BASE_PATH);
+  });
+
+  it('opens a tab screen as its tab’s root and leaves nothing behind for the next test', async () => {
+    const screen = await mountScreen('pages/index/index');
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(screen.tabTexts()).toHaveLength(4);
+  });
+
+  it('refuses an address without a screen', async () => {
+    const stock = findEntry('pages/inviteList/inviteList')!;
+    const loader = stock.component;
+    delete stock.component;
+    try {
+      await expect(mountScreen('pages/inviteList/inviteList')).rejects.toThrow('has no screen');
+    } finally {
+      stock.component = loader;
+    }
+  });
+});

@@ -1,0 +1,431 @@
+/**
+ * Screen tests: the screen mounted in the real navigator and App window, talking over HTTP to the
+ * real service built in-process on an in-memory SQLite database.
+ *
+ *   import { mountScreen, startService, type TestService } from '../../test/screens';
+ *
+ *   let service: TestService;
+ *   beforeAll(async () => { service = await startService(); });
+ *   afterAll(() => service.close());
+ *
+ *   it('lists the categories', async () => {
+ *     const shop = await service.createTenant({ mode: 1 });
+ *     await service.signInAs(shop.accounts[0]);          // htmlData.loginData as after a sign-in
+ *     const screen = await mountScreen('pages/goodsCataList/goodsCataList');
+ *     await vi.waitFor(() => expect(screen.text()).toContain('早餐'));
+ *     expect(screen.title()).toBe('测试商户 收支类别列表');
+ *   });
+ *
+ *   it('a refusal shows its message', async () => {
+ *     service.faults.next('GoodsCata/index', { status: 409, msg: '名称已存在' }); // or 201, 101, null
+ *     const screen = await mountScreen('pages/goodsCataList/goodsCataList');
+ *     await vi.waitFor(() => expect(screen.toasts()).toContain('名称已存在'));
+ *   });
+ *
+ * startService() points globalData.httpAddr at the service and routes every call through a
+ * fault-injecting wrapper around the real transport (setFetch):
+ *   faults.next(path, answer)  the next call to `path` (e.g. 'GoodsCata/index') gets `answer`
+ *                              instead of reaching the service: null (no answer), a status number
+ *                              (with a stock msg), or a whole answer object
+ *   faults.hold(path)          the next call to `path` waits until the returned release() is called,
+ *                              then reaches the service (double-tap tests)
+ *   faults.calls               every call made: { path, params (decoded), token }
+ *   faults.clear()
+ *
+ * mountScreen(path, query?) mounts App with the screen at the front. A tab's screen becomes its tab's
+ * root; any other screen is pushed over a blank base screen ('test/base'), so its back() lands there
+ * (screen.path() then reads 'test/base'). The query is an object (values encoded with buildParams) or
+ * a ready query text. Screens that the screen opens meanwhile are real navigator pushes: check
+ * screen.stack(), and await screen.settled() after an action that navigates.
+ *
+ * After each test the window is unmounted, the navigator emptied, the faults cleared, the toasts
+ * forgotten and htmlData.loginData set back to the signed-out record.
+ */
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { afterEach } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import App from '../App.vue';
+import { findEntry, tabIndexOf, type NavEntry } from '../core/navigation';
+import { buildParams, setFetch, type ServiceResponse } from '../core/service';
+import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
+import {
+  back,
+  frontScreen,
+  push,
+  resetNavigator,
+  stackPaths,
+  switchTab,
+  tapTitleButton,
+  whenSettled,
+  pullDownScreen,
+} from '../platform/navigator';
+import { buildApp } from '../../../server/src/app';
+import { loadConfig, type Config } from '../../../server/src/config';
+import { createAccount, createHotel } from '../../../server/src/db/tenancy';
+import type { BookRight } from '../../../server/src/domain/rights';
+
+// The page (happy-dom's origin) calls a service on 127.0.0.1: switch off the same-origin rule.
+function allowCrossOrigin(): void {
+  const happy = (
+    window as unknown as { happyDOM?: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
+  ).happyDOM;
+  if (happy) happy.settings.fetch.disableSameOriginPolicy = true;
+}
+
+// ---- faults -------------------------------------------------------------------------------------
+
+export type FaultAnswer = null | number | ServiceResponse;
+
+export interface CallRecord {
+  path: string;
+  params: Record<string, string>;
+  token: string;
+}
+
+const STOCK_MSG: Record<number, string> = {
+  201: '登录已失效，请重新登录',
+  101: '账号已停用',
+  300: '参数错误',
+  403: '没有权限',
+  404: '记录不存在',
+  409: '数据冲突',
+  500: '服务出错了',
+};
+
+export class Faults {
+  readonly calls: CallRecord[] = [];
+  private readonly answers = new Map<string, FaultAnswer[]>();
+  private readonly holds = new Map<string, Promise<void>[]>();
+
+  /** The next call to `path` gets `answer` instead of reaching the service. */
+  next(path: string, answer: FaultAnswer): void {
+    const key = normalise(path);
+    this.answers.set(key, [...(this.answers.get(key) ?? []), answer]);
+  }
+
+  /** The next call to `path` waits until release() is called. */
+  hold(path: string): () => void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const key = normalise(path);
+    this.holds.set(key, [...(this.holds.get(key) ?? []), gate]);
+    return release;
+  }
+
+  /** Calls made to `path` so far. */
+  callsTo(path: string): CallRecord[] {
+    const key = normalise(path);
+    return this.calls.filter((call) => call.path === key);
+  }
+
+  clear(): void {
+    this.calls.splice(0, this.calls.length);
+    this.answers.clear();
+    this.holds.clear();
+  }
+
+  /** A fetch that applies the faults in front of `real`. */
+  wrap(real: typeof fetch): typeof fetch {
+    return async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const path = normalise(new URL(url).pathname.replace(/^.*?\/api\//, ''));
+      const body = typeof init?.body === 'string' ? init.body : '';
+      const auth = new Headers(init?.headers).get('Authorization') ?? '';
+      this.calls.push({
+        path,
+        params: Object.fromEntries(new URLSearchParams(body)),
+        token: auth.replace(/^Bearer /, ''),
+      });
+      const gate = this.holds.get(path)?.shift();
+      if (gate) await gate;
+      const queued = this.answers.get(path);
+      if (queued && queued.length > 0) {
+        const answer = queued.shift() as FaultAnswer;
+        if (answer === null) return new Response('', { status: 200 });
+        const value =
+          typeof answer === 'number' ? { status: answer, msg: STOCK_MSG[answer] ?? '操作失败' } : answer;
+        return new Response(JSON.stringify(value), {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      }
+      return real(input, init);
+    };
+  }
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+// ---- the service --------------------------------------------------------------------------------
+
+export interface TenantSpec {
+  mode?: 0 | 1;
+  hotelname?: string;
+  accounts?: Array<{
+    status?: number;
+    root_status?: number;
+    username?: string;
+    password?: string;
+    bkpros?: BookRight[];
+    bkdef_id?: number;
+  }>;
+}
+
+export interface TestAccount {
+  account_id: number;
+  hotel_id: number;
+  userid: string;
+  password: string;
+  status: number;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  config: Config;
+  /** The httpAddr the app uses ("http://127.0.0.1:<port>/api/"). */
+  httpAddr: string;
+  faults: Faults;
+  /** A tenant with its accounts (default: one administrator with rights on the main book). */
+  createTenant(spec?: TenantSpec): Promise<{ hotel_id: number; accounts: TestAccount[] }>;
+  /** Signs in over HTTP and fills htmlData.loginData as the sign-in screen does; returns the record. */
+  signInAs(account: { userid: string; password: string }): Promise<LoginData>;
+  close(): Promise<void>;
+}
+
+export const TEST_PASSWORD = 'secret123';
+let mobileSerial = 0;
+const mobilePrefix = 100 + Math.floor(Math.random() * 800);
+
+function uniqueMobile(): string {
+  mobileSerial += 1;
+  return `1${mobilePrefix}${String(mobileSerial).padStart(7, '0')}`;
+}
+
+/** Builds the real service on 'sqlite::memory:', listens on 127.0.0.1:0 and points the app at it. */
+export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+  allowCrossOrigin();
+  const config = loadConfig({
+    DATABASE_URL: 'sqlite::memory:',
+    LOG_LEVEL: 'silent',
+    NODE_ENV: 'test',
+    ...env,
+  });
+  const app = await buildApp(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const httpAddr = `http://127.0.0.1:${port}/api/`;
+  const faults = new Faults();
+  const savedAddr = globalData.httpAddr;
+  globalData.httpAddr = httpAddr;
+  setFetch(faults.wrap((input, init) => globalThis.fetch(input, init)));
+  activeFaults = faults;
+
+  const service: TestService = {
+    app,
+    config,
+    httpAddr,
+    faults,
+    async createTenant(spec = {}) {
+      const now = Math.floor(Date.now() / 1000);
+      const db = app.hz.db;
+      const hotel_id = await createHotel(db, {
+        hotelname: spec.hotelname ?? '测试商户',
+        mode: spec.mode ?? 1,
+        createtime: now,
+      });
+      const accounts: TestAccount[] = [];
+      for (const [i, a] of (spec.accounts ?? [{ status: 1 }]).entries()) {
+        const userid = uniqueMobile();
+        const password = a.password ?? TEST_PASSWORD;
+        const status = a.status ?? 1;
+        const account_id = await createAccount(db, {
+          hotel_id,
+          userid,
+          username: a.username ?? `用户${i + 1}`,
+          password,
+          status,
+          root_status: a.root_status ?? 0,
+          bkpros: a.bkpros ?? [{ b: 0, m: 1 }],
+          bkdef_id: a.bkdef_id ?? 0,
+          createtime: now,
+        });
+        accounts.push({ account_id, hotel_id, userid, password, status });
+      }
+      return { hotel_id, accounts };
+    },
+    async signInAs(account) {
+      const post = async (path: string, params: string, token = ''): Promise<ServiceResponse> => {
+        const res = await app.inject({
+          method: 'POST',
+          url: `/api/${path}`,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          payload: params,
+        });
+        return res.json() as ServiceResponse;
+      };
+      const login = await post(
+        'Account/login',
+        buildParams([
+          ['userid', account.userid],
+          ['password', account.password],
+        ]),
+      );
+      if (login.status !== 200 || typeof login.token !== 'string') {
+        throw new Error(`sign-in of ${account.userid} refused: ${login.status} ${login.msg}`);
+      }
+      const record = { ...(login.data as object), userid: account.userid, token: login.token } as LoginData;
+      const hotel = await post('Hotel/view', '', login.token);
+      const hotelData = (hotel.data ?? {}) as { hotelname?: string; mode?: number };
+      record.hotelname = hotel.status === 200 ? (hotelData.hotelname ?? '') : '';
+      if (hotel.status === 200 && hotelData.mode !== undefined) record.hotelmode = Number(hotelData.mode);
+      htmlData.loginData = record;
+      return record;
+    },
+    async close() {
+      if (activeFaults === faults) activeFaults = null;
+      setFetch(null);
+      globalData.httpAddr = savedAddr;
+      await app.close();
+    },
+  };
+  return service;
+}
+
+let activeFaults: Faults | null = null;
+
+// ---- mounting -----------------------------------------------------------------------------------
+
+/** The blank screen under a pushed test screen. */
+export const BASE_PATH = 'test/base';
+const baseEntry: NavEntry = {
+  path: BASE_PATH,
+  title: '测试',
+  refresh: false,
+  buttons: [],
+  params: [],
+  component: async () => ({
+    default: defineComponent({ render: () => h('div', { 'data-testid': 'test-base' }) }),
+  }),
+};
+
+export interface MountedScreen {
+  wrapper: VueWrapper;
+  /** The front screen's own area (its host element). */
+  host(): DOMWrapper<Element>;
+  /** Text of the front screen. */
+  text(): string;
+  /** The title-bar text, untrimmed. */
+  title(): string;
+  /** The address of the front screen. */
+  path(): string | undefined;
+  /** Addresses of the current tab's stack, root first. */
+  stack(): string[];
+  /** Texts of the tab bar's tabs. */
+  tabTexts(): string[];
+  /** Every toast text shown since the screen was mounted, in order. */
+  toasts(): string[];
+  tapTitleButton(index: number): Promise<void>;
+  /** Pull the front screen down (it must have refresh on). */
+  pullDown(): Promise<void>;
+  back(delta?: number): Promise<void>;
+  /** Waits for pending navigation and a render. */
+  settled(): Promise<void>;
+}
+
+let mounted: VueWrapper | null = null;
+let toastObserver: MutationObserver | null = null;
+
+function watchToasts(log: string[]): void {
+  toastObserver?.disconnect();
+  let last = '';
+  const read = () => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(
+      (el) => el.style.display !== 'none',
+    );
+    const text = shown.map((el) => el.querySelector('.van-toast__text')?.textContent ?? '').join('\n');
+    if (text !== '' && text !== last) log.push(text);
+    last = text;
+  };
+  toastObserver = new MutationObserver(read);
+  toastObserver.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
+/** Mounts the App window with `path` at the front (see the top of this file). */
+export async function mountScreen(
+  path: string,
+  query?: Record<string, string | number | boolean> | string,
+): Promise<MountedScreen> {
+  await unmountScreen();
+  if (!findEntry(path)?.component) throw new Error(`${path} has no screen yet`);
+  const toasts: string[] = [];
+  watchToasts(toasts);
+  const tab = tabIndexOf(path);
+  await resetNavigator(tab >= 0 ? undefined : baseEntry);
+  const wrapper = mount(App, { attachTo: document.body });
+  mounted = wrapper;
+  if (tab >= 0) {
+    await switchTab(tab);
+  } else {
+    const text = typeof query === 'string' ? query : query ? buildParams(Object.entries(query)) : '';
+    await push(text ? `${path}?${text.replace(/^\?/, '')}` : path);
+  }
+  await whenSettled();
+
+  const host = () =>
+    wrapper.find(`[data-screen="${frontScreen()?.entry.path ?? ''}"]:not([style*="display: none"])`);
+  return {
+    wrapper,
+    host,
+    text: () => host().text(),
+    title: () => wrapper.find('.van-nav-bar__title').element.textContent ?? '',
+    path: () => frontScreen()?.entry.path,
+    stack: () => stackPaths(),
+    tabTexts: () => wrapper.findAll('.tab-text').map((el) => el.text()),
+    toasts: () => [...toasts],
+    async tapTitleButton(index) {
+      tapTitleButton(index);
+      await whenSettled();
+    },
+    async pullDown() {
+      const front = frontScreen();
+      if (!front?.entry.refresh) throw new Error(`${front?.entry.path} has no pull-down refresh`);
+      front.ctx.refreshing.value = true;
+      pullDownScreen(front);
+      await whenSettled();
+    },
+    async back(delta = 1) {
+      await back(delta);
+    },
+    settled: () => whenSettled(),
+  };
+}
+
+/** Unmounts the window mounted by mountScreen and empties the navigator. */
+export async function unmountScreen(): Promise<void> {
+  if (mounted) {
+    mounted.unmount();
+    mounted = null;
+  }
+  toastObserver?.disconnect();
+  toastObserver = null;
+  await resetNavigator();
+  await nextTick();
+}
+
+afterEach(async () => {
+  await unmountScreen();
+  activeFaults?.clear();
+  htmlData.loginData = initialLoginData();
+});
