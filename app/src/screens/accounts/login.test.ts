@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { globalData, htmlData } from '../../core/shell';
+import { hideToast } from '../../platform/toast';
+import {
+  BASE_PATH,
+  mountScreen,
+  startService,
+  type MountedScreen,
+  type TestService,
+} from '../../test/screens';
+
+const LOGIN = 'pages/login/login';
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+afterEach(() => {
+  hideToast();
+  globalData.newUser = 0;
+  localStorage.clear();
+  vi.unstubAllGlobals();
+  delete (navigator as unknown as Record<string, unknown>).credentials;
+});
+
+/** An in-memory stand-in for the browser's protected password store. */
+function installCredentialStore(): Map<string, string> {
+  const kept = new Map<string, string>();
+  class FakePasswordCredential {
+    readonly type = 'password';
+    constructor(readonly data: { id: string; password: string }) {}
+    get id() {
+      return this.data.id;
+    }
+    get password() {
+      return this.data.password;
+    }
+  }
+  let last: FakePasswordCredential | null = null;
+  vi.stubGlobal('PasswordCredential', FakePasswordCredential);
+  Object.defineProperty(navigator, 'credentials', {
+    configurable: true,
+    value: {
+      store: async (c: FakePasswordCredential) => {
+        kept.set(c.id, c.password);
+        last = c;
+      },
+      get: async () => last,
+    },
+  });
+  return kept;
+}
+
+const input = (screen: MountedScreen, testid: string) =>
+  screen.host().find(`[data-testid="${testid}"] input`);
+
+async function signIn(screen: MountedScreen, phone: string, password: string): Promise<void> {
+  await input(screen, 'login-phone').setValue(phone);
+  await input(screen, 'login-password').setValue(password);
+  await screen.host().find('form').trigger('submit');
+}
+
+describe('sign-in screen', () => {
+  it('opens empty on a first start', async () => {
+    const screen = await mountScreen(LOGIN);
+    expect(screen.title()).toBe('登陆');
+    expect((input(screen, 'login-phone').element as HTMLInputElement).value).toBe('');
+    expect((input(screen, 'login-password').element as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    ['1380000', 'secret123', '请填写正确的手机号'],
+    ['', '', '请填写正确的手机号'],
+    ['13800000001', '12345', '密码长度应该为6-20位'],
+  ])('number %j and password %j: toast %s and no request', async (phone, password, error) => {
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, phone, password);
+    await vi.waitFor(() => expect(screen.toasts()).toContain(error));
+    expect(service.faults.callsTo('Account/login')).toHaveLength(0);
+    expect(screen.path()).toBe(LOGIN);
+  });
+
+  it('signs in, fills and stores the session record without the password, and goes back', async () => {
+    const shop = await service.createTenant({
+      mode: 0,
+      hotelname: '李家小院',
+      accounts: [{ username: '李四' }],
+    });
+    const account = shop.accounts[0];
+    const kept = installCredentialStore();
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, account.userid, account.password);
+    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
+
+    const [login] = service.faults.callsTo('Account/login');
+    expect(login).toEqual({
+      path: 'Account/login',
+      params: { userid: account.userid, password: account.password },
+      token: '',
+    });
+    const record = htmlData.loginData;
+    expect(record).toMatchObject({
+      userid: account.userid,
+      account_id: account.account_id,
+      username: '李四',
+      status: 1,
+      hotel_id: shop.hotel_id,
+      hotelname: '李家小院',
+      hotelmode: 0,
+    });
+    expect(record.token).toMatch(/.{20,}/);
+    expect(service.faults.callsTo('Hotel/view')).toEqual([
+      { path: 'Hotel/view', params: {}, token: record.token },
+    ]);
+
+    const stored = localStorage.getItem('dataLogin') ?? '';
+    expect(JSON.parse(stored)).toMatchObject({
+      userid: account.userid,
+      token: record.token,
+      hotelname: '李家小院',
+    });
+    expect(stored).not.toContain(account.password);
+    expect(kept.get(account.userid)).toBe(account.password);
+
+    // a later visit shows the number and the kept password
+    htmlData.loginData = JSON.parse(stored);
+    const later = await mountScreen(LOGIN);
+    await vi.waitFor(() =>
+      expect((input(later, 'login-password').element as HTMLInputElement).value).toBe(account.password),
+    );
+    expect((input(later, 'login-phone').element as HTMLInputElement).value).toBe(account.userid);
+  });
+
+  it('a refusal shows the service message and leaves the record alone', async () => {
+    const shop = await service.createTenant();
+    const screen = await mountScreen(LOGIN);
+    const before = htmlData.loginData;
+    await signIn(screen, shop.accounts[0].userid, 'wrong-password');
+    await vi.waitFor(() => expect(screen.toasts()).toContain('账号或密码错误'));
+    expect(htmlData.loginData).toBe(before);
+    expect(screen.path()).toBe(LOGIN);
+    expect(localStorage.getItem('dataLogin')).toBeNull();
+  });
+
+  it.each([
+    ['no answer', null, ['登陆失败']],
+    ['an answer without status', { msg: '奇怪' }, []],
+    ['a session answer', { status: 201, msg: '登录已失效，请重新登录' }, ['登录已失效，请重新登录']],
+  ] as const)('%s to the sign-in', async (_name, fault, toasts) => {
+    const shop = await service.createTenant();
+    service.faults.next('Account/login', fault);
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(screen.toasts()).toEqual(toasts);
+    expect(screen.stack()).toEqual([BASE_PATH, LOGIN]);
+    expect(htmlData.loginData.token).toBe('');
+  });
+
+  it('still completes when the tenant cannot be read, with an empty name', async () => {
+    const shop = await service.createTenant({ hotelname: '读不到' });
+    service.faults.next('Hotel/view', null);
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
+    expect(htmlData.loginData.hotelname).toBe('');
+    expect(htmlData.loginData.token).not.toBe('');
+    expect(screen.toasts()).toEqual([]);
+  });
+
+  it('a new user is led to the merchant settings, which replace the sign-in screen', async () => {
+    const shop = await service.createTenant();
+    globalData.newUser = 1;
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await vi.waitFor(() => expect(screen.stack()).toEqual([BASE_PATH, 'pages/hotelUpdate/hotelUpdate']));
+    expect(screen.toasts()).toContain('新用户登录成功，请修改家庭、商户名称和记账模式');
+    // the flag is cleared only once the settings are saved
+    expect(globalData.newUser).toBe(1);
+  });
+
+  it('a second tap while a sign-in runs sends nothing more', async () => {
+    const shop = await service.createTenant();
+    const release = service.faults.hold('Account/login');
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
+    await screen.host().find('form').trigger('submit');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    release();
+    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
+    expect(service.faults.callsTo('Account/login')).toHaveLength(1);
+  });
+
+  it('the WeChat icon says third-party sign-in is not open', async () => {
+    const screen = await mountScreen(LOGIN);
+    await screen.host().find('[data-testid="login-wechat"]').trigger('click');
+    expect(screen.toasts()).toEqual(['第三方登录功能未开放']);
+    await screen.host().find('[data-testid="login-qq"]').trigger('click');
+    expect(screen.toasts()).toEqual(['第三方登录功能未开放']);
+  });
+});
