@@ -2,9 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.js';
 import hotel from './hotel.js';
+import goodsCata from './goods-cata.js';
+import goodsName from './goods-name.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   account,
   hotel,
+  goodsCata,
+  goodsName,
 ];
