@@ -43,6 +43,8 @@ export interface EachDbOptions {
   /** extra settings, as environment variables (e.g. { LOGIN_LIMIT_PER_NUMBER: '3' }) */
   env?: Record<string, string>;
   logStream?: Writable;
+  /** runs on the built app before it is made ready (e.g. to add a route for a test) */
+  setup?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 export interface Answer {
@@ -107,6 +109,7 @@ export function describeEachDb(title: string, fn: (t: TestEnv) => void, options:
           clock: () => clock.now ?? Date.now(),
           ...(options.logStream ? { logStream: options.logStream } : {}),
         });
+        await options.setup?.(app);
         await app.ready();
       });
 

@@ -61,7 +61,13 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   if (setting.kind === 'postgres' && setting.schema) {
     await sql.raw(`CREATE SCHEMA IF NOT EXISTS "${setting.schema}"`).execute(database.db);
   }
-  const migrator = new Migrator({ db: database.db, provider });
+  // with a schema of our own, the migration records live in it too (else another schema's would count)
+  const schema = setting.kind === 'postgres' ? setting.schema : undefined;
+  const migrator = new Migrator({
+    db: database.db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results = [] } = await migrator.migrateToLatest();
   const failed = results.find((r) => r.status === 'Error');
   if (error) {

@@ -1,0 +1,110 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, REPO_ROOT, loadConfig } from './config.js';
+
+const problems = (env: Record<string, string>): string[] => {
+  try {
+    loadConfig(env);
+  } catch (e) {
+    if (e instanceof ConfigError) return e.problems;
+    throw e;
+  }
+  return [];
+};
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      database: { kind: 'sqlite', file: path.join(REPO_ROOT, 'data/hezhang.sqlite') },
+      timeZone: 'Asia/Shanghai',
+      tokenIdleDays: 30,
+      rootMobile: null,
+      rootPassword: null,
+      logLevel: 'info',
+      nodeEnv: 'development',
+      trustProxy: false,
+      loginLimit: { perNumber: 10, perAddress: 50, windowMinutes: 15 },
+      appDist: path.join(REPO_ROOT, 'app/dist'),
+    });
+  });
+
+  it.each([
+    ['sqlite::memory:', { kind: 'sqlite', file: ':memory:' }],
+    ['sqlite:/var/lib/hz.sqlite', { kind: 'sqlite', file: '/var/lib/hz.sqlite' }],
+    ['sqlite:db/x.sqlite', { kind: 'sqlite', file: path.join(REPO_ROOT, 'db/x.sqlite') }],
+    ['postgres://u:p@db:5432/hz', { kind: 'postgres', url: 'postgres://u:p@db:5432/hz' }],
+    ['postgresql://u@db/hz', { kind: 'postgres', url: 'postgresql://u@db/hz' }],
+  ])('reads DATABASE_URL %s', (url, database) => {
+    expect(loadConfig({ DATABASE_URL: url }).database).toEqual(database);
+  });
+
+  it('reads every setting that is given', () => {
+    const c = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      HEZHANG_TIME_ZONE: 'Europe/Berlin',
+      TOKEN_IDLE_DAYS: '0.5',
+      ROOT_MOBILE: '13912345678',
+      ROOT_PASSWORD: ' pass word ',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
+      TRUST_PROXY: 'true',
+      LOGIN_LIMIT_PER_NUMBER: '3',
+      LOGIN_LIMIT_PER_ADDRESS: '7',
+      LOGIN_LIMIT_WINDOW_MINUTES: '60',
+      DATABASE_URL: 'postgres://u@h/db',
+      DATABASE_SCHEMA: 'tenant_a',
+    });
+    expect(c).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      timeZone: 'Europe/Berlin',
+      tokenIdleDays: 0.5,
+      rootMobile: '13912345678',
+      // a password is kept exactly, blanks included
+      rootPassword: ' pass word ',
+      logLevel: 'warn',
+      nodeEnv: 'production',
+      trustProxy: true,
+      loginLimit: { perNumber: 3, perAddress: 7, windowMinutes: 60 },
+      database: { kind: 'postgres', url: 'postgres://u@h/db', schema: 'tenant_a' },
+    });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'sqlite:' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://u@h/db', DATABASE_SCHEMA: 'a; drop' }, 'DATABASE_SCHEMA'],
+    [{ DATABASE_SCHEMA: 'x' }, 'DATABASE_SCHEMA'],
+    [{ HEZHANG_TIME_ZONE: 'Asia/Nowhere' }, 'HEZHANG_TIME_ZONE'],
+    [{ TOKEN_IDLE_DAYS: '0' }, 'TOKEN_IDLE_DAYS'],
+    [{ TOKEN_IDLE_DAYS: 'soon' }, 'TOKEN_IDLE_DAYS'],
+    [{ ROOT_MOBILE: '1234', ROOT_PASSWORD: 'secret12' }, 'ROOT_MOBILE'],
+    [{ ROOT_MOBILE: '13912345678', ROOT_PASSWORD: '123' }, 'ROOT_PASSWORD'],
+    [{ ROOT_MOBILE: '13912345678' }, 'ROOT_MOBILE and ROOT_PASSWORD'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ NODE_ENV: 'staging' }, 'NODE_ENV'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ LOGIN_LIMIT_PER_NUMBER: '0' }, 'LOGIN_LIMIT_PER_NUMBER'],
+  ])('refuses %j, naming %s', (env, name) => {
+    const list = problems(env);
+    expect(list).toHaveLength(1);
+    expect(list[0].startsWith(name)).toBe(true);
+  });
+
+  it('lists every bad setting at once and never echoes a password', () => {
+    const list = problems({ PORT: '-1', LOG_LEVEL: 'x', ROOT_MOBILE: '139', ROOT_PASSWORD: 'abc' });
+    expect(list.map((p) => p.split(/[=:]/)[0])).toEqual([
+      'PORT',
+      'ROOT_MOBILE',
+      'ROOT_PASSWORD',
+      'LOG_LEVEL',
+    ]);
+    expect(list.join('\n')).not.toContain('abc');
+  });
+});

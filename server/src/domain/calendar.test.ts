@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addDays,
+  formatLocal,
+  fromLocal,
+  isValidTimeZone,
+  localParts,
+  parseLocal,
+  startOfDay,
+  startOfMonth,
+  startOfYear,
+} from './calendar.js';
+
+const SH = 'Asia/Shanghai';
+const NY = 'America/New_York';
+const utc = (iso: string) => Date.parse(iso) / 1000;
+
+describe('local time text', () => {
+  it.each([
+    ['2020/05/17 00:00:00', SH, '2020-05-16T16:00:00Z'],
+    ['2020/5/7 8:3:9', SH, '2020-05-07T00:03:09Z'],
+    ['2021/01/02 23:59:59', SH, '2021-01-02T15:59:59Z'],
+    ['2024/02/29 12:00:00', SH, '2024-02-29T04:00:00Z'],
+    ['2020/05/17 12:30', SH, '2020-05-17T04:30:00Z'],
+    ['2020/05/17', SH, '2020-05-16T16:00:00Z'],
+    ['2020-05-17 12:00:00', SH, '2020-05-17T04:00:00Z'],
+    ['2024/07/01 12:00:00', NY, '2024-07-01T16:00:00Z'],
+    ['2024/01/01 12:00:00', NY, '2024-01-01T17:00:00Z'],
+    ['2024/01/01 12:00:00', 'UTC', '2024-01-01T12:00:00Z'],
+  ])('%s in %s is %s', (text, zone, iso) => {
+    expect(parseLocal(text, zone)).toBe(utc(iso));
+  });
+
+  it.each([
+    '',
+    '2020/13/01 00:00:00',
+    '2020/02/30 00:00:00',
+    '2023/02/29 00:00:00',
+    '2020/04/31 10:00:00',
+    '2020/01/01 24:00:00',
+    '2020/01/01 10:60:00',
+    '2020/01/01 10:00:60',
+    '20/01/01 10:00:00',
+    '2020/01/01 10:00:00 extra',
+    '1577808000',
+    'yyyy/MM/dd HH:mm:ss',
+  ])('refuses %j', (text) => {
+    expect(parseLocal(text, SH)).toBeNull();
+  });
+
+  it('writes an instant back as the same text', () => {
+    for (const text of ['2020/05/17 00:00:00', '1999/12/31 23:59:59', '2024/02/29 08:05:03']) {
+      expect(formatLocal(parseLocal(text, SH)!, SH)).toBe(text);
+    }
+    expect(formatLocal(0, 'UTC')).toBe('1970/01/01 00:00:00');
+  });
+
+  it('reads clock changes: a skipped time lands after the jump, a repeated one takes the first', () => {
+    // 2024-03-10 02:30 does not exist in New York (clocks go 02:00 → 03:00)
+    expect(formatLocal(parseLocal('2024/03/10 02:30:00', NY)!, NY)).toBe('2024/03/10 03:30:00');
+    // 2024-11-03 01:30 happens twice; the first is still on daylight time (UTC-4)
+    expect(parseLocal('2024/11/03 01:30:00', NY)).toBe(utc('2024-11-03T05:30:00Z'));
+  });
+});
+
+describe('local day, month and year boundaries', () => {
+  const t = parseLocal('2021/03/15 07:20:00', SH)!;
+
+  it('finds the start of the day, month and year in the zone', () => {
+    expect(formatLocal(startOfDay(t, SH), SH)).toBe('2021/03/15 00:00:00');
+    expect(formatLocal(startOfMonth(t, SH), SH)).toBe('2021/03/01 00:00:00');
+    expect(formatLocal(startOfYear(t, SH), SH)).toBe('2021/01/01 00:00:00');
+    // 07:20 in Shanghai is still the previous day in UTC
+    expect(localParts(startOfDay(t, SH), 'UTC').day).toBe(14);
+  });
+
+  it.each([
+    [1, '2021/03/16 00:00:00'],
+    [17, '2021/04/01 00:00:00'],
+    [-15, '2021/02/28 00:00:00'],
+    [292, '2022/01/01 00:00:00'],
+  ])('%i days on starts at %s', (days, text) => {
+    expect(formatLocal(addDays(t, days, SH), SH)).toBe(text);
+  });
+
+  it('counts a day across a clock change as one calendar day (23 or 25 hours)', () => {
+    const before = fromLocal({ year: 2024, month: 3, day: 10, hour: 0, minute: 0, second: 0 }, NY);
+    expect(addDays(before, 1, NY) - before).toBe(23 * 3600);
+    const fall = fromLocal({ year: 2024, month: 11, day: 3, hour: 0, minute: 0, second: 0 }, NY);
+    expect(addDays(fall, 1, NY) - fall).toBe(25 * 3600);
+  });
+
+  it('knows which zones exist', () => {
+    expect(isValidTimeZone(SH)).toBe(true);
+    expect(isValidTimeZone('Mars/Olympus')).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import { Writable } from 'node:stream';
+import { expect, it } from 'vitest';
+import { route, p } from '../src/http/route.js';
+import { call, createTenant, describeEachDb, signIn } from './helpers.js';
+
+const lines: string[] = [];
+const logStream = new Writable({
+  write(chunk, _enc, done) {
+    lines.push(String(chunk));
+    done();
+  },
+});
+
+describeEachDb(
+  'protocol',
+  (t) => {
+    it.each([
+      ['an unknown endpoint', 'POST', '/api/Nothing/here'],
+      ['a known endpoint asked with GET', 'GET', '/api/Account/login'],
+    ])('answers 404 for %s, with HTTP 200', async (_, method, url) => {
+      const res = await t.app.inject({ method: method as 'GET' | 'POST', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 404, msg: '接口不存在', data: null });
+    });
+
+    it('answers a page outside the protocol with HTTP 404', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/no-such-page.html' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ status: 404 });
+    });
+
+    it('reaches an endpoint written with a leading slash', async () => {
+      expect((await call(t.app, '/Hotel/view')).status).toBe(201);
+    });
+
+    it.each([
+      ['broken JSON', 'application/json', '{"userid": '],
+      ['a JSON list', 'application/json', '["13800000001"]'],
+      ['a type it cannot read', 'text/xml', '<userid>13800000001</userid>'],
+      [
+        'a repeated parameter',
+        'application/x-www-form-urlencoded',
+        'userid=13800000001&userid=13800000002&password=x',
+      ],
+    ])('answers 300 for a body of %s', async (_, type, payload) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Account/login',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ status: 300 });
+    });
+
+    it('answers 300 for a body over the size limit', async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Account/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `userid=${'1'.repeat(2 * 1024 * 1024)}`,
+      });
+      expect(res.json()).toEqual({ status: 300, msg: '请求内容过大', data: null });
+    });
+
+    it('accepts a JSON body as well as a form', async () => {
+      const shop = await createTenant(t);
+      const a = shop.accounts[0];
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Account/login',
+        payload: { userid: a.userid, password: a.password },
+      });
+      expect(res.json()).toMatchObject({ status: 200 });
+    });
+
+    it('answers 500 with a general message when a handler fails, and logs the cause', async () => {
+      const res = await call(t.app, 'Test/fail', { n: 1 });
+      expect(res).toEqual({ status: 500, msg: '服务暂时出错，请稍后再试', data: null });
+      expect(lines.join('')).toContain('broken on purpose: table secret_x');
+    });
+
+    it('limits a route by address when asked, answering 429', async () => {
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push((await call(t.app, 'Test/limited')).status);
+      expect(answers).toEqual([200, 200, 429]);
+    });
+
+    it('answers the health check while the database answers', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ status: 200 });
+    });
+
+    it('keeps passwords and tokens out of the log', async () => {
+      const shop = await createTenant(t, { accounts: [{ status: 1, password: 'Pw-first-secret' }] });
+      const a = shop.accounts[0];
+      const token = await signIn(t, a);
+      await call(t.app, 'Account/login', { userid: a.userid, password: 'Pw-wrong-secret' });
+      await call(
+        t.app,
+        'Account/updatepassword',
+        { password: 'Pw-next-secret', repassword: 'Pw-next-secret' },
+        token,
+      );
+      await call(t.app, 'Test/fail', { password: 'Pw-fail-secret' }, token);
+      await call(t.app, 'Hotel/view', {}, token);
+      const log = lines.join('');
+      expect(log).toContain('request completed'); // the log was captured
+      expect(log).toContain('/api/Account/updatepassword');
+      for (const secret of [
+        'Pw-first-secret',
+        'Pw-wrong-secret',
+        'Pw-next-secret',
+        'Pw-fail-secret',
+        token,
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(log).not.toMatch(/scrypt\$/);
+    });
+  },
+  {
+    logStream,
+    setup(app) {
+      route(app, 'Test/fail', { auth: 'none', params: { n: p.optional(p.int()) } }, async () => {
+        throw new Error('broken on purpose: table secret_x');
+      });
+      route(app, 'Test/limited', { auth: 'none', rateLimit: { max: 2, timeWindow: 60_000 } }, () => 'ok');
+    },
+  },
+);
