@@ -8,6 +8,9 @@
 //   switchTab(index)    brings tab `index` to the front (opening its root the first time)
 //   setTabText(index, text)
 //
+// A tab's screen is only ever its stack's root: push or replace of a tab's address switches to that tab.
+// The tab bar shows while the front screen is its tab's root; pushed screens get a back arrow instead.
+//
 // Each operation returns a promise that settles once the stacks have changed and the screens have
 // rendered (true when it did something). Operations run one after another in call order; await
 // whenSettled() to wait for all that were started.

@@ -66,12 +66,32 @@ import { loadConfig, type Config } from '../../../server/src/config';
 import { createAccount, createHotel } from '../../../server/src/db/tenancy';
 import type { BookRight } from '../../../server/src/domain/rights';
 
-// The page (happy-dom's origin) calls a service on 127.0.0.1: switch off the same-origin rule.
-function allowCrossOrigin(): void {
-  const happy = (
-    window as unknown as { happyDOM?: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
-  ).happyDOM;
-  if (happy) happy.settings.fetch.disableSameOriginPolicy = true;
+interface HappyWindow {
+  happyDOM?: {
+    settings: {
+      fetch: {
+        disableSameOriginPolicy: boolean;
+        interceptor: {
+          beforeAsyncRequest?: (context: { request: Request }) => Promise<Response | void>;
+        } | null;
+      };
+    };
+  };
+}
+
+// The page (happy-dom's origin) calls a service on 127.0.0.1: switch off the same-origin rule. Nothing
+// serves the page's own origin in tests, so its files (the release check's version.json) answer 404
+// at once instead of a refused connection.
+function prepareWindow(): void {
+  const happy = (window as unknown as HappyWindow).happyDOM;
+  if (!happy) return;
+  happy.settings.fetch.disableSameOriginPolicy = true;
+  if (happy.settings.fetch.interceptor) return;
+  happy.settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ request }) => {
+      if (new URL(request.url).origin === window.location.origin) return new Response('', { status: 404 });
+    },
+  };
 }
 
 // ---- faults -------------------------------------------------------------------------------------
@@ -207,7 +227,7 @@ function uniqueMobile(): string {
 
 /** Builds the real service on 'sqlite::memory:', listens on 127.0.0.1:0 and points the app at it. */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
-  allowCrossOrigin();
+  prepareWindow();
   const config = loadConfig({
     DATABASE_URL: 'sqlite::memory:',
     LOG_LEVEL: 'silent',
@@ -368,6 +388,7 @@ export async function mountScreen(
   query?: Record<string, string | number | boolean> | string,
 ): Promise<MountedScreen> {
   await unmountScreen();
+  prepareWindow();
   if (!findEntry(path)?.component) throw new Error(`${path} has no screen yet`);
   const toasts: string[] = [];
   watchToasts(toasts);
