@@ -6,6 +6,14 @@ import {
   sumMovements,
   valueCorrection,
 } from '../src/domain/stock-ledger.js';
+import {
+  correctStockValue,
+  recordMovement,
+  removeMovements,
+  replaceMovements,
+  stockAt,
+} from '../src/db/stock.js';
+import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 
 describe('stock ledger rules', () => {
   const history = [
@@ -65,5 +73,141 @@ describe('stock ledger rules', () => {
       { name_id: 1, quantity: 2_000, value: 800 },
       { name_id: 2, quantity: 1_000, value: 300 },
     ]);
+  });
+});
+
+describeEachDb('stock ledger in the database', (t) => {
+  async function stockName(goodsname: string) {
+    const shop = await createTenant(t);
+    const token = await signIn(t, shop.accounts[0]);
+    const cata = await call(t.app, 'GoodsCata/add', { cataname: '库存', catasort: 0 }, token);
+    const name = await call(
+      t.app,
+      'GoodsName/add',
+      { cata_id: (cata.data as { cata_id: number }).cata_id, goodsname, buy: 2, sell: 1 },
+      token,
+    );
+    expect(name.status, name.msg).toBe(200);
+    return { hotel_id: shop.hotel_id, name_id: (name.data as { name_id: number }).name_id };
+  }
+
+  /** The name's kept figures and the sums of its movements: the two must always agree. */
+  async function figures(hotel_id: number, name_id: number) {
+    const kept = await t.db
+      .selectFrom('goods_name')
+      .select(['stock', 'buy_money'])
+      .where('hotel_id', '=', hotel_id)
+      .where('name_id', '=', name_id)
+      .executeTakeFirstOrThrow();
+    const moves = await t.db
+      .selectFrom('stock_movement')
+      .select(['quantity', 'value'])
+      .where('hotel_id', '=', hotel_id)
+      .where('name_id', '=', name_id)
+      .execute();
+    const sums = sumMovements(moves.map((m) => ({ quantity: Number(m.quantity), value: Number(m.value) })));
+    expect({ quantity: Number(kept.stock), value: Number(kept.buy_money) }).toEqual(sums);
+    return { ...sums, movements: moves.length };
+  }
+
+  it('keeps figures equal to the sums through recording, replacing and removing movements', async () => {
+    const beer = await stockName('啤酒');
+    const two = await stockName('可乐');
+    const { hotel_id, name_id } = beer;
+    const purchase = { hotel_id, kind: 'entry', id: 1 };
+    const sale = { hotel_id, kind: 'sale', id: 1 };
+
+    await t.db.transaction().execute(async (trx) => {
+      await recordMovement(trx, purchase, { name_id, time: 100, quantity: 4_000, value: 1000 });
+      await recordMovement(trx, sale, { name_id, time: 200, quantity: -1_000, value: -250 });
+      await recordMovement(trx, sale, { name_id, time: 200, quantity: 0, value: 0 }); // not kept
+    });
+    expect(await figures(hotel_id, name_id)).toEqual({ quantity: 3_000, value: 750, movements: 2 });
+    // the same source identifier in another tenant is another record
+    await t.db.transaction().execute(async (trx) => {
+      await recordMovement(
+        trx,
+        { ...purchase, hotel_id: two.hotel_id },
+        { ...two, time: 100, quantity: 1_000, value: 99 },
+      );
+    });
+
+    await t.db.transaction().execute(async (trx) => {
+      await replaceMovements(trx, purchase, [{ name_id, time: 150, quantity: 6_000, value: 1800 }]);
+    });
+    expect(await figures(hotel_id, name_id)).toEqual({ quantity: 5_000, value: 1550, movements: 2 });
+    expect(await stockAt(t.db, hotel_id, name_id, 149)).toEqual({ quantity: 0, value: 0 });
+    expect(await stockAt(t.db, hotel_id, name_id, 150)).toEqual({ quantity: 6_000, value: 1800 });
+    expect(await stockAt(t.db, hotel_id, name_id, 200)).toEqual({ quantity: 5_000, value: 1550 });
+
+    await t.db.transaction().execute(async (trx) => removeMovements(trx, sale));
+    expect(await figures(hotel_id, name_id)).toEqual({ quantity: 6_000, value: 1800, movements: 1 });
+    expect(await figures(two.hotel_id, two.name_id)).toEqual({ quantity: 1_000, value: 99, movements: 1 });
+
+    // a replacement may move a record's stock onto another name: both names follow
+    const sprite = await t.db.transaction().execute(async (trx) => {
+      const other = await trx
+        .insertInto('goods_name')
+        .values({
+          hotel_id,
+          cata_id: (
+            await trx
+              .selectFrom('goods_name')
+              .select('cata_id')
+              .where('name_id', '=', name_id)
+              .executeTakeFirstOrThrow()
+          ).cata_id,
+          goodsname: '雪碧',
+          namesort: 3,
+          personal: 0,
+          sell: 1,
+          buy: 2,
+          money: 0,
+          stock_id: 0,
+          percentage: 0,
+          auto: 0,
+          stoptime: 0,
+          child: 0,
+          createtime: 0,
+        })
+        .returning('name_id')
+        .executeTakeFirstOrThrow();
+      await replaceMovements(trx, purchase, [
+        { name_id: other.name_id, time: 150, quantity: 6_000, value: 1800 },
+      ]);
+      return other.name_id;
+    });
+    expect(await figures(hotel_id, name_id)).toEqual({ quantity: 0, value: 0, movements: 0 });
+    expect(await figures(hotel_id, sprite)).toEqual({ quantity: 6_000, value: 1800, movements: 1 });
+  });
+
+  it('rolls back the movement and the figures together', async () => {
+    const { hotel_id, name_id } = await stockName('瓜子');
+    await expect(
+      t.db.transaction().execute(async (trx) => {
+        await recordMovement(
+          trx,
+          { hotel_id, kind: 'entry', id: 7 },
+          { name_id, time: 1, quantity: 2_000, value: 500 },
+        );
+        throw new Error('the record could not be saved');
+      }),
+    ).rejects.toThrow('could not be saved');
+    expect(await figures(hotel_id, name_id)).toEqual({ quantity: 0, value: 0, movements: 0 });
+  });
+
+  it('corrects the value against the figures of the moment, also after quantity movements', async () => {
+    const { hotel_id, name_id } = await stockName('花生');
+    await t.db.transaction().execute(async (trx) => {
+      await recordMovement(
+        trx,
+        { hotel_id, kind: 'entry', id: 3 },
+        { name_id, time: 10, quantity: 4_000, value: 1000 },
+      );
+      await correctStockValue(trx, hotel_id, name_id, 1200, 20);
+      await correctStockValue(trx, hotel_id, name_id, 1200, 30);
+    });
+    expect(await figures(hotel_id, name_id)).toEqual({ quantity: 4_000, value: 1200, movements: 2 });
+    expect(await stockAt(t.db, hotel_id, name_id, 19)).toEqual({ quantity: 4_000, value: 1000 });
   });
 });
