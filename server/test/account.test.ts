@@ -121,6 +121,27 @@ describeEachDb('sessions', (t) => {
     }
   });
 
+  it('drops an account’s expired sessions at its next sign-in', async () => {
+    const start = Date.now();
+    try {
+      t.clock.now = start;
+      const shop = await createTenant(t);
+      const a = shop.accounts[0];
+      await signIn(t, a);
+      await signIn(t, a);
+      t.clock.now = start + 31 * DAY;
+      await signIn(t, a);
+      const left = await t.db
+        .selectFrom('session')
+        .select('session_id')
+        .where('account_id', '=', a.account_id)
+        .execute();
+      expect(left).toHaveLength(1);
+    } finally {
+      t.clock.now = null;
+    }
+  });
+
   it('answers 101 to the live tokens of an account disabled or deleted after sign-in', async () => {
     const shop = await createTenant(t, { accounts: [{ status: 1 }, { status: 3 }] });
     const [admin, staff] = shop.accounts;

@@ -86,6 +86,13 @@ describeEachDb(
       expect(answers).toEqual([200, 200, 429]);
     });
 
+    it('lets a handler send a picture of its own instead of the envelope', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/api/Test/picture?n=4' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.body).toBe('<svg data-n="4"/>');
+    });
+
     it('answers the health check while the database answers', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/healthz' });
       expect(res.statusCode).toBe(200);
@@ -126,6 +133,12 @@ describeEachDb(
       route(app, 'Test/fail', { auth: 'none', params: { n: p.optional(p.int()) } }, async () => {
         throw new Error('broken on purpose: table secret_x');
       });
+      route(
+        app,
+        'Test/picture',
+        { auth: 'none', method: 'GET', params: { n: p.int() } },
+        ({ params, reply }) => reply.type('image/svg+xml').send(`<svg data-n="${params.n}"/>`),
+      );
       route(app, 'Test/limited', { auth: 'none', rateLimit: { max: 2, timeWindow: 60_000 } }, () => 'ok');
     },
   },

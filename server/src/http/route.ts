@@ -28,7 +28,9 @@
  *             params:    a schema built with `p` (see params.ts); parsed after the token check
  *             method:    'POST' (default) or 'GET' (parameters then come from the query string)
  *             rateLimit: { max, timeWindow } per client address (answer 429), optional
- *   handler   (ctx) => data | answer(...); throw ApiError(status, msg) to refuse.
+ *   handler   (ctx) => data | answer(...); throw ApiError(status, msg) to refuse. A handler that
+ *             answers something other than the envelope (a picture) sends it itself:
+ *             `ctx.reply.type('image/svg+xml').send(svg)`; the helper then adds nothing.
  *   ctx       { params (typed), session (Session; null for 'none'), db, dialect, config, log,
  *               now() (epoch seconds, from the app's clock), ip, request, reply }
  *
@@ -82,7 +84,7 @@ export function route<A extends Auth, S extends Schema = {}>(
     method,
     url: `/api/${path.replace(/^\/+/, '')}`,
     config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
-    handler: async (request, reply): Promise<Envelope> => {
+    handler: async (request, reply): Promise<Envelope | FastifyReply> => {
       const hz = app.hz;
       const session = options.auth === 'none' ? null : await authenticate(hz, request.headers.authorization);
       if (session) checkRight(session, options.auth);
@@ -101,6 +103,7 @@ export function route<A extends Auth, S extends Schema = {}>(
         request,
         reply,
       });
+      if (reply.sent) return reply;
       reply.header('cache-control', 'no-store');
       if (result instanceof Answer) return result.body;
       return { status: 200, msg: OK_MSG, data: result ?? null };

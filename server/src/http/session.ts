@@ -30,6 +30,12 @@ const TOUCH_SECONDS = 60;
 export async function openSession(hz: Services, account_id: number): Promise<string> {
   const token = newToken();
   const now = hz.now();
+  // the account's sessions that expired unused are dropped here, so the table does not grow without end
+  await hz.db
+    .deleteFrom('session')
+    .where('account_id', '=', account_id)
+    .where('last_seen', '<', now - hz.config.tokenIdleDays * 86_400)
+    .execute();
   await hz.db
     .insertInto('session')
     .values({ token_hash: tokenHash(token), account_id, created: now, last_seen: now })

@@ -81,6 +81,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         .updateTable('account')
         .set({ password_hash: await hashPassword(params.password) })
         .where('account_id', '=', session.account_id)
+        .where('hotel_id', '=', session.hotel_id)
         .execute();
       // other devices signed in with the old password must sign in again; this one stays
       await closeOtherSessions(app.hz, session);
