@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_TENANTS, seedDemo } from '../src/db/seed.js';
+import { call, describeEachDb } from './helpers.js';
 import {
   BUY,
   CATANAME_LENGTH,
@@ -124,5 +126,25 @@ describe('what each data set offers', () => {
 
   it('knows only its three shops', () => {
     expect([0, 1, 100, 2, -1, 99].map(isDefaultShop)).toEqual([true, true, true, false, false, false]);
+  });
+});
+
+describeEachDb('demo tenants', (t) => {
+  it('start with their data set: the merchant the farm-stay, the family the family set', async () => {
+    expect(await seedDemo(t.db, { now: Math.floor(Date.now() / 1000), timeZone: t.config.timeZone })).toBe(
+      true,
+    );
+    for (const tenant of DEMO_TENANTS) {
+      const login = await call(t.app, 'Account/login', {
+        userid: tenant.accounts[0].userid,
+        password: DEMO_PASSWORD,
+      });
+      expect(login.status, login.msg).toBe(200);
+      const cats = await call(t.app, 'GoodsCata/index', { limit: 1000 }, login.token);
+      const expected = defaultDataSet(tenant.mode === 1 ? 0 : 100).map((c) => c.cataname);
+      expect((cats.data as { list: Array<{ cataname: string }> }).list.map((c) => c.cataname)).toEqual(
+        expected,
+      );
+    }
   });
 });

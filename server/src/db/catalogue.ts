@@ -4,6 +4,7 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from './schema.js';
+import type { DemoSeeder } from './seed.js';
 import type { DefaultShop } from '../domain/default-data.js';
 import { defaultDataSet } from '../domain/default-data.js';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
@@ -219,3 +220,8 @@ export async function insertDefaultData(
   }
   return { categories: set.length, names };
 }
+
+/** Demo data: the demo merchant starts with the farm-stay set, the demo family with the family set. */
+export const seedDemoCatalogue: DemoSeeder = async (db, tenant, ctx) => {
+  await insertDefaultData(db, tenant.hotel_id, tenant.mode === 1 ? 0 : 100, ctx.now);
+};

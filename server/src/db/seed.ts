@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 import { createAccount, createHotel } from './tenancy.js';
+import { seedDemoCatalogue } from './catalogue.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -59,6 +60,7 @@ export type DemoSeeder = (db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext) 
 /** Seeders run in this order for each demo tenant. Add one line per seeder. */
 // prettier-ignore
 export const demoSeeders: DemoSeeder[] = [
+  seedDemoCatalogue,
 ];
 
 /** The demo sign-ins, for printing. */
