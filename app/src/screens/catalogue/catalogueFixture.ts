@@ -1,5 +1,7 @@
 // Test data for the catalogue and stock screens, written through the service's own endpoints (and,
 // for stock quantities, its stock ledger) so the screens read exactly what the service keeps.
+import { nextTick } from 'vue';
+import { vi } from 'vitest';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import type { TestService } from '../../test/screens';
@@ -81,3 +83,42 @@ export async function addStock(
 
 /** Waits for the screen's pending calls and renders. */
 export const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The element with this test id anywhere in the page (pickers and dialogs sit outside the screen). */
+export function byTestId(testid: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${testid}"]`);
+  if (!el) throw new Error(`no element ${testid}`);
+  return el;
+}
+
+/** Chooses row `index` of the picker with this test id (its popup must be open) and confirms. */
+export async function pickRow(pickerTestId: string, index: number): Promise<void> {
+  await vi.waitFor(() => byTestId(pickerTestId));
+  const picker = byTestId(pickerTestId);
+  const items = picker.querySelectorAll<HTMLElement>('.van-picker-column__item');
+  if (!items[index]) throw new Error(`${pickerTestId} has no row ${index}`);
+  items[index].click();
+  await nextTick();
+  picker.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+  await nextTick();
+}
+
+/** The row texts of the picker with this test id. */
+export function pickerRows(pickerTestId: string): string[] {
+  return Array.from(byTestId(pickerTestId).querySelectorAll('.van-picker-column__item')).map(
+    (el) => el.textContent?.trim() ?? '',
+  );
+}
+
+/** Answers the open confirmation dialog. */
+export async function answerDialog(confirm: boolean): Promise<void> {
+  const selector = confirm ? '.van-dialog__confirm' : '.van-dialog__cancel';
+  await vi.waitFor(() => {
+    const button = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
+      (el) => el.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
+    );
+    if (!button) throw new Error('no dialog');
+    button.click();
+  });
+  await tick();
+}
