@@ -1,0 +1,124 @@
+// The administrator's road: fresh start, sign in from the management menu, rename the merchant,
+// read the profile tab, change the password and sign in with the new one.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { AppWindow } from './pages/app.mjs';
+import { PasswordUpdatePage } from './pages/changeForms.mjs';
+import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
+import { LoginPage } from './pages/login.mjs';
+import { MenuPage } from './pages/menu.mjs';
+import { MyPage } from './pages/my.mjs';
+import { api, apiLogin, launch, registrationId, snap } from './support/browser.mjs';
+
+const MOBILE = '13800000001';
+const PASSWORD = 'demo123456';
+const NEW_PASSWORD = 'new-pass-2468';
+const NEW_NAME = '禾账&农庄';
+
+let session;
+let app;
+
+before(async () => {
+  session = await launch();
+  app = new AppWindow(session.page);
+});
+
+after(async () => {
+  await session?.browser.close();
+});
+
+test('the demo merchant signs in, renames the merchant, reads the profile and changes the password', async () => {
+  const { page } = session;
+  const login = new LoginPage(app);
+  const menu = new MenuPage(app);
+  const settings = new HotelUpdatePage(app);
+
+  // fresh start: nothing stored, so the first screen asks for a sign-in; leave it for the tab bar
+  await app.open();
+  await page.waitForTimeout(500);
+  if (await login.root.isVisible()) await app.goBack();
+  await app.switchTab(2);
+  await menu.waitFor();
+  await snap(page, '01-menu-signed-out');
+  assert.ok(
+    await menu.entry('家庭、商户查询').isVisible(),
+    'without a session the menu offers the query entry',
+  );
+
+  await menu.open('切换账号');
+  await login.waitFor();
+  await snap(page, '02-sign-in');
+  await login.signIn(MOBILE, PASSWORD);
+  await menu.waitFor();
+
+  const texts = await menu.entryTexts();
+  for (const entry of ['家庭、商户管理', '家庭、商户账号管理', '账簿管理', '客户管理', '库存管理']) {
+    assert.ok(texts.includes(entry), `administrator entry ${entry} is shown`);
+  }
+  assert.ok(!texts.includes('家庭、商户查询'));
+  assert.equal((await app.tab(0).textContent()).trim(), '客户下单');
+  assert.match(await app.titleText(), /^禾账农家乐 .+ 管理列表$/);
+  await snap(page, '03-menu-administrator');
+
+  // the settings screen shows the registration ID the service's record gives
+  const token = await apiLogin(MOBILE, PASSWORD);
+  const hotel = await api('Hotel/view', [], token);
+  assert.equal(hotel.status, 200);
+  await menu.open('家庭、商户管理');
+  await settings.waitFor();
+  assert.equal(
+    (await settings.registrationId.locator('.van-cell__value').textContent()).trim(),
+    registrationId(hotel.data.createtime, hotel.data.hotel_id),
+  );
+  assert.equal(await settings.name.inputValue(), '禾账农家乐');
+  assert.match(await app.titleText(), / 家庭、商户管理$/);
+  await snap(page, '04-merchant-settings');
+
+  // a name with "&" in it arrives whole; the menu title shows it
+  await settings.rename(NEW_NAME);
+  await menu.waitFor();
+  assert.match(await app.titleText(), new RegExp(`^${NEW_NAME} .+ 管理列表$`));
+  const renamed = await api('Hotel/view', [], token);
+  assert.equal(renamed.data.hotelname, NEW_NAME);
+  await snap(page, '05-menu-renamed');
+
+  // profile tab
+  await app.switchTab(3);
+  const my = new MyPage(app);
+  await my.waitFor();
+  assert.match(await my.version.textContent(), /^Version\u3000\S+-/);
+  const notes = await my.notes.textContent();
+  assert.ok(notes.startsWith('1.6.00 更新：\n'), 'the release notes start with the newest version');
+  assert.ok(notes.includes('1.0.01 更新：\n'), 'the release notes run down to the first version');
+  const qr = await my.qrStats();
+  assert.ok(qr.width > 100, 'the QR code is drawn');
+  assert.ok(qr.darkShare > 0.2 && qr.darkShare < 0.7, `the QR code has modules (${qr.darkShare})`);
+  await snap(page, '06-profile');
+
+  // password change, then the new password signs in and the old one no longer does
+  await app.switchTab(2);
+  await menu.waitFor();
+  await menu.open('修改密码');
+  const passwordScreen = new PasswordUpdatePage(app);
+  await passwordScreen.waitFor();
+  await passwordScreen.change(NEW_PASSWORD, `${NEW_PASSWORD}x`);
+  await app.toast('密码两次输入不符！！！');
+  await snap(page, '07-password-mismatch');
+  await passwordScreen.change(NEW_PASSWORD);
+  await menu.waitFor();
+
+  await menu.open('切换账号');
+  await login.waitFor();
+  await login.signIn(MOBILE, PASSWORD);
+  await page.waitForTimeout(300);
+  assert.ok(await login.root.isVisible(), 'the old password is refused and the sign-in screen stays');
+  await login.signIn(MOBILE, NEW_PASSWORD);
+  await menu.waitFor();
+  assert.ok(await menu.entry('家庭、商户管理').isVisible());
+  await snap(page, '08-signed-in-with-new-password');
+
+  // the stored session record never holds a password
+  const stored = await page.evaluate(() => localStorage.getItem('dataLogin'));
+  assert.ok(stored && !stored.includes(NEW_PASSWORD) && !stored.includes(PASSWORD));
+  assert.deepEqual(session.errors, []);
+});

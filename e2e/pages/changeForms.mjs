@@ -1,0 +1,42 @@
+// Password change and name change screens.
+export class PasswordUpdatePage {
+  static path = 'pages/passwordUpdate/passwordUpdate';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(PasswordUpdatePage.path);
+    this.new1 = this.root.getByTestId('password-new1').locator('input');
+    this.new2 = this.root.getByTestId('password-new2').locator('input');
+    this.submit = this.root.getByTestId('password-submit');
+  }
+
+  async waitFor() {
+    await this.root.waitFor();
+  }
+
+  async change(new1, new2 = new1) {
+    await this.new1.fill(new1);
+    await this.new2.fill(new2);
+    await this.submit.click();
+  }
+}
+
+export class UserNameUpdatePage {
+  static path = 'pages/userNameUpdate/userNameUpdate';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(UserNameUpdatePage.path);
+    this.name = this.root.getByTestId('username-na').locator('input');
+    this.submit = this.root.getByTestId('username-submit');
+  }
+
+  async waitFor() {
+    await this.root.waitFor();
+  }
+
+  async rename(name) {
+    await this.name.fill(name);
+    await this.submit.click();
+  }
+}

@@ -1,0 +1,173 @@
+// Browser tests: builds the app when needed, starts the real service on a free port with a fresh
+// SQLite file and the demo data, runs e2e/*.spec.mjs in headless Chromium, stops the service.
+//   CHROMIUM_PATH  the browser to drive (else `chromium` on PATH)
+//   CI=true        a missing browser fails the run instead of skipping it
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = dirname(here);
+const ci = process.env.CI === 'true';
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const time = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
+    newest = Math.max(newest, time);
+  }
+  return newest;
+}
+
+function buildAppIfNeeded() {
+  const built = join(root, 'app', 'dist', 'index.html');
+  const sources = [
+    join(root, 'app', 'src'),
+    join(root, 'app', 'index.html'),
+    join(root, 'app', 'vite.config.ts'),
+  ];
+  const newestSource = Math.max(
+    ...sources
+      .filter(existsSync)
+      .map((p) => (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs)),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
+  console.log('e2e: building the app');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the app build failed');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForService(base, child, logOf) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${logOf()}`);
+    try {
+      const response = await fetch(`${base}api/Hotel/view`, { method: 'POST', body: '' });
+      const body = await response.json();
+      if (typeof body?.status === 'number') return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the service did not answer within 60 s:\n${logOf()}`);
+}
+
+function stopService(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('e2e: no Chromium found (set CHROMIUM_PATH or put `chromium` on PATH).');
+    console.log('e2e: install it with: apt-get install chromium fonts-wqy-zenhei');
+    if (ci) {
+      console.log('e2e: 0 passed, 1 failed (CI needs a browser)');
+      return 1;
+    }
+    console.log('e2e: skipped, 0 passed, 0 failed');
+    return 0;
+  }
+
+  buildAppIfNeeded();
+
+  const work = mkdtempSync(join(tmpdir(), 'hezhang-e2e-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  let log = '';
+  const service = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', 'start', '--demo'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
+        NODE_ENV: 'test',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  service.stdout.on('data', (d) => (log += d));
+  service.stderr.on('data', (d) => (log += d));
+
+  let passed = 0;
+  let failed = 0;
+  try {
+    await waitForService(base, service, () => log);
+    const specs = readdirSync(here)
+      .filter((f) => f.endsWith('.spec.mjs'))
+      .sort()
+      .map((f) => join(here, f));
+    const summary = join(work, 'summary.json');
+    const result = spawnSync(
+      process.execPath,
+      [
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        `--test-reporter=${join(here, 'support', 'count-reporter.mjs')}`,
+        `--test-reporter-destination=${summary}`,
+        ...specs,
+      ],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromium },
+      },
+    );
+    if (existsSync(summary)) ({ passed, failed } = JSON.parse(readFileSync(summary, 'utf8')));
+    if (result.status !== 0 && failed === 0) failed = 1;
+  } catch (error) {
+    console.error(`e2e: ${error.message}`);
+    failed += 1;
+  } finally {
+    await stopService(service);
+    rmSync(work, { recursive: true, force: true });
+  }
+  if (failed > 0 && log)
+    console.log(`e2e: service log (last lines):\n${log.split('\n').slice(-30).join('\n')}`);
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed > 0 ? 1 : 0;
+}
+
+process.exitCode = await main();

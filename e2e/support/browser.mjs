@@ -1,0 +1,65 @@
+// Shared set-up of the browser specs: one headless Chromium per spec file, a phone-sized page,
+// screenshots into e2e/artifacts/, and direct calls to the service the runner started.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const artifacts = join(dirname(dirname(fileURLToPath(import.meta.url))), 'artifacts');
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/';
+export const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+export async function launch() {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the specs through e2e/run.mjs');
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: TIME_ZONE,
+  });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { browser, page, errors };
+}
+
+/** Saves a full-window picture under e2e/artifacts/<name>.png. */
+export async function snap(page, name) {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** Calls the service directly, as the app does: form body, bearer token. */
+export async function api(path, pairs = [], token = '') {
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(new URL(`api/${path}`, BASE_URL), {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(pairs).toString(),
+  });
+  return response.json();
+}
+
+/** Signs in through the service and returns the token. */
+export async function apiLogin(userid, password) {
+  const answer = await api('Account/login', [
+    ['userid', userid],
+    ['password', password],
+  ]);
+  if (answer.status !== 200) throw new Error(`sign-in of ${userid} refused: ${answer.msg}`);
+  return answer.token;
+}
+
+/** The registration ID as the settings screen shows it: creation day "yyMMdd" and the id at width 4. */
+export function registrationId(createtime, hotelId) {
+  const d = new Date(Number(createtime) * 1000);
+  const two = (n) => String(n).padStart(2, '0');
+  return `${two(d.getFullYear() % 100)}${two(d.getMonth() + 1)}${two(d.getDate())}${`000${hotelId}`.slice(-4)}`;
+}
