@@ -33,10 +33,8 @@ test('the demo merchant signs in, renames the merchant, reads the profile and ch
   const menu = new MenuPage(app);
   const settings = new HotelUpdatePage(app);
 
-  // fresh start: nothing stored, so the first screen asks for a sign-in; leave it for the tab bar
+  // fresh start: nothing stored
   await app.open();
-  await page.waitForTimeout(500);
-  if (await login.root.isVisible()) await app.goBack();
   await app.switchTab(2);
   await menu.waitFor();
   await snap(page, '01-menu-signed-out');
@@ -110,7 +108,7 @@ test('the demo merchant signs in, renames the merchant, reads the profile and ch
   await menu.open('切换账号');
   await login.waitFor();
   await login.signIn(MOBILE, PASSWORD);
-  await page.waitForTimeout(300);
+  await app.toast('账号或密码错误');
   assert.ok(await login.root.isVisible(), 'the old password is refused and the sign-in screen stays');
   await login.signIn(MOBILE, NEW_PASSWORD);
   await menu.waitFor();

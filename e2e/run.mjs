@@ -49,7 +49,10 @@ function buildAppIfNeeded() {
   );
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('e2e: building the app');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent', '--', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the app build failed');
 }
 

@@ -29,8 +29,6 @@ test('the staff account sees a read-only settings screen and cannot save through
   const menu = new MenuPage(app);
 
   await app.open();
-  await page.waitForTimeout(500);
-  if (await login.root.isVisible()) await app.goBack();
   await app.switchTab(2);
   await menu.waitFor();
   await menu.open('切换账号');

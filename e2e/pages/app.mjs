@@ -8,20 +8,28 @@ export class AppWindow {
     this.backButton = page.getByTestId('title-back');
   }
 
-  /** Opens the app; the one-time update notes of a first start are closed and returned. */
+  /**
+   * Opens the app and clears what a first start puts in front of the tab bar: the sign-in screen
+   * that an answer without a session opens (left with the back button) and the one-time update
+   * notes (closed). Resolves once the tab bar shows.
+   */
   async open() {
     await this.page.goto(BASE_URL);
     await this.page.getByTestId('splash').waitFor({ state: 'detached' });
     const panel = this.page.getByTestId('update-panel');
-    try {
-      await panel.waitFor({ timeout: 5000 });
-    } catch {
-      return null;
+    for (let round = 0; round < 6; round += 1) {
+      await this.page.waitForLoadState('networkidle');
+      if (await this.screen('pages/login/login').isVisible()) {
+        await this.goBack();
+      } else if (await panel.isVisible()) {
+        await this.page.getByTestId('update-close').click();
+        await panel.waitFor({ state: 'hidden' });
+      } else if (await this.tab(0).isVisible()) {
+        return;
+      }
+      await this.page.waitForTimeout(200);
     }
-    const note = (await this.page.getByTestId('update-note').textContent()) ?? '';
-    await this.page.getByTestId('update-close').click();
-    await panel.waitFor({ state: 'hidden' });
-    return note;
+    throw new Error('the tab bar did not show after the first start');
   }
 
   /** The screen of this address while it is in front. */
