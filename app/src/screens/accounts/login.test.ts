@@ -170,6 +170,16 @@ describe('sign-in screen', () => {
     expect(screen.toasts()).toEqual([]);
   });
 
+  it('a tenant record without a mode keeps the mode unset', async () => {
+    const shop = await service.createTenant({ mode: 0 });
+    service.faults.next('Hotel/view', { status: 200, msg: '', data: { hotelname: '无模式' } });
+    const screen = await mountScreen(LOGIN);
+    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
+    expect(htmlData.loginData.hotelname).toBe('无模式');
+    expect(htmlData.loginData.hotelmode).toBeUndefined();
+  });
+
   it('a new user is led to the merchant settings, which replace the sign-in screen', async () => {
     const shop = await service.createTenant();
     globalData.newUser = 1;
