@@ -10,6 +10,9 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
+// The root administrator the service creates on its first start; its own tenant starts with an empty
+// catalogue, which the catalogue road uses as a new tenant.
+const ROOT = { mobile: '13900000009', password: 'root-e2e-2468' };
 const root = dirname(here);
 const ci = process.env.CI === 'true';
 
@@ -125,6 +128,8 @@ async function main() {
         PORT: String(port),
         DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
         NODE_ENV: 'test',
+        ROOT_MOBILE: ROOT.mobile,
+        ROOT_PASSWORD: ROOT.password,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -155,7 +160,13 @@ async function main() {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromium },
+        env: {
+          ...process.env,
+          E2E_BASE_URL: base,
+          CHROMIUM_PATH: chromium,
+          E2E_ROOT_MOBILE: ROOT.mobile,
+          E2E_ROOT_PASSWORD: ROOT.password,
+        },
       },
     );
     if (existsSync(summary)) ({ passed, failed } = JSON.parse(readFileSync(summary, 'utf8')));
