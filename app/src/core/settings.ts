@@ -1,8 +1,10 @@
 // Build settings of the profile tab, read from the Vite environment at build time.
-//   VITE_DOWNLOAD_URL   the page from which the app is downloaded (encoded in the profile QR code)
+//   VITE_DOWNLOAD_URL   the page from which the app is downloaded (encoded in the profile QR code);
+//                       by default the address the app itself is served from, where it can be installed
 //   VITE_SUPPORT_QQ     the support account that "联系咨询" opens a chat with
 
-export const DEFAULT_DOWNLOAD_URL = 'https://www.hezhang.app/download.html';
+export const DEFAULT_DOWNLOAD_URL =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8080/';
 export const DEFAULT_SUPPORT_QQ = '2850170001';
 
 function setting(value: unknown, fallback: string): string {

@@ -50,6 +50,7 @@ import App from '../App.vue';
 import { findEntry, tabIndexOf, type NavEntry } from '../core/navigation';
 import { buildParams, setFetch, type ServiceResponse } from '../core/service';
 import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
+import { hideToast } from '../platform/toast';
 import {
   back,
   frontScreen,
@@ -446,6 +447,7 @@ export async function unmountScreen(): Promise<void> {
 }
 
 afterEach(async () => {
+  hideToast();
   await unmountScreen();
   activeFaults?.clear();
   htmlData.loginData = initialLoginData();
