@@ -128,6 +128,9 @@ async function main() {
         PORT: String(port),
         DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
         NODE_ENV: 'test',
+        // the browser runs in this process's time zone (support/browser.mjs); the service reads and
+        // writes local times in the same one
+        HEZHANG_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
         ROOT_MOBILE: ROOT.mobile,
         ROOT_PASSWORD: ROOT.password,
       },
