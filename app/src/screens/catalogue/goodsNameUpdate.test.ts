@@ -189,7 +189,7 @@ describe('new name', () => {
     await tap(screen, 'use-buy');
     await tap(screen, 'use-stock');
     expect(checked(screen, 'use-stock')).toBe(true);
-    expect(screen.host().get('[data-testid="name-stock"]').text()).toBe('库存0');
+    expect(fieldValue(screen, 'name-stock')).toBe('0');
     expect(has(screen, 'name-buy-money')).toBe(false); // nothing in stock yet
 
     await tap(screen, 'use-buy');
@@ -316,7 +316,7 @@ describe('stored name', () => {
     await addStock(service, hotel_id, beer, 4, 10);
     const screen = await open(beer);
     expect(checked(screen, 'use-stock')).toBe(true);
-    expect(screen.host().get('[data-testid="name-stock"]').text()).toBe('库存4');
+    expect(fieldValue(screen, 'name-stock')).toBe('4');
     expect(fieldValue(screen, 'name-buy-money')).toBe('10');
     await keypad(screen, 'name-buy-money', ['1', '2']);
 
