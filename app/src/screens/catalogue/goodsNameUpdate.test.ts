@@ -311,6 +311,24 @@ describe('stored name', () => {
     ]);
   });
 
+  it('choosing a stock category again starts over at "--选择名称--": no stock name, ratio 0', async () => {
+    const { beer, drinks } = await catalogue();
+    const draft = await addName({
+      cata_id: drinks,
+      goodsname: '扎啤',
+      sell: 1,
+      stock_id: beer,
+      percentage: '0.5',
+    });
+    const screen = await open(draft);
+    expect(screen.host().get('[data-testid="stock-menu-2"]').text()).toBe('啤酒');
+    await tap(screen, 'stock-menu-1');
+    await pickRow('picker-stock-1', 1);
+    expect(screen.host().get('[data-testid="stock-menu-2"]').text()).toBe('--选择名称--');
+    expect(has(screen, 'name-percentage')).toBe(false);
+    expect(await submitted(screen, 'GoodsName/update')).toMatchObject({ stock_id: '0', percentage: '0' });
+  });
+
   it('corrects the stock value of a stock name in stock; an update sends everything back with name_id', async () => {
     const { beer, drinks, hotel_id } = await catalogue();
     await addStock(service, hotel_id, beer, 4, 10);
