@@ -103,6 +103,19 @@ describe('new category', () => {
     await tap(screen, 'cata-add');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
   });
+  it('a write answered with 201 opens the sign-in screen; back on the form the input is kept', async () => {
+    await signIn();
+    const screen = await open(0);
+    await typeName(screen, '酒水');
+    service.faults.next('GoodsCata/add', 201);
+    await tap(screen, 'cata-add');
+    await vi.waitFor(() => expect(screen.path()).toBe('pages/login/login'));
+    await screen.back();
+    expect(screen.host().get('[data-testid="cata-name"] input').element).toHaveProperty('value', '酒水');
+    await tap(screen, 'cata-add');
+    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
+    expect(service.faults.callsTo('GoodsCata/add')).toHaveLength(2);
+  });
 });
 
 describe('stored category', () => {
