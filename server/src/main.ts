@@ -5,12 +5,14 @@
  *   migrate          bring the database up to date
  *   create-root      create the root administrator from ROOT_MOBILE / ROOT_PASSWORD
  *   seed-demo        add the demo merchant and family (when they are not there yet)
+ *   backup [FILE]    a consistent copy of the database, also while the service runs
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
+import { backupDatabase, defaultBackupFile } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
 import { DEMO_PASSWORD, demoPresent, demoSignIns, seedDemo } from './db/seed.js';
 import { createRoot, isEmpty } from './db/tenancy.js';
@@ -19,7 +21,8 @@ const USAGE = `usage: tsx src/main.ts <command>
   start [--demo]   serve the app and the service (with --demo: demo data on an empty database)
   migrate          bring the database up to date
   create-root      create the root administrator from ROOT_MOBILE and ROOT_PASSWORD
-  seed-demo        add the demo merchant and family`;
+  seed-demo        add the demo merchant and family
+  backup [FILE]    copy the database to FILE (default: backups/hezhang-<time>.sqlite or .pgdump)`;
 
 const ROOT_HINT =
   'No root administrator yet. Set ROOT_MOBILE and ROOT_PASSWORD (6-20 characters) and start again,\n' +
@@ -165,6 +168,14 @@ async function main(argv: string[]): Promise<number> {
       );
       console.log(added ? 'Demo data added.' : 'The demo accounts exist already; nothing was added.');
       printDemoSignIns();
+      return 0;
+    }
+    case 'backup': {
+      const target = rest[0]
+        ? path.resolve(rest[0])
+        : defaultBackupFile(config.database, path.join(REPO_ROOT, 'backups'));
+      await backupDatabase(config.database, target);
+      console.log(`Backup written to ${target}`);
       return 0;
     }
     default:
