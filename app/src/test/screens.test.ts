@@ -2,7 +2,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findEntry, type ScreenLoader } from '../core/navigation';
 import { buildParams, getHttpData } from '../core/service';
-import { htmlData } from '../core/shell';
+import { globalData, htmlData } from '../core/shell';
 import { onLoad } from '../platform/lifecycle';
 import { back } from '../platform/navigator';
 import { BASE_PATH, mountScreen, startService, type TestService } from './screens';
@@ -28,6 +28,26 @@ describe('startService', () => {
 
   it('answers without a session like the service does', async () => {
     expect(await getHttpData('Hotel/view', '', '')).toMatchObject({ status: 201 });
+  });
+
+  it('signedInTenant signs in the first account of the new tenant', async () => {
+    const shop = await service.signedInTenant({
+      hotelname: '王家',
+      accounts: [{ username: '甲' }, { username: '乙' }],
+    });
+    expect(shop.accounts).toHaveLength(2);
+    expect(shop.account).toEqual(shop.accounts[0]);
+    expect(shop.record).toMatchObject({ userid: shop.accounts[0].userid, username: '甲', hotelname: '王家' });
+    expect(htmlData.loginData).toEqual(shop.record);
+  });
+});
+
+describe('after each test', () => {
+  it.each([1, 2])('test %i starts without stored data or the new-user mark the one before left', () => {
+    expect(localStorage.length).toBe(0);
+    expect(globalData.newUser).toBe(0);
+    localStorage.setItem('dataLogin', '{}');
+    globalData.newUser = 1;
   });
 });
 

@@ -2,15 +2,12 @@
  * Screen tests: the screen mounted in the real navigator and App window, talking over HTTP to the
  * real service built in-process on an in-memory SQLite database.
  *
- *   import { mountScreen, startService, type TestService } from '../../test/screens';
+ *   import { mountScreen, useTestService } from '../../test/screens';
  *
- *   let service: TestService;
- *   beforeAll(async () => { service = await startService(); });
- *   afterAll(() => service.close());
+ *   const service = useTestService();    // started before the file's tests, closed after them
  *
  *   it('lists the categories', async () => {
- *     const shop = await service.createTenant({ mode: 1 });
- *     await service.signInAs(shop.accounts[0]);          // htmlData.loginData as after a sign-in
+ *     await service.signedInTenant({ mode: 1 });         // htmlData.loginData as after a sign-in
  *     const screen = await mountScreen('pages/goodsCataList/goodsCataList');
  *     await vi.waitFor(() => expect(screen.text()).toContain('早餐'));
  *     expect(screen.title()).toBe('测试商户 收支类别列表');
@@ -22,8 +19,10 @@
  *     await vi.waitFor(() => expect(screen.toasts()).toContain('名称已存在'));
  *   });
  *
- * startService() points globalData.httpAddr at the service and routes every call through a
- * fault-injecting wrapper around the real transport (setFetch):
+ * useTestService(env?) calls startService(env) in beforeAll and close() in afterAll, and hands back the
+ * service at once (its members are read when a test uses them). startService() points
+ * globalData.httpAddr at the service and routes every call through a fault-injecting wrapper around
+ * the real transport (setFetch):
  *   faults.next(path, answer)  the next call to `path` (e.g. 'GoodsCata/index') gets `answer`
  *                              instead of reaching the service: null (no answer), a status number
  *                              (with a stock msg), or a whole answer object
@@ -38,12 +37,15 @@
  * a ready query text. Screens that the screen opens meanwhile are real navigator pushes: check
  * screen.stack(), and await screen.settled() after an action that navigates.
  *
+ * fieldInput(screen, testid) is the <input> of a field; isBusy(screen) tells whether a busy spinner shows.
+ *
  * After each test the window is unmounted, the navigator emptied, the faults cleared, the toasts
- * forgotten and htmlData.loginData set back to the signed-out record.
+ * forgotten, htmlData.loginData set back to the signed-out record, local storage emptied and
+ * globalData.newUser set back to 0.
  */
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
@@ -214,6 +216,10 @@ export interface TestService {
   createTenant(spec?: TenantSpec): Promise<{ hotel_id: number; accounts: TestAccount[] }>;
   /** Signs in over HTTP and fills htmlData.loginData as the sign-in screen does; returns the record. */
   signInAs(account: { userid: string; password: string }): Promise<LoginData>;
+  /** createTenant(spec), then signInAs its first account. */
+  signedInTenant(
+    spec?: TenantSpec,
+  ): Promise<{ hotel_id: number; accounts: TestAccount[]; account: TestAccount; record: LoginData }>;
   close(): Promise<void>;
 }
 
@@ -309,6 +315,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       htmlData.loginData = record;
       return record;
     },
+    async signedInTenant(spec) {
+      const shop = await service.createTenant(spec);
+      const account = shop.accounts[0];
+      if (!account) throw new Error('the tenant has no account to sign in with');
+      const record = await service.signInAs(account);
+      return { ...shop, account, record };
+    },
     async close() {
       if (activeFaults === faults) activeFaults = null;
       setFetch(null);
@@ -320,6 +333,43 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 }
 
 let activeFaults: Faults | null = null;
+
+/**
+ * The service for one test file: started before its tests, closed after them. The returned object
+ * stands for it from the start; its members are read when a test or hook uses them.
+ */
+export function useTestService(env: Record<string, string> = {}): TestService {
+  let started: TestService | null = null;
+  const current = (): TestService => {
+    if (!started) throw new Error('the test service is not running: use it inside a test or hook');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startService(env);
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = null;
+  });
+  return {
+    get app() {
+      return current().app;
+    },
+    get config() {
+      return current().config;
+    },
+    get httpAddr() {
+      return current().httpAddr;
+    },
+    get faults() {
+      return current().faults;
+    },
+    createTenant: (spec) => current().createTenant(spec),
+    signInAs: (account) => current().signInAs(account),
+    signedInTenant: (spec) => current().signedInTenant(spec),
+    close: () => current().close(),
+  };
+}
 
 // ---- mounting -----------------------------------------------------------------------------------
 
@@ -358,6 +408,16 @@ export interface MountedScreen {
   back(delta?: number): Promise<void>;
   /** Waits for pending navigation and a render. */
   settled(): Promise<void>;
+}
+
+/** The <input> of the field with data-testid `testid` on the front screen. */
+export function fieldInput(screen: MountedScreen, testid: string): DOMWrapper<HTMLInputElement> {
+  return screen.host().find<HTMLInputElement>(`[data-testid="${testid}"] input`);
+}
+
+/** Whether the front screen shows a busy spinner (a button's, while a write is under way). */
+export function isBusy(screen: MountedScreen): boolean {
+  return screen.host().find('[data-testid="busy"]').exists();
 }
 
 let mounted: VueWrapper | null = null;
@@ -451,4 +511,6 @@ afterEach(async () => {
   await unmountScreen();
   activeFaults?.clear();
   htmlData.loginData = initialLoginData();
+  globalData.newUser = 0;
+  localStorage.clear();
 });

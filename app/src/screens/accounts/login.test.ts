@@ -1,25 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { globalData, htmlData } from '../../core/shell';
-import { hideToast } from '../../platform/toast';
-import {
-  BASE_PATH,
-  mountScreen,
-  startService,
-  type MountedScreen,
-  type TestService,
-} from '../../test/screens';
+import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const LOGIN = 'pages/login/login';
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 afterEach(() => {
-  hideToast();
-  globalData.newUser = 0;
-  localStorage.clear();
   vi.unstubAllGlobals();
   delete (navigator as unknown as Record<string, unknown>).credentials;
 });
@@ -52,12 +37,9 @@ function installCredentialStore(): Map<string, string> {
   return kept;
 }
 
-const input = (screen: MountedScreen, testid: string) =>
-  screen.host().find(`[data-testid="${testid}"] input`);
-
 async function signIn(screen: MountedScreen, phone: string, password: string): Promise<void> {
-  await input(screen, 'login-phone').setValue(phone);
-  await input(screen, 'login-password').setValue(password);
+  await fieldInput(screen, 'login-phone').setValue(phone);
+  await fieldInput(screen, 'login-password').setValue(password);
   await screen.host().find('form').trigger('submit');
 }
 
@@ -65,8 +47,8 @@ describe('sign-in screen', () => {
   it('opens empty on a first start', async () => {
     const screen = await mountScreen(LOGIN);
     expect(screen.title()).toBe('登陆');
-    expect((input(screen, 'login-phone').element as HTMLInputElement).value).toBe('');
-    expect((input(screen, 'login-password').element as HTMLInputElement).value).toBe('');
+    expect(fieldInput(screen, 'login-phone').element.value).toBe('');
+    expect(fieldInput(screen, 'login-password').element.value).toBe('');
   });
 
   it.each([
@@ -126,10 +108,8 @@ describe('sign-in screen', () => {
     // a later visit shows the number and the kept password
     htmlData.loginData = JSON.parse(stored);
     const later = await mountScreen(LOGIN);
-    await vi.waitFor(() =>
-      expect((input(later, 'login-password').element as HTMLInputElement).value).toBe(account.password),
-    );
-    expect((input(later, 'login-phone').element as HTMLInputElement).value).toBe(account.userid);
+    await vi.waitFor(() => expect(fieldInput(later, 'login-password').element.value).toBe(account.password));
+    expect(fieldInput(later, 'login-phone').element.value).toBe(account.userid);
   });
 
   it('a refusal shows the service message and leaves the record alone', async () => {

@@ -1,37 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { htmlData } from '../../core/shell';
-import { hideToast } from '../../platform/toast';
 import {
   BASE_PATH,
+  fieldInput,
+  isBusy,
   mountScreen,
-  startService,
+  useTestService,
   type MountedScreen,
-  type TestService,
 } from '../../test/screens';
 
 const PASSWORD = 'pages/passwordUpdate/passwordUpdate';
 const LOGIN = 'pages/login/login';
-let service: TestService;
+const service = useTestService();
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  hideToast();
-  localStorage.clear();
-});
-
-const field = (screen: MountedScreen, testid: string) =>
-  screen.host().find<HTMLInputElement>(`[data-testid="${testid}"] input`);
 const submit = (screen: MountedScreen) => screen.host().find('form').trigger('submit');
-const busy = (screen: MountedScreen) => screen.host().find('[data-testid="busy"]').exists();
-
-async function signedIn(username = '张三') {
-  const shop = await service.createTenant({ hotelname: '禾账农家乐', accounts: [{ username }] });
-  const record = await service.signInAs(shop.accounts[0]);
-  return { account: shop.accounts[0], record };
-}
+const signedIn = (username = '张三') =>
+  service.signedInTenant({ hotelname: '禾账农家乐', accounts: [{ username }] });
 
 /** Signs in through the service without touching the app's session. */
 async function serviceSignIn(userid: string, password: string): Promise<number | undefined> {
@@ -46,8 +30,8 @@ async function serviceSignIn(userid: string, password: string): Promise<number |
 
 describe('password change', () => {
   async function fill(screen: MountedScreen, new1: string, new2: string) {
-    await field(screen, 'password-new1').setValue(new1);
-    await field(screen, 'password-new2').setValue(new2);
+    await fieldInput(screen, 'password-new1').setValue(new1);
+    await fieldInput(screen, 'password-new2').setValue(new2);
     await submit(screen);
   }
 
@@ -98,7 +82,7 @@ describe('password change', () => {
     await vi.waitFor(() => expect(screen.stack()).toEqual(stack));
     await vi.waitFor(() => expect(screen.toasts()).toEqual(toasts));
     if (stack.length > 2) await screen.back();
-    await vi.waitFor(() => expect(busy(screen)).toBe(false));
+    await vi.waitFor(() => expect(isBusy(screen)).toBe(false));
     await submit(screen);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
   });
@@ -108,7 +92,7 @@ describe('password change', () => {
     const release = service.faults.hold('Account/updatepassword');
     const screen = await mountScreen(PASSWORD);
     await fill(screen, 'abcdefg', 'abcdefg');
-    await vi.waitFor(() => expect(busy(screen)).toBe(true));
+    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
     await submit(screen);
     await vi.waitFor(() => expect(screen.toasts()).toContain('正在修改中...'));
     release();

@@ -1,45 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { htmlData, initialLoginData, restoreSession } from '../../core/shell';
-import { hideToast } from '../../platform/toast';
 import {
   BASE_PATH,
+  fieldInput,
+  isBusy,
   mountScreen,
-  startService,
+  useTestService,
   type MountedScreen,
-  type TestService,
 } from '../../test/screens';
 
 const PASSWORD = 'pages/passwordUpdate/passwordUpdate';
 const NAME = 'pages/userNameUpdate/userNameUpdate';
-let service: TestService;
+const service = useTestService();
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  hideToast();
-  localStorage.clear();
-});
-
-const field = (screen: MountedScreen, testid: string) =>
-  screen.host().find<HTMLInputElement>(`[data-testid="${testid}"] input`);
 const submit = (screen: MountedScreen) => screen.host().find('form').trigger('submit');
-const busy = (screen: MountedScreen) => screen.host().find('[data-testid="busy"]').exists();
-
-async function signedIn(username = '张三') {
-  const shop = await service.createTenant({ hotelname: '禾账农家乐', accounts: [{ username }] });
-  const record = await service.signInAs(shop.accounts[0]);
-  return { account: shop.accounts[0], record };
-}
+const signedIn = (username = '张三') =>
+  service.signedInTenant({ hotelname: '禾账农家乐', accounts: [{ username }] });
 
 describe('name change', () => {
   it('opens with the current name; an accepted change is kept in the record, stored and shown next', async () => {
     const { record } = await signedIn('张三');
     const screen = await mountScreen(NAME);
     expect(screen.title()).toBe('禾账农家乐 张三 修改名称');
-    expect(field(screen, 'username-na').element.value).toBe('张三');
-    await field(screen, 'username-na').setValue('李四&王五');
+    expect(fieldInput(screen, 'username-na').element.value).toBe('张三');
+    await fieldInput(screen, 'username-na').setValue('李四&王五');
     await submit(screen);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(service.faults.callsTo('Account/update')[0]).toMatchObject({
@@ -60,7 +44,7 @@ describe('name change', () => {
   it.each(['张', '一二三四五六七八九十一'])('name %j: toast and no call', async (name) => {
     await signedIn();
     const screen = await mountScreen(NAME);
-    await field(screen, 'username-na').setValue(name);
+    await fieldInput(screen, 'username-na').setValue(name);
     await submit(screen);
     await vi.waitFor(() => expect(screen.toasts()).toEqual(['客户长度应该为2-10位']));
     expect(service.faults.callsTo('Account/update')).toHaveLength(0);
@@ -70,7 +54,7 @@ describe('name change', () => {
     await signedIn('张三');
     service.faults.next('Account/update', { status: 403, msg: '没有权限' });
     const screen = await mountScreen(NAME);
-    await field(screen, 'username-na').setValue('李四');
+    await fieldInput(screen, 'username-na').setValue('李四');
     await submit(screen);
     await vi.waitFor(() => expect(screen.toasts()).toEqual(['没有权限']));
     expect(htmlData.loginData.username).toBe('张三');
@@ -82,9 +66,9 @@ describe('name change', () => {
     await signedIn();
     const release = service.faults.hold('Account/update');
     const screen = await mountScreen(NAME);
-    await field(screen, 'username-na').setValue('李四');
+    await fieldInput(screen, 'username-na').setValue('李四');
     await submit(screen);
-    await vi.waitFor(() => expect(busy(screen)).toBe(true));
+    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
     await submit(screen);
     await vi.waitFor(() => expect(screen.toasts()).toContain('正在修改中...'));
     release();

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { htmlData } from '../../core/shell';
 import { switchTab, whenSettled } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
-import { mountScreen, startService, type MountedScreen, type TestService } from '../../test/screens';
+import { mountScreen, useTestService, type MountedScreen, type TestService } from '../../test/screens';
 
 const MENU = 'pages/hotelPros/hotelPros';
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 afterEach(() => hideToast());
 
 const entries = (screen: MountedScreen) =>

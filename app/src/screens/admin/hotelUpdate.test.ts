@@ -1,28 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAccount } from '../../../../server/src/db/tenancy';
 import { globalData, htmlData } from '../../core/shell';
-import { hideToast } from '../../platform/toast';
 import {
   BASE_PATH,
   TEST_PASSWORD,
+  fieldInput,
+  isBusy,
   mountScreen,
-  startService,
+  useTestService,
   type MountedScreen,
-  type TestService,
 } from '../../test/screens';
 
 const SETTINGS = 'pages/hotelUpdate/hotelUpdate';
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  hideToast();
-  globalData.newUser = 0;
-  localStorage.clear();
-});
+const service = useTestService();
 
 let serial = 0;
 /** A tenant with a chosen identifier and creation time, and one account with the given right. */
@@ -46,8 +36,7 @@ const localSeconds = (y: number, m: number, d: number, h = 9) =>
   new Date(y, m - 1, d, h, 0, 0).getTime() / 1000;
 
 const form = (screen: MountedScreen) => screen.host().find('[data-testid="hotel-form"]');
-const nameInput = (screen: MountedScreen) =>
-  screen.host().find<HTMLInputElement>('[data-testid="hotel-name"] input');
+const nameInput = (screen: MountedScreen) => fieldInput(screen, 'hotel-name');
 const modeButtons = (screen: MountedScreen) => screen.host().findAll('[data-testid="check-button"]');
 const checkedModes = (screen: MountedScreen) =>
   modeButtons(screen)
@@ -191,7 +180,7 @@ describe('saving', () => {
     await nameInput(screen).setValue('新名字');
     await submit(screen);
     await vi.waitFor(() => expect(service.faults.callsTo('Hotel/update_name')).toHaveLength(1));
-    await vi.waitFor(() => expect(screen.host().find('[data-testid="busy"]').exists()).toBe(false));
+    await vi.waitFor(() => expect(isBusy(screen)).toBe(false));
     await vi.waitFor(() => expect(screen.toasts()).toEqual(toasts));
     await vi.waitFor(() =>
       expect(screen.stack()).toEqual(
@@ -217,7 +206,7 @@ describe('saving', () => {
     const release = service.faults.hold('Hotel/update_name');
     await nameInput(screen).setValue('双击农庄');
     await submit(screen);
-    await vi.waitFor(() => expect(screen.host().find('[data-testid="busy"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
     await submit(screen);
     await vi.waitFor(() => expect(screen.toasts()).toContain('正在修改中...'));
     release();

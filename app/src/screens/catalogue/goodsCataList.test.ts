@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
-import { mountScreen, startService, type TestService } from '../../test/screens';
+import { mountScreen, useTestService } from '../../test/screens';
 import { addCategory } from './catalogueFixture';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 const PATH = 'pages/goodsCataList/goodsCataList';
 const EMPTY = '没有记录，可点击右上角‘＋’或下面按钮新增';

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
-import { BASE_PATH, mountScreen, startService, type TestService } from '../../test/screens';
+import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName, answerDialog, pickRow, pickerRows, tick } from './catalogueFixture';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 // a toast left over from the test before would hide a new one with the same text
 beforeEach(() => hideToast());
 

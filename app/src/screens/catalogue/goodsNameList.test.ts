@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountScreen, startService, type TestService } from '../../test/screens';
+import { describe, expect, it, vi } from 'vitest';
+import { mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName, addStock } from './catalogueFixture';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 const PATH = 'pages/goodsNameList/goodsNameList';
 type Screen = Awaited<ReturnType<typeof mountScreen>>;

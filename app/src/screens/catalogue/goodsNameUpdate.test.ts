@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
-import { BASE_PATH, mountScreen, startService, type TestService } from '../../test/screens';
+import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName, addStock, answerDialog, pickRow, pickerRows, tick } from './catalogueFixture';
 import { stoptimeText } from './goodsNameForm';
 
-let service: TestService;
-beforeAll(async () => {
-  // the app reads a cut-off in its own time zone; the service is set to the same one
-  service = await startService({ HEZHANG_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone });
-});
-afterAll(() => service.close());
+// the app reads a cut-off in its own time zone; the service is set to the same one
+const service = useTestService({ HEZHANG_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone });
 beforeEach(() => hideToast());
 
 const PATH = 'pages/goodsNameUpdate/goodsNameUpdate';
