@@ -1,54 +1,30 @@
 // The catalogue road of a new tenant: start from a default data set, see its categories and names,
 // add a stock name and find it in the stock list.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { AppWindow } from './pages/app.mjs';
+import { test } from 'node:test';
 import {
   GoodsCataListPage,
   GoodsNameListPage,
   GoodsNameUpdatePage,
   StockListPage,
 } from './pages/catalogue.mjs';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
-import { api, apiLogin, launch, snap } from './support/browser.mjs';
+import { api, apiLogin, snap } from './support/browser.mjs';
+import { browserPerFile, signInFromMenu } from './support/session.mjs';
 
 const MOBILE = process.env.E2E_ROOT_MOBILE;
 const PASSWORD = process.env.E2E_ROOT_PASSWORD;
 
-let session;
-let app;
-
-before(async () => {
-  session = await launch();
-  app = new AppWindow(session.page);
-});
-
-after(async () => {
-  await session?.browser.close();
-});
-
-async function signedInMenu() {
-  const menu = new MenuPage(app);
-  const login = new LoginPage(app);
-  await app.open();
-  await app.switchTab(2);
-  await menu.waitFor();
-  await menu.open('切换账号');
-  await login.waitFor();
-  await login.signIn(MOBILE, PASSWORD);
-  await menu.waitFor();
-  return menu;
-}
+const opened = browserPerFile();
 
 test('a new tenant starts from the farm-stay data, adds a stock name and finds it in the stock list', async () => {
   assert.ok(MOBILE && PASSWORD, 'run the specs through e2e/run.mjs, which creates the root administrator');
+  const { session, app } = opened;
   const { page } = session;
   const token = await apiLogin(MOBILE, PASSWORD);
   const before = await api('GoodsCata/index', [['limit', '1000']], token);
   assert.equal(before.data.count, 0, 'the tenant starts without categories');
 
-  const menu = await signedInMenu();
+  const menu = await signInFromMenu(app, MOBILE, PASSWORD);
 
   // categories: empty, then the farm-stay data set
   await menu.open('收支类别管理');

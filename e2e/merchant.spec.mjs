@@ -1,33 +1,24 @@
 // The administrator's road: fresh start, sign in from the management menu, rename the merchant,
 // read the profile tab, change the password and sign in with the new one.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { AppWindow } from './pages/app.mjs';
+import { test } from 'node:test';
 import { PasswordUpdatePage } from './pages/changeForms.mjs';
 import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
 import { LoginPage } from './pages/login.mjs';
 import { MenuPage } from './pages/menu.mjs';
 import { MyPage } from './pages/my.mjs';
-import { api, apiLogin, launch, registrationId, snap } from './support/browser.mjs';
+import { api, apiLogin, registrationId, snap } from './support/browser.mjs';
+import { browserPerFile } from './support/session.mjs';
 
 const MOBILE = '13800000001';
 const PASSWORD = 'demo123456';
 const NEW_PASSWORD = 'new-pass-2468';
 const NEW_NAME = '禾账&农庄';
 
-let session;
-let app;
-
-before(async () => {
-  session = await launch();
-  app = new AppWindow(session.page);
-});
-
-after(async () => {
-  await session?.browser.close();
-});
+const opened = browserPerFile();
 
 test('the demo merchant signs in, renames the merchant, reads the profile and changes the password', async () => {
+  const { session, app } = opened;
   const { page } = session;
   const login = new LoginPage(app);
   const menu = new MenuPage(app);

@@ -1,40 +1,20 @@
 // A staff account (management right 3, query only): the menu offers the query entry, the settings
 // screen is read-only, and the service refuses a save made behind the app's back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { AppWindow } from './pages/app.mjs';
+import { test } from 'node:test';
 import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
-import { api, apiLogin, launch, snap } from './support/browser.mjs';
+import { api, apiLogin, snap } from './support/browser.mjs';
+import { browserPerFile, signInFromMenu } from './support/session.mjs';
 
 const MOBILE = '13800000003';
 const PASSWORD = 'demo123456';
 
-let session;
-let app;
-
-before(async () => {
-  session = await launch();
-  app = new AppWindow(session.page);
-});
-
-after(async () => {
-  await session?.browser.close();
-});
+const opened = browserPerFile();
 
 test('the staff account sees a read-only settings screen and cannot save through the service', async () => {
+  const { session, app } = opened;
   const { page } = session;
-  const login = new LoginPage(app);
-  const menu = new MenuPage(app);
-
-  await app.open();
-  await app.switchTab(2);
-  await menu.waitFor();
-  await menu.open('切换账号');
-  await login.waitFor();
-  await login.signIn(MOBILE, PASSWORD);
-  await menu.waitFor();
+  const menu = await signInFromMenu(app, MOBILE, PASSWORD);
 
   const texts = await menu.entryTexts();
   assert.ok(texts.includes('家庭、商户查询'));
