@@ -66,8 +66,7 @@ import {
 } from '../platform/navigator';
 import { buildApp } from '../../../server/src/app';
 import { loadConfig, type Config } from '../../../server/src/config';
-import { createAccount, createHotel } from '../../../server/src/db/tenancy';
-import type { BookRight } from '../../../server/src/domain/rights';
+import { insertTenant, TEST_PASSWORD, type TenantSpec, type TestAccount } from '../../../server/test/tenants';
 
 interface HappyWindow {
   happyDOM?: {
@@ -185,27 +184,6 @@ function normalise(path: string): string {
 
 // ---- the service --------------------------------------------------------------------------------
 
-export interface TenantSpec {
-  mode?: 0 | 1;
-  hotelname?: string;
-  accounts?: Array<{
-    status?: number;
-    root_status?: number;
-    username?: string;
-    password?: string;
-    bkpros?: BookRight[];
-    bkdef_id?: number;
-  }>;
-}
-
-export interface TestAccount {
-  account_id: number;
-  hotel_id: number;
-  userid: string;
-  password: string;
-  status: number;
-}
-
 export interface TestService {
   app: FastifyInstance;
   config: Config;
@@ -223,14 +201,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export const TEST_PASSWORD = 'secret123';
-let mobileSerial = 0;
-const mobilePrefix = 100 + Math.floor(Math.random() * 800);
-
-function uniqueMobile(): string {
-  mobileSerial += 1;
-  return `1${mobilePrefix}${String(mobileSerial).padStart(7, '0')}`;
-}
+export { TEST_PASSWORD, type TenantSpec, type TestAccount };
 
 /** Builds the real service on 'sqlite::memory:', listens on 127.0.0.1:0 and points the app at it. */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
@@ -256,34 +227,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     config,
     httpAddr,
     faults,
-    async createTenant(spec = {}) {
-      const now = Math.floor(Date.now() / 1000);
-      const db = app.hz.db;
-      const hotel_id = await createHotel(db, {
-        hotelname: spec.hotelname ?? '测试商户',
-        mode: spec.mode ?? 1,
-        createtime: now,
-      });
-      const accounts: TestAccount[] = [];
-      for (const [i, a] of (spec.accounts ?? [{ status: 1 }]).entries()) {
-        const userid = uniqueMobile();
-        const password = a.password ?? TEST_PASSWORD;
-        const status = a.status ?? 1;
-        const account_id = await createAccount(db, {
-          hotel_id,
-          userid,
-          username: a.username ?? `用户${i + 1}`,
-          password,
-          status,
-          root_status: a.root_status ?? 0,
-          bkpros: a.bkpros ?? [{ b: 0, m: 1 }],
-          bkdef_id: a.bkdef_id ?? 0,
-          createtime: now,
-        });
-        accounts.push({ account_id, hotel_id, userid, password, status });
-      }
-      return { hotel_id, accounts };
-    },
+    createTenant: (spec = {}) => insertTenant(app.hz.db, spec, Math.floor(Date.now() / 1000)),
     async signInAs(account) {
       const post = async (path: string, params: string, token = ''): Promise<ServiceResponse> => {
         const res = await app.inject({

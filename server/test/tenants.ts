@@ -1,0 +1,75 @@
+/**
+ * Test tenants written straight into the database, for the service tests (helpers.ts) and the app's
+ * screen tests (app/src/test/screens.ts) alike.
+ */
+import type { Kysely } from 'kysely';
+import type { DB } from '../src/db/index.js';
+import { createAccount, createHotel } from '../src/db/tenancy.js';
+import type { BookRight } from '../src/domain/rights.js';
+
+let serial = 0;
+const runPrefix = 100 + Math.floor(Math.random() * 800);
+
+/** A mobile number not used before in this test process. */
+export function uniqueMobile(): string {
+  serial += 1;
+  return `1${String(runPrefix).padStart(3, '0')}${String(serial).padStart(7, '0')}`;
+}
+
+export const TEST_PASSWORD = 'secret123';
+
+export interface TestAccount {
+  account_id: number;
+  hotel_id: number;
+  userid: string;
+  password: string;
+  status: number;
+}
+
+export interface TenantSpec {
+  mode?: 0 | 1;
+  hotelname?: string;
+  accounts?: Array<{
+    status?: number;
+    root_status?: number;
+    username?: string;
+    password?: string;
+    bkpros?: BookRight[];
+    bkdef_id?: number;
+  }>;
+}
+
+/**
+ * A tenant with its accounts (by default one administrator with rights on the main book), created at
+ * `now` (epoch seconds).
+ */
+export async function insertTenant(
+  db: Kysely<DB>,
+  spec: TenantSpec,
+  now: number,
+): Promise<{ hotel_id: number; accounts: TestAccount[] }> {
+  const hotel_id = await createHotel(db, {
+    hotelname: spec.hotelname ?? '测试商户',
+    mode: spec.mode ?? 1,
+    createtime: now,
+  });
+  const accounts: TestAccount[] = [];
+  for (const [i, a] of (spec.accounts ?? [{ status: 1 }]).entries()) {
+    const userid = uniqueMobile();
+    const password = a.password ?? TEST_PASSWORD;
+    const status = a.status ?? 1;
+    const account_id = await createAccount(db, {
+      hotel_id,
+      userid,
+      username: a.username ?? `用户${i + 1}`,
+      password,
+      status,
+      root_status: a.root_status ?? 0,
+      bkpros: a.bkpros ?? [{ b: 0, m: 1 }],
+      bkdef_id: a.bkdef_id ?? 0,
+      createtime: now,
+    });
+    accounts.push({ account_id, hotel_id, userid, password, status });
+  }
+  return { hotel_id, accounts };
+}
