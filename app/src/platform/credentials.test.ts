@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakePasswordCredential, installCredentials } from '../test/credentials';
 import { loadPassword, savePassword } from './credentials';
 
 afterEach(() => {
@@ -20,17 +21,6 @@ describe('without a credential store', () => {
 });
 
 describe('with a credential store', () => {
-  class FakePasswordCredential {
-    readonly type = 'password';
-    constructor(readonly data: { id: string; password: string }) {}
-    get id() {
-      return this.data.id;
-    }
-    get password() {
-      return this.data.password;
-    }
-  }
-
   function installStore(
     overrides: Partial<Record<'store' | 'get', (arg: unknown) => Promise<unknown>>> = {},
   ) {
@@ -43,9 +33,7 @@ describe('with a credential store', () => {
       get: vi.fn(async () => kept),
       ...overrides,
     };
-    vi.stubGlobal('PasswordCredential', FakePasswordCredential);
-    Object.defineProperty(navigator, 'credentials', { configurable: true, value: container });
-    return container;
+    return installCredentials(container);
   }
 
   it('stores { id: mobile, password } and reads it back for that mobile only', async () => {

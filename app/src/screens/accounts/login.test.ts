@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { globalData, htmlData } from '../../core/shell';
+import { FakePasswordCredential, installCredentials } from '../../test/credentials';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const LOGIN = 'pages/login/login';
@@ -12,27 +13,13 @@ afterEach(() => {
 /** An in-memory stand-in for the browser's protected password store. */
 function installCredentialStore(): Map<string, string> {
   const kept = new Map<string, string>();
-  class FakePasswordCredential {
-    readonly type = 'password';
-    constructor(readonly data: { id: string; password: string }) {}
-    get id() {
-      return this.data.id;
-    }
-    get password() {
-      return this.data.password;
-    }
-  }
   let last: FakePasswordCredential | null = null;
-  vi.stubGlobal('PasswordCredential', FakePasswordCredential);
-  Object.defineProperty(navigator, 'credentials', {
-    configurable: true,
-    value: {
-      store: async (c: FakePasswordCredential) => {
-        kept.set(c.id, c.password);
-        last = c;
-      },
-      get: async () => last,
+  installCredentials({
+    store: async (c: FakePasswordCredential) => {
+      kept.set(c.id, c.password);
+      last = c;
     },
+    get: async () => last,
   });
   return kept;
 }
