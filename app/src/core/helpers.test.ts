@@ -5,6 +5,7 @@ import {
   getNameSort,
   getNameSortName,
   hideKeyboard,
+  hideKeyboardOnEnter,
   m_namesort,
   parseMoney,
   prefixInteger,
@@ -176,5 +177,17 @@ describe('hideKeyboard', () => {
 
   it('does nothing when nothing has the focus', () => {
     expect(() => hideKeyboard()).not.toThrow();
+  });
+
+  it.each([
+    { key: 'Enter', keeps: false },
+    { key: 'a', keeps: true },
+    { key: 'Tab', keeps: true },
+  ])('on the keypress of $key the input keeps the focus: $keeps', ({ key, keeps }) => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    hideKeyboardOnEnter(new KeyboardEvent('keypress', { key }));
+    expect(document.activeElement === input).toBe(keeps);
   });
 });

@@ -84,6 +84,11 @@ export function hideKeyboard(): void {
   if (active && typeof active.blur === 'function') active.blur();
 }
 
+/** A form field's keypress handler: the Enter key hides the keyboard. */
+export function hideKeyboardOnEnter(event: KeyboardEvent): void {
+  if (event.key === 'Enter') hideKeyboard();
+}
+
 export interface NameSortRow {
   /** Full, short and one-letter label. */
   name: [string, string, string];
