@@ -8,7 +8,8 @@ import { createAccount, createHotel } from '../src/db/tenancy.js';
 import type { BookRight } from '../src/domain/rights.js';
 
 let serial = 0;
-const runPrefix = 100 + Math.floor(Math.random() * 800);
+// a mainland mobile number: 1, then a second digit 3-9
+const runPrefix = 300 + Math.floor(Math.random() * 700);
 
 /** A mobile number not used before in this test process. */
 export function uniqueMobile(): string {
