@@ -127,7 +127,9 @@ describe('stored category', () => {
     await typeName(screen, '早餐');
     await tap(screen, 'cata-update');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('GoodsCata/update')[0].params).toEqual({
+    const sent = service.faults.callsTo('GoodsCata/update')[0].params;
+    expect(Object.keys(sent)).toEqual(['cataname', 'catasort', 'catacode', 'income_status', 'cata_id']);
+    expect(sent).toEqual({
       cataname: '早餐',
       catasort: '1',
       catacode: '3',

@@ -335,6 +335,22 @@ describe('stored name', () => {
     await keypad(screen, 'name-buy-money', ['1', '2']);
 
     const params = await submitted(screen, 'GoodsName/update');
+    expect(Object.keys(params)).toEqual([
+      'stoptime',
+      'cata_id',
+      'goodsname',
+      'money',
+      'auto',
+      'personal',
+      'sell',
+      'buy',
+      'stock_id',
+      'percentage',
+      'buy_money',
+      'child',
+      'namesort',
+      'name_id',
+    ]);
     expect(params).toMatchObject({
       cata_id: String(drinks),
       goodsname: '啤酒',
@@ -367,6 +383,29 @@ describe('stored name', () => {
     expect(screen.path()).toBe(PATH);
     expect(screen.toasts()).toContain('该名称是其他名称的对应库存，不能删除');
     expect(await view(beer)).toMatchObject({ goodsname: '啤酒' });
+  });
+
+  it.each([
+    { label: 'no answer', fault: null, toast: undefined, signIn: false },
+    {
+      label: 'a refusal',
+      fault: { status: 404, msg: '收支名称不存在' },
+      toast: '收支名称不存在',
+      signIn: false,
+    },
+    { label: 'an ended session', fault: 201, toast: undefined, signIn: true },
+  ])('$label to the name itself: footer "刷新失败" and no form', async ({ fault, toast, signIn }) => {
+    const { beer } = await catalogue();
+    service.faults.next('GoodsName/view', fault);
+    const screen = await mountScreen(PATH, { name_id: beer });
+    await vi.waitFor(() => expect(service.faults.callsTo('GoodsName/view')).toHaveLength(1));
+    if (signIn) {
+      await vi.waitFor(() => expect(screen.stack().at(-1)).toBe('pages/login/login'));
+      await screen.back();
+    }
+    await vi.waitFor(() => expect(screen.text()).toBe('刷新失败'));
+    expect(has(screen, 'name-name')).toBe(false);
+    if (toast) expect(screen.toasts()).toContain(toast);
   });
 
   it('deleting an unused name goes back and the name is gone', async () => {
