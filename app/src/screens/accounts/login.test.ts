@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { findEntry } from '../../core/navigation';
 import { globalData, htmlData } from '../../core/shell';
 import { FakePasswordCredential, installCredentials } from '../../test/credentials';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const LOGIN = 'pages/login/login';
+const REGISTER = 'pages/accountAdd/accountAdd';
 const service = useTestService();
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -38,6 +41,39 @@ describe('sign-in screen', () => {
     expect(fieldInput(screen, 'login-password').element.value).toBe('');
   });
 
+  it('shows the form, the registration link and the third-party row with their texts', async () => {
+    const screen = await mountScreen(LOGIN);
+    const host = screen.host();
+    const fields = host.findAll('.van-field').map((field) => ({
+      label: field.find('.van-field__label').element.textContent,
+      placeholder: field.find('input').attributes('placeholder'),
+      name: field.find('input').attributes('name'),
+    }));
+    expect(fields).toEqual([
+      { label: '手机号', placeholder: '请输入手机号码', name: 'pn' },
+      // two blanks between the characters
+      { label: '密  码', placeholder: '请输入密码', name: 'yzm' },
+    ]);
+    expect(host.find('[data-testid="login-submit"]').text()).toBe('登录');
+    expect(host.find('.register').text()).toBe('用户注册');
+    expect(host.find('.van-divider').text()).toBe('第三方登录');
+  });
+
+  it('"用户注册" opens the registration screen over the sign-in', async () => {
+    // a stand-in for the registration screen, whichever state that screen is in
+    const entry = findEntry(REGISTER);
+    const loader = entry?.component;
+    if (entry) entry.component = async () => ({ default: defineComponent({ render: () => h('div') }) });
+    try {
+      const screen = await mountScreen(LOGIN);
+      await screen.host().find('.register').trigger('click');
+      await screen.settled();
+      expect(screen.stack()).toEqual([BASE_PATH, LOGIN, REGISTER]);
+    } finally {
+      if (entry) entry.component = loader;
+    }
+  });
+
   it.each([
     ['1380000', 'secret123', '请填写正确的手机号'],
     ['', '', '请填写正确的手机号'],
@@ -68,6 +104,7 @@ describe('sign-in screen', () => {
       params: { userid: account.userid, password: account.password },
       token: '',
     });
+    expect(Object.keys(login.params)).toEqual(['userid', 'password']);
     const record = htmlData.loginData;
     expect(record).toMatchObject({
       userid: account.userid,
