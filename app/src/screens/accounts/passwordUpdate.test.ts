@@ -49,6 +49,10 @@ describe('password change', () => {
         token: record.token,
       },
     ]);
+    expect(Object.keys(service.faults.callsTo('Account/updatepassword')[0].params)).toEqual([
+      'password',
+      'repassword',
+    ]);
     expect(screen.toasts()).toContain('密码修改成功');
     // the session record is not touched
     expect({ ...htmlData.loginData }).toEqual(recordBefore);

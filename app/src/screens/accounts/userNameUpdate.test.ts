@@ -18,6 +18,32 @@ const signedIn = (username = '张三') =>
   service.signedInTenant({ hotelname: '禾账农家乐', accounts: [{ username }] });
 
 describe('name change', () => {
+  it.each([
+    [
+      PASSWORD,
+      [
+        ['新密码', '请输入新密码', 'new1', 'password'],
+        ['确认密码', '请输入确认密码', 'new2', 'password'],
+      ],
+      '修改密码',
+    ],
+    [NAME, [['名称', '请输入名称', 'na', 'text']], '修改名称'],
+  ])('%s shows its fields and button', async (path, fields, button) => {
+    await signedIn();
+    const screen = await mountScreen(path);
+    const shown = screen
+      .host()
+      .findAll('.van-field')
+      .map((field) => [
+        field.find('.van-field__label').text(),
+        field.find('input').attributes('placeholder'),
+        field.find('input').attributes('name'),
+        field.find('input').attributes('type'),
+      ]);
+    expect(shown).toEqual(fields);
+    expect(screen.host().find('button[type="submit"]').text()).toBe(button);
+  });
+
   it('opens with the current name; an accepted change is kept in the record, stored and shown next', async () => {
     const { record } = await signedIn('张三');
     const screen = await mountScreen(NAME);

@@ -85,6 +85,14 @@ describe('who may change the settings', () => {
     expect(screen.title()).toBe('禾账之家 王五 家庭、商户管理');
     expect(nameInput(screen).element.value).toBe('禾账之家');
     expect(nameInput(screen).attributes('disabled')).toBeUndefined();
+    expect(nameInput(screen).attributes('placeholder')).toBe('请输入家庭、商户名称');
+    expect(nameInput(screen).attributes('name')).toBe('na');
+    expect(
+      screen
+        .host()
+        .findAll('.van-cell__title, .van-field__label')
+        .map((t) => t.text()),
+    ).toEqual(['注册ID', '家庭、商户名称', '记账模式']);
     expect(modeButtons(screen).map((b) => b.text())).toEqual(['家庭', '商户']);
     expect(checkedModes(screen)).toEqual(['家庭']);
     expect(screen.host().find('[data-testid="hotel-save"]').text()).toBe('修改');
@@ -124,6 +132,7 @@ describe('saving', () => {
       hotelname: 'A&B=C农庄',
       mode: '1',
     });
+    expect(Object.keys(service.faults.callsTo('Hotel/update_name')[0].params)).toEqual(['hotelname', 'mode']);
     expect(screen.toasts()).toContain('修改成功');
     expect(htmlData.loginData).toMatchObject({ hotelname: 'A&B=C农庄', hotelmode: 1 });
     expect(JSON.parse(localStorage.getItem('dataLogin') ?? '{}')).toMatchObject({
