@@ -173,9 +173,7 @@ export interface ScreenHandle {
   pageScrollTo(scrollTop: number): void;
 }
 
-/** The calling screen's own handle, safe to use after an await. Call in setup. */
-export function useScreen(): ScreenHandle {
-  const ctx = setupContext('useScreen');
+function handleOf(ctx: ScreenContext): ScreenHandle {
   return {
     path: ctx.path,
     query: ctx.query,
@@ -183,4 +181,15 @@ export function useScreen(): ScreenHandle {
     stopPullDownRefresh: () => stopOf(ctx),
     pageScrollTo: (top) => scrollOf(ctx, top),
   };
+}
+
+/** The calling screen's own handle, safe to use after an await. Call in setup. */
+export function useScreen(): ScreenHandle {
+  return handleOf(setupContext('useScreen'));
+}
+
+/** Like useScreen, but null for a component that is not inside a navigator screen. Call in setup. */
+export function findScreen(): ScreenHandle | null {
+  const ctx = getCurrentInstance() ? inject(SCREEN_CONTEXT, null) : null;
+  return ctx ? handleOf(ctx) : null;
 }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a screen probe per case */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -5,6 +6,7 @@ import ScreenshotCapture from './ScreenshotCapture.vue';
 import { setPosterRenderer, useScreenshotCapture, type CaptureWidget } from './screenshot';
 import { readTempImage } from './tempImage';
 import { toast, hideToast } from '../platform/toast';
+import { createScreenContext, SCREEN_CONTEXT } from '../platform/lifecycle';
 import { saveImageToAlbum } from './saveImage';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
@@ -223,6 +225,30 @@ describe('useScreenshotCapture', () => {
     expect(screen.find('.heading').exists()).toBe(false);
     expect(toast).toHaveBeenLastCalledWith('图片已保存到相册');
     expect(readTempImage(path)).toBeUndefined(); // the temporary file is deleted
+  });
+
+  test("without its own scrolling step the screen's scrolling area goes to the top, not the window", async () => {
+    const ctx = createScreenContext('pages/incomeList/incomeList', {});
+    const area = document.createElement('div');
+    Object.defineProperty(area, 'scrollHeight', { value: 3000 });
+    const areaScroll = vi.fn();
+    area.scrollTo = areaScroll as unknown as HTMLElement['scrollTo'];
+    ctx.scrollEl = area;
+    const windowScroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const Screen = defineComponent({
+      setup() {
+        const shot = useScreenshotCapture({ busy: () => false, capture: ref(null), setShowrender: () => {} });
+        return { shot };
+      },
+      template: `<button class="shot" @click="shot.start()">截图</button>`,
+    });
+    const screen = mount(Screen, { global: { provide: { [SCREEN_CONTEXT]: ctx } } });
+    await screen.get('.shot').trigger('click');
+    expect(areaScroll).toHaveBeenCalledTimes(1);
+    expect(areaScroll.mock.calls[0][0]).toMatchObject({ top: 1 });
+    expect(windowScroll).not.toHaveBeenCalled();
+    screen.unmount();
+    windowScroll.mockRestore();
   });
 
   test('a save that fails shows nothing and keeps the file', async () => {

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, type Ref } from 'vue';
+import { findScreen } from '../platform/lifecycle';
 import { toast } from '../platform/toast';
 import { saveImageToAlbum } from './saveImage';
 import { deleteTempImage } from './tempImage';
@@ -55,7 +56,7 @@ export interface ScreenshotOptions {
   setShowrender: (value: boolean) => void;
   /** keeps the file path (the screen's resultBase64) */
   setResult?: (path: string) => void;
-  /** scrolls the screen to the top; the window by default */
+  /** scrolls the screen to the top; by default the screen's own scrolling area (else the window) */
   scrollToTop?: () => void;
 }
 
@@ -68,6 +69,10 @@ const CAPTURE_DELAY_MS = 1000;
 export function useScreenshotCapture(options: ScreenshotOptions) {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let active = true;
+  // a screen scrolls inside its own area, not the window
+  const screen = findScreen();
+  const scrollToTop =
+    options.scrollToTop ?? (() => (screen ? screen.pageScrollTo(1) : window.scrollTo(0, 1)));
 
   onBeforeUnmount(() => {
     active = false;
@@ -81,7 +86,7 @@ export function useScreenshotCapture(options: ScreenshotOptions) {
       return;
     }
     options.setShowrender(true);
-    (options.scrollToTop ?? (() => window.scrollTo(0, 1)))();
+    scrollToTop();
     const timer = setTimeout(() => {
       timers.delete(timer);
       const widget = options.capture.value;
