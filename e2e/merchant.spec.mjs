@@ -1,8 +1,8 @@
-// The administrator's road: fresh start, sign in from the management menu, rename the merchant,
-// read the profile tab, change the password and sign in with the new one.
+// The administrator's road: fresh start, sign in from the management menu, rename the merchant and
+// the account, read the profile tab, change the password and sign in with the new one.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PasswordUpdatePage } from './pages/changeForms.mjs';
+import { PasswordUpdatePage, UserNameUpdatePage } from './pages/changeForms.mjs';
 import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
 import { LoginPage } from './pages/login.mjs';
 import { MenuPage } from './pages/menu.mjs';
@@ -14,10 +14,11 @@ const MOBILE = '13800000001';
 const PASSWORD = 'demo123456';
 const NEW_PASSWORD = 'new-pass-2468';
 const NEW_NAME = '禾账&农庄';
+const NEW_USERNAME = '店长老王';
 
 const opened = browserPerFile();
 
-test('the demo merchant signs in, renames the merchant, reads the profile and changes the password', async () => {
+test('the demo merchant signs in, renames the merchant and the account, reads the profile and changes the password', async () => {
   const { session, app } = opened;
   const { page } = session;
   const login = new LoginPage(app);
@@ -40,11 +41,24 @@ test('the demo merchant signs in, renames the merchant, reads the profile and ch
   await login.signIn(MOBILE, PASSWORD);
   await menu.waitFor();
 
-  const texts = await menu.entryTexts();
-  for (const entry of ['家庭、商户管理', '家庭、商户账号管理', '账簿管理', '客户管理', '库存管理']) {
-    assert.ok(texts.includes(entry), `administrator entry ${entry} is shown`);
-  }
-  assert.ok(!texts.includes('家庭、商户查询'));
+  // an administrator of a merchant who is not the root administrator
+  assert.deepEqual(await menu.headings(), ['账号管理', '其它管理', '收支管理']);
+  assert.deepEqual(await menu.entryTexts(), [
+    '切换账号',
+    '修改密码',
+    '修改名称',
+    '家庭、商户管理',
+    '家庭、商户账号管理',
+    '账簿管理',
+    '客户管理',
+    '收支类别管理',
+    '收支名称管理',
+    '库存管理',
+    '实时销售收入查询',
+    '已结账销售收入查询',
+    '记账收支查询',
+    '利润查询',
+  ]);
   assert.equal((await app.tab(0).textContent()).trim(), '客户下单');
   assert.match(await app.titleText(), /^禾账农家乐 .+ 管理列表$/);
   await snap(page, '03-menu-administrator');
@@ -71,6 +85,21 @@ test('the demo merchant signs in, renames the merchant, reads the profile and ch
   assert.equal(renamed.data.hotelname, NEW_NAME);
   await snap(page, '05-menu-renamed');
 
+  // the account's own name: changed, kept in the stored record, so the titles carry it after a restart
+  await menu.open('修改名称');
+  const nameScreen = new UserNameUpdatePage(app);
+  await nameScreen.waitFor();
+  assert.equal(await nameScreen.name.inputValue(), '农家乐店长');
+  assert.equal(await app.titleText(), `${NEW_NAME} 农家乐店长 修改名称`);
+  await nameScreen.rename(NEW_USERNAME);
+  await menu.waitFor();
+  assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);
+  await app.open();
+  await app.switchTab(2);
+  await menu.waitFor();
+  assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);
+  await snap(page, '05b-menu-after-restart');
+
   // profile tab
   await app.switchTab(3);
   const my = new MyPage(app);
@@ -82,6 +111,11 @@ test('the demo merchant signs in, renames the merchant, reads the profile and ch
   const qr = await my.qrStats();
   assert.ok(qr.width > 100, 'the QR code is drawn');
   assert.ok(qr.darkShare > 0.2 && qr.darkShare < 0.7, `the QR code has modules (${qr.darkShare})`);
+  const [red, green, blue] = qr.middle;
+  assert.ok(
+    red > 200 && green > 80 && green < 170 && blue < 80,
+    `the logo sits in the middle (${qr.middle})`,
+  );
   await snap(page, '06-profile');
 
   // password change, then the new password signs in and the old one no longer does
@@ -90,6 +124,7 @@ test('the demo merchant signs in, renames the merchant, reads the profile and ch
   await menu.open('修改密码');
   const passwordScreen = new PasswordUpdatePage(app);
   await passwordScreen.waitFor();
+  assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 修改密码`);
   await passwordScreen.change(NEW_PASSWORD, `${NEW_PASSWORD}x`);
   await app.toast('密码两次输入不符！！！');
   await snap(page, '07-password-mismatch');

@@ -16,11 +16,21 @@ test('the staff account sees a read-only settings screen and cannot save through
   const { page } = session;
   const menu = await signInFromMenu(app, MOBILE, PASSWORD);
 
-  const texts = await menu.entryTexts();
-  assert.ok(texts.includes('家庭、商户查询'));
-  for (const hidden of ['家庭、商户管理', '家庭、商户账号管理', '账簿管理']) {
-    assert.ok(!texts.includes(hidden), `${hidden} is not offered to staff`);
-  }
+  // no administrator entries (家庭、商户管理, 家庭、商户账号管理, 账簿管理); the merchant ones stay
+  assert.deepEqual(await menu.entryTexts(), [
+    '切换账号',
+    '修改密码',
+    '修改名称',
+    '家庭、商户查询',
+    '客户管理',
+    '收支类别管理',
+    '收支名称管理',
+    '库存管理',
+    '实时销售收入查询',
+    '已结账销售收入查询',
+    '记账收支查询',
+    '利润查询',
+  ]);
   await snap(page, '11-staff-menu');
 
   await menu.open('家庭、商户查询');

@@ -19,6 +19,10 @@ export class MenuPage {
     return (await this.root.locator('.entry').allTextContents()).map((t) => t.trim());
   }
 
+  async headings() {
+    return (await this.root.locator('.heading').allTextContents()).map((t) => t.trim());
+  }
+
   async open(text) {
     await this.entry(text).click();
   }
