@@ -48,11 +48,15 @@ describe('CheckButton', () => {
     expect(mark().style.color).toBe('rgb(200, 0, 0)');
   });
 
-  test('sizes are screen-width units', () => {
-    const wrapper = mount(CheckButton, { props: { size: 36, marginleft: 5 } });
+  test.each([
+    { props: {}, size: 38, gap: 20 },
+    { props: { size: 36, marginleft: 5 }, size: 36, gap: 5 },
+  ])('mark size $size and gap $gap in screen-width units, widget 100% wide', ({ props, size, gap }) => {
+    const wrapper = mount(CheckButton, { props });
     const mark = wrapper.get('[data-testid="check-mark"]').element as HTMLElement;
-    expect(mark.style.width).toBe('calc(36 * 100vw / 750)');
-    expect(mark.style.marginRight).toBe('calc(5 * 100vw / 750)');
+    expect(mark.style.width).toBe(`calc(${size} * 100vw / 750)`);
+    expect(mark.style.height).toBe(`calc(${size} * 100vw / 750)`);
+    expect(mark.style.marginRight).toBe(`calc(${gap} * 100vw / 750)`);
     expect((wrapper.element as HTMLElement).style.width).toBe('100%');
   });
 

@@ -30,6 +30,20 @@ describe('NumberKeyboard', () => {
     expect(wrapper.get('[data-testid="key-done"]').text()).toBe('完成');
   });
 
+  test('lays the keys out row by row: 1 2 3, 4 5 6, 7 8 9, - 0 ., then delete and done', () => {
+    const order = (wrapper: Keypad) =>
+      wrapper.findAll('.keys > *').map((el) => el.attributes('data-testid') ?? 'blank');
+    const rows = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'minus', '0', 'point'];
+    expect(order(open())).toEqual([...rows.map((k) => `key-${k}`), 'key-delete', 'key-done']);
+    // without the point key its place stays empty, so the other keys keep their places
+    expect(order(open({ isPoint: false }))).toEqual([
+      ...rows.slice(0, 11).map((k) => `key-${k}`),
+      'blank',
+      'key-delete',
+      'key-done',
+    ]);
+  });
+
   test('draws nothing while show is false, and the entry survives closing and opening', async () => {
     const wrapper = open();
     await pressKeys(wrapper, ['key-4']);
