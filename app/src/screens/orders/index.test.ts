@@ -44,6 +44,8 @@ describe('home screen: update notes', () => {
     const screen = await mountScreen('pages/index/index');
     await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
     expect(panel(screen).find('[data-testid="update-note"]').text()).toBe('');
+    expect(panel(screen).text()).toBe('更新说明更新详情请在“我的”界面查看');
+    expect(getStorageSync('ver')).toBe(APP_VERSION);
   });
 });
 
