@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
@@ -16,6 +17,7 @@ import { migrate, openDatabase } from './db/index.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { memoryLimiter } from './http/limiter.js';
+import { OneLinePerRequest } from './http/request-log.js';
 import type { Services } from './http/services.js';
 import { resources } from './resources/index.js';
 
@@ -26,37 +28,24 @@ export interface BuildOptions {
   clock?: () => number;
 }
 
-/** Fields that never reach a log line, wherever they appear. */
-const SECRET_FIELDS = [
-  'password',
-  'repassword',
-  'newpassword',
-  'oldpassword',
-  'password_hash',
-  'token',
-  'code',
-  'sms',
-  'smscode',
-  'verify',
-  'captcha',
-];
-
-export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
-  ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]),
-];
+/**
+ * What the log could hold that must not be read there. Bodies and cookies are never logged (the
+ * request line has the method, address, host and client); the token travels in a header.
+ */
+export const REDACT_PATHS = ['req.headers.authorization'];
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT_PATHS, censor: '[hidden]' },
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // standard output is written behind the requests (lines written meanwhile go out together)
+      stream:
+        opts.logStream ?? (config.logLevel === 'silent' ? undefined : pino.destination({ sync: false })),
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    logController: new OneLinePerRequest(),
   });
 
   const database = openDatabase(config.database);

@@ -9,6 +9,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
 import type { DatabaseSetting } from '../config.js';
 import { migrations } from './migrations/index.js';
+import { cachedStatements } from './statement-cache.js';
 import type { DB } from './schema.js';
 
 export type { DB } from './schema.js';
@@ -33,14 +34,20 @@ function pgTypes() {
   };
 }
 
+/** A connection to a SQLite file (or ':memory:') with the settings the service runs with. */
+export function openSqlite(file: string): SQLite.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const conn = new SQLite(file);
+  if (file !== ':memory:') conn.pragma('journal_mode = WAL');
+  conn.pragma('foreign_keys = ON');
+  conn.pragma('busy_timeout = 5000');
+  return conn;
+}
+
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
-    if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
-    const conn = new SQLite(setting.file);
-    if (setting.file !== ':memory:') conn.pragma('journal_mode = WAL');
-    conn.pragma('foreign_keys = ON');
-    conn.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+    const conn = openSqlite(setting.file);
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(conn) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
