@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { pino } from 'pino';
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
@@ -33,6 +33,26 @@ export interface BuildOptions {
  * request line has the method, address, host and client); the token travels in a header.
  */
 export const REDACT_PATHS = ['req.headers.authorization'];
+
+/**
+ * How the built app is served: the gzip or brotli copy the build wrote when the browser takes it;
+ * the build's assets/ (every name carries a hash of the content) kept by the browser for a year;
+ * the rest (index.html, version.json, the manifest) asked again each time.
+ */
+function appFiles(root: string) {
+  const assets = path.join(root, 'assets') + path.sep;
+  return {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders(reply: FastifyReply, file: string) {
+      reply.header(
+        'cache-control',
+        file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  };
+}
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -112,7 +132,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
+    await app.register(fastifyStatic, appFiles(config.appDist));
   }
 
   return app;

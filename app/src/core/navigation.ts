@@ -300,6 +300,15 @@ export const tabBar: TabDef[] = [
 /** The first screen shown at start. */
 export const FIRST_SCREEN = 'pages/index/index';
 
+/**
+ * The screens a start goes to next, fetched while the app is idle after the first screen: the
+ * sign-in screen that any answer without a session opens, and the other tab roots.
+ */
+export const LIKELY_NEXT_SCREENS: readonly string[] = [
+  'pages/login/login',
+  ...tabBar.map((tab) => tab.path).filter((path) => path !== FIRST_SCREEN),
+];
+
 const byPath = new Map(navigationTable.map((entry) => [entry.path, entry]));
 
 /** The entry of an address; a leading "/" is ignored. */
