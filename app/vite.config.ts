@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -31,19 +31,13 @@ function versionFile(): Plugin {
  * service sends them as they are instead of compressing each answer.
  */
 function precompress(): Plugin {
-  let outDir = '';
   return {
     name: 'hezhang-precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir.startsWith('/')
-        ? config.build.outDir
-        : join(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
-        if (!entry.isFile() || !/\.(js|css|html|svg|json|webmanifest)$/.test(entry.name)) continue;
-        const file = join(entry.parentPath, entry.name);
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!options.dir || !/\.(js|css|html|svg|json|webmanifest)$/.test(name)) continue;
+        const file = join(options.dir, name);
         const source = readFileSync(file);
         if (source.length < 1024) continue;
         const gzip = gzipSync(source, { level: 9 });

@@ -2,15 +2,13 @@
 // do and nothing more. The token's SHA-256 is looked up, the same rows are read with cached
 // better-sqlite3 statements (writes in one transaction) and the same answer bytes are sent with
 // JSON.stringify. No logging, no parameter schema, no framework.
-//   node bench/bare.mjs FILE      prints "bare handler listening on PORT"
+//   node --import tsx bench/bare.mjs FILE      prints "bare handler listening on PORT"
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { SERVER_MAIN } from '../scripts/build.mjs';
-
-const dist = new URL('.', `file://${SERVER_MAIN}`);
-const { openSqlite } = await import(new URL('db/index.js', dist).href);
-const { fromCents, fromThousandths } = await import(new URL('domain/money.js', dist).href);
-const { atTimeOfDay } = await import(new URL('domain/calendar.js', dist).href);
+// (run with `node --import tsx`: the service's own helpers are read from its sources)
+import { openSqlite } from '../server/src/db/index.ts';
+import { atTimeOfDay } from '../server/src/domain/calendar.ts';
+import { fromCents, fromThousandths } from '../server/src/domain/money.ts';
 
 const ZONE = process.env.HEZHANG_TIME_ZONE || 'Asia/Shanghai';
 const IDLE_SECONDS = 30 * 86_400;

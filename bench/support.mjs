@@ -92,7 +92,7 @@ export function startService(dir, file, env = {}) {
 
 /** The bare node:http handler of bench/bare.mjs on the same file. */
 export function startBare(dir, file) {
-  return startProcess([join(ROOT, 'bench', 'bare.mjs'), file], {
+  return startProcess(['--import', 'tsx', join(ROOT, 'bench', 'bare.mjs'), file], {
     dir,
     name: 'bare',
     ready: /bare handler listening on (\d+)/,

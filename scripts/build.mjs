@@ -1,5 +1,6 @@
 // Builds what `npm start` and the browser tests run, each part only when its sources are newer than
-// its last build: the app (app/dist, by Vite) and the service (server/dist, compiled by tsc). Prints
+// its last build: the app (app/dist, by Vite) and the service (server/dist/main.js, one file
+// compiled and bundled by esbuild, the native and PostgreSQL drivers left outside). Prints
 // one line per part it builds; a failed build prints the tool's output and throws.
 //
 //   import { buildWhenStale, SERVER_MAIN } from './build.mjs';
@@ -19,19 +20,23 @@ const PARTS = [
   {
     name: 'the app',
     stamp: join(APP_DIST, 'index.html'),
-    sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+    sources: [
+      'app/src',
+      'app/public',
+      'app/index.html',
+      'app/vite.config.ts',
+      'app/package.json',
+      'package-lock.json',
+    ],
     output: APP_DIST,
     command: ['npm', ['run', 'build', '-w', 'app', '--silent', '--', '--logLevel', 'warn']],
   },
   {
     name: 'the service',
     stamp: SERVER_MAIN,
-    sources: ['server/src', 'server/tsconfig.json', 'server/tsconfig.build.json', 'tsconfig.base.json'],
+    sources: ['server/src', 'server/package.json', 'package-lock.json'],
     output: join(ROOT, 'server', 'dist'),
-    command: [
-      process.execPath,
-      [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'server/tsconfig.build.json'],
-    ],
+    command: ['npm', ['run', 'build', '-w', 'server', '--silent']],
   },
 ];
 
