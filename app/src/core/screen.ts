@@ -25,7 +25,8 @@
 //
 // openLogin() opens the sign-in screen over the front screen (once, however many answers ask for it).
 import { reactive } from 'vue';
-import { getHttpData, showConfirm, type ServiceResponse } from './service';
+import { getHttpData, type ServiceResponse } from './service';
+import { showConfirm } from '../platform/dialog';
 import { htmlData } from './shell';
 import { toast } from '../platform/toast';
 import { frontScreen, push, whenSettled } from '../platform/navigator';

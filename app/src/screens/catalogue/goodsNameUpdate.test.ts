@@ -3,7 +3,7 @@ import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
-import { addCategory, addName, addStock, answerDialog, pickRow, pickerRows, tick } from './catalogueFixture';
+import { addCategory, addName, addStock, answerDialog, pickRow, pickerRows, tick } from '../../test/catalogue';
 import { stoptimeText } from './goodsNameForm';
 
 // the app reads a cut-off in its own time zone; the service is set to the same one
