@@ -17,6 +17,8 @@ export interface LoginData {
   hotel_id?: number;
   bkdef_id?: number;
   hotelmode?: number;
+  /** The service's time zone, from the tenant record (see time.ts). */
+  time_zone?: string;
   [field: string]: unknown;
 }
 
