@@ -16,6 +16,8 @@ export interface LoginData {
   hotel_id?: number;
   bkdef_id?: number;
   hotelmode?: number;
+  /** The service's time zone, from the tenant record (see time.ts). */
+  time_zone?: string;
   [field: string]: unknown;
 }
 

@@ -256,9 +256,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       }
       const record = { ...(login.data as object), userid: account.userid, token: login.token } as LoginData;
       const hotel = await post('Hotel/view', '', login.token);
-      const hotelData = (hotel.data ?? {}) as { hotelname?: string; mode?: number };
+      const hotelData = (hotel.data ?? {}) as { hotelname?: string; mode?: number; time_zone?: string };
       record.hotelname = hotel.status === 200 ? (hotelData.hotelname ?? '') : '';
       if (hotel.status === 200 && hotelData.mode !== undefined) record.hotelmode = Number(hotelData.mode);
+      if (hotel.status === 200 && hotelData.time_zone) record.time_zone = hotelData.time_zone;
       htmlData.loginData = record;
       return record;
     },
