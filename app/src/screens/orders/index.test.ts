@@ -99,3 +99,43 @@ describe('home screen: title and tab text', () => {
     });
   });
 });
+
+describe('home screen: first start without a session', () => {
+  it('opens the sign-in screen once the update notes are closed', async () => {
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    await panel(screen).find('[data-testid="update-close"]').trigger('click');
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+    // back from the sign-in screen: the home screen stays, nothing opens it again
+    await screen.back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.stack()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['without notes to show, at once', null, ['pages/index/index', 'pages/login/login']],
+    ['not with a stored session', { token: 't', hotelname: '清风客栈' }, ['pages/index/index']],
+  ])('%s', async (_name, stored, stack) => {
+    setStorageSync('ver', APP_VERSION);
+    if (stored) setStorageSync('dataLogin', stored);
+    const screen = await mountScreen('pages/index/index');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await screen.settled();
+    expect(screen.stack()).toEqual(stack);
+  });
+});
+
+describe('home screen: "add"', () => {
+  it.each([
+    ['merchant', 1],
+    ['family', 0],
+  ])('in %s mode answers that the function is not open yet', async (_name, hotelmode) => {
+    setStorageSync('ver', APP_VERSION);
+    setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode });
+    const screen = await mountScreen('pages/index/index');
+    await screen.tapTitleButton(0);
+    await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
+    expect(screen.stack()).toEqual(['pages/index/index']);
+  });
+});
