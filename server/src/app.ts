@@ -14,10 +14,10 @@ import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
+import { databaseLimiter } from './db/login-limits.js';
 import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
-import { memoryLimiter } from './http/limiter.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
 import type { Services } from './http/services.js';
@@ -86,8 +86,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     now,
     loginLimit: {
-      number: memoryLimiter({ max: config.loginLimit.perNumber, windowSeconds, now }),
-      address: memoryLimiter({ max: config.loginLimit.perAddress, windowSeconds, now }),
+      number: databaseLimiter({
+        db: database.db,
+        scope: 'number',
+        max: config.loginLimit.perNumber,
+        windowSeconds,
+        now,
+      }),
+      address: databaseLimiter({
+        db: database.db,
+        scope: 'address',
+        max: config.loginLimit.perAddress,
+        windowSeconds,
+        now,
+      }),
     },
   };
   app.decorate('hz', services);
