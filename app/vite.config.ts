@@ -95,11 +95,29 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Keeps the build free of fonts fetched from other sites: Vant's icon font is embedded in its CSS
+ * and names a CDN copy as a fallback, which the service's content security policy refuses.
+ */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'hezhang-no-remote-fonts',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('//at.alicdn.com/')) return null;
+      return {
+        code: code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     versionFile(),
+    noRemoteFonts(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     preloadFirstScreen(),
     precompress(),
