@@ -83,7 +83,11 @@ const wireName = (r) => ({
 });
 
 const handlers = {
-  '/api/Hotel/view': (s) => ({ status: 200, msg: '操作成功', data: hotelStmt.get(s.hotel_id) }),
+  '/api/Hotel/view': (s) => ({
+    status: 200,
+    msg: '操作成功',
+    data: { ...hotelStmt.get(s.hotel_id), time_zone: ZONE },
+  }),
   '/api/GoodsName/index': (s, form) => {
     const rows = namesStmt.all(s.hotel_id, s.hotel_id, Number(form.get('limit') ?? 1000));
     return { status: 200, msg: '操作成功', data: { count: rows.length, list: rows.map(wireName) } };

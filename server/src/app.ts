@@ -11,7 +11,6 @@ import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -22,6 +21,7 @@ import { ApiError, MSG, STATUS } from './http/errors.js';
 import { OneLinePerRequest } from './http/request-log.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
+import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
 import type { Services } from './http/services.js';
 import { resources } from './resources/index.js';
 
@@ -141,7 +141,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     reply.code(api ? 200 : 404).send(envelope(STATUS.notFound, MSG.unknownPath));
   });
 
-  await app.register(helmet, HELMET_OPTIONS);
+  addFixedHeaders(app, helmetHeaders(HELMET_OPTIONS));
   await app.register(formbody);
   await app.register(cookie);
   await app.register(rateLimit, {
