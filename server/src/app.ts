@@ -18,7 +18,7 @@ import { databaseLimiter } from './db/login-limits.js';
 import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
-import { OneLinePerRequest } from './http/request-log.js';
+import { OneLinePerRequest, headersForLog } from './http/request-log.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
 import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
@@ -36,12 +36,6 @@ export interface BuildOptions {
 
 /** /healthz fails when the database has not answered within this time */
 const HEALTH_TIMEOUT_MS = 3000;
-
-/**
- * What the log could hold that must not be read there. Bodies and cookies are never logged (the
- * request line has the method, address, host and client); the token travels in a header.
- */
-export const REDACT_PATHS = ['req.headers.authorization'];
 
 /**
  * How the built app is served: the gzip or brotli copy the build wrote when the browser takes it;
@@ -67,8 +61,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: REDACT_PATHS, censor: '[hidden]' },
-      serializers: { req: requestForLog },
+      // a request is logged by its path, method, host and client; headers only without the token
+      // (serializers cost nothing on lines without the field; pino's redaction copies every line)
+      serializers: { req: requestForLog, headers: headersForLog },
       // standard output is written behind the requests (lines written meanwhile go out together)
       stream:
         opts.logStream ?? (config.logLevel === 'silent' ? undefined : pino.destination({ sync: false })),
