@@ -15,6 +15,7 @@ import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
+import { constraintConflict } from './db/constraints.js';
 import { memoryLimiter } from './http/limiter.js';
 import type { Services } from './http/services.js';
 import { resources } from './resources/index.js';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       number: memoryLimiter({ max: config.loginLimit.perNumber, windowSeconds, now }),
       address: memoryLimiter({ max: config.loginLimit.perAddress, windowSeconds, now }),
     },
+    endpoints: new Map(),
   };
   app.decorate('hz', services);
   app.addHook('onClose', async () => {
@@ -87,6 +89,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     reply.code(200).header('cache-control', 'no-store');
     if (err instanceof ApiError) return reply.send(envelope(err.status, err.message));
+    const conflict = constraintConflict(err);
+    if (conflict) {
+      request.log.info({ code: (err as { code?: string }).code }, 'write refused by a constraint');
+      return reply.send(envelope(STATUS.conflict, conflict));
+    }
     const code = 'statusCode' in err ? err.statusCode : undefined;
     if (code === 429) return reply.send(envelope(STATUS.tooMany, MSG.tooMany));
     if (code === 413) return reply.send(envelope(STATUS.badInput, MSG.bodyTooLarge));

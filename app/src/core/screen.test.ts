@@ -2,7 +2,16 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nextTick } from 'vue';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busyGuard, loadList, pullDown, runWrite, useScreenState, type WriteVariant } from './screen';
+import {
+  busyGuard,
+  loadList,
+  pullDown,
+  runWrite,
+  useScreenState,
+  type LoadOptions,
+  type ScreenState,
+  type WriteVariant,
+} from './screen';
 import { buildParams, getHttpData } from './service';
 import { globalData, htmlData } from './shell';
 import { toast } from '../platform/toast';
@@ -62,6 +71,10 @@ beforeEach(() => {
   vi.mocked(push).mockClear();
 });
 
+/** loadList on a path outside the contract, answered by the fake transport with any data. */
+const loadAny = (st: ScreenState, path: string, opts: object = {}) =>
+  loadList(st, path as 'Hotel/view', {}, opts as LoadOptions<never> as LoadOptions) as Promise<unknown>;
+
 const listText = ['刷新失败，可下拉刷新', 'loading ......', '没有记录'];
 const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0]);
 const loginPushes = () => vi.mocked(push).mock.calls.filter((call) => call[0] === 'pages/login/login').length;
@@ -70,9 +83,9 @@ describe('loadList', () => {
   it('shows the footer while loading and sends the params with the session token', async () => {
     answers.set('GoodsCata/index', '{"status":200,"data":{"total":2,"rows":[{"id":1},{"id":2}]}}');
     const st = useScreenState({ show: false, loadingType: 2, loadingText: listText });
-    const pending = loadList(st, 'GoodsCata/index', buildParams([['limit', 1000]]));
+    const pending = loadList(st, 'GoodsCata/index', { limit: 1000 });
     expect([st.show, st.loadingType]).toEqual([true, 1]);
-    const data = await pending;
+    const data = (await pending) as unknown as { rows: unknown[] };
     expect(data.rows).toHaveLength(2);
     expect(seen).toEqual([{ path: 'GoodsCata/index', body: 'limit=1000', auth: 'Bearer tok-1' }]);
   });
@@ -109,7 +122,7 @@ describe('loadList', () => {
   ] as const)('%s', async (_name, answer, opts, show, loadingType, succeeded, toastText, logins) => {
     answers.set('X/index', answer);
     const st = useScreenState({ show: true, loadingType: 1, loadingText: listText });
-    const data = await loadList(st, 'X/index', '', opts);
+    const data = await loadAny(st, 'X/index', opts);
     expect({ show: st.show, loadingType: st.loadingType }).toEqual({ show, loadingType });
     expect(data !== null).toBe(succeeded);
     expect(toasts()).toEqual(toastText ? [toastText] : []);
@@ -121,7 +134,7 @@ describe('loadList', () => {
     const saved = globalData.httpAddr;
     globalData.httpAddr = 'http://127.0.0.1:1/api/';
     try {
-      expect(await loadList(st, 'X/index', '')).toBeNull();
+      expect(await loadAny(st, 'X/index')).toBeNull();
     } finally {
       globalData.httpAddr = saved;
     }

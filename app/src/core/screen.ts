@@ -6,9 +6,9 @@
 //   });                                   // reactive { show, loadingType, loadingText, clickStart }
 //
 //   // list / record load: footer states, 201/101 → sign-in, other status → toast msg
-//   const data = await loadList(st, 'GoodsCata/index', buildParams([['limit', 1000]]), { rows: 'total' });
-//   list.value = data ? data.rows : [];        // null: the load failed (footer shows the first text)
-//   const rec = await loadList(st, 'GoodsCata/view', buildParams([['cata_id', id]]), { single: true });
+//   const data = await loadList(st, 'GoodsCata/index', { limit: 1000 }, { rows: 'count' });
+//   list.value = data ? data.list : [];        // null: the load failed (footer shows the first text)
+//   const rec = await loadList(st, 'GoodsCata/view', { cata_id: id }, { single: true });
 //
 //   // busy guard on a control that opens a screen, changes the query or starts a write
 //   if (!busyGuard(st, '请等候刷新结束后...')) return;
@@ -17,7 +17,7 @@
 //   await runWrite(st, {
 //     variant: 'B', progress: '正在删除中...',
 //     confirm: { text: '确认删除该类别吗？', ok: '确认删除', cancel: '放弃删除' },
-//     call: () => getHttpData('GoodsCata/delete', buildParams([['cata_id', id]]), token()),
+//     call: () => call('GoodsCata/delete', { cata_ids: id }),
 //     onSuccess: () => back(),
 //   });
 //
@@ -25,7 +25,7 @@
 //
 // openLogin() opens the sign-in screen over the front screen (once, however many answers ask for it).
 import { reactive } from 'vue';
-import { getHttpData, showConfirm, type ServiceResponse } from './service';
+import { send, showConfirm, type Data, type Params, type Path, type ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { toast } from '../platform/toast';
 import { frontScreen, push, whenSettled } from '../platform/navigator';
@@ -92,21 +92,20 @@ function hasStatus(res: ServiceResponse | null): res is ServiceResponse & { stat
   return !!res && typeof res.status === 'number';
 }
 
-export interface LoadOptions {
+export interface LoadOptions<D = unknown> {
   /** Where the row count is: data.count, data.total (default: total, else count), or a function. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
-  rows?: 'count' | 'total' | ((data: any) => number);
+  rows?: 'count' | 'total' | ((data: D) => number);
   /** A single record: a 200 answer always shows the content. */
   single?: boolean;
   /** Defaults to the session token. */
   token?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
-function rowCount(data: any, rows: LoadOptions['rows']): number {
+function rowCount<D>(data: D, rows: LoadOptions<D>['rows']): number {
   if (typeof rows === 'function') return Number(rows(data)) || 0;
   if (!data || typeof data !== 'object') return 0;
-  const value = rows ? data[rows] : (data.total ?? data.count);
+  const record = data as Record<string, unknown>;
+  const value = rows ? record[rows] : (record.total ?? record.count);
   return Number(value) || 0;
 }
 
@@ -117,24 +116,23 @@ function rowCount(data: any, rows: LoadOptions['rows']): number {
  * Failure leaves `show` true with loadingType 0. Resolves to `data` on 200 (`{}` when the answer
  * had none), else null.
  */
-export async function loadList(
+export async function loadList<P extends Path>(
   st: ScreenState,
-  path: string,
-  params: string,
-  opts: LoadOptions = {},
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
-): Promise<any | null> {
+  path: P,
+  params: Params<P>,
+  opts: LoadOptions<Data<P>> = {},
+): Promise<Data<P> | null> {
   st.loadingType = 1;
   st.show = true;
   let res: ServiceResponse | null;
   try {
-    res = await getHttpData(path, params, opts.token ?? token());
+    res = await send(path, params, opts.token ?? token());
   } catch {
     res = null;
   }
   if (hasStatus(res)) {
     if (res.status === 200) {
-      const data = res.data ?? {};
+      const data = (res.data ?? {}) as Data<P>;
       st.loadingType = 2;
       if (opts.single || rowCount(data, opts.rows) > 0) st.show = false;
       return data;
