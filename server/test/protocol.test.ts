@@ -101,6 +101,19 @@ describeEachDb(
       expect(res.json()).toMatchObject({ status: 200 });
     });
 
+    it('logs the path of a request, never its query string', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/api/Test/picture?n=4&mobile=13912345678' });
+      expect(res.statusCode).toBe(200);
+      const log = lines.join('');
+      expect(log).toContain('"url":"/api/Test/picture"');
+      expect(log).not.toContain('13912345678');
+    });
+
+    it('takes JSON null for an optional field as the field left out', async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/Test/echo', payload: { n: null } });
+      expect(res.json()).toMatchObject({ status: 200, data: { n: -1 } });
+    });
+
     it('keeps passwords and tokens out of the log', async () => {
       const shop = await createTenant(t, { accounts: [{ status: 1, password: 'Pw-first-secret' }] });
       const a = shop.accounts[0];
@@ -151,6 +164,12 @@ describeEachDb(
         rateLimit: { max: 2, timeWindow: 60_000 },
       });
       route(app, limited, () => 'ok');
+      const echo = endpoint('Test/echo', {
+        right: 'none',
+        params: { n: p.optional(p.int(), -1) },
+        data: s.object({ n: s.int }),
+      });
+      route(app, echo, ({ params }) => params);
     },
   },
 );

@@ -1,7 +1,7 @@
 // Type checks of the typed service client, checked by `npm run typecheck` (vue-tsc) and never run:
 // every line marked @ts-expect-error must stay an error, every other line must compile.
 import { call } from './service';
-import { loadList, useScreenState } from './screen';
+import { useListLoader } from './screen';
 
 export async function typedCalls(): Promise<void> {
   const res = await call('GoodsName/view', { name_id: 3 });
@@ -37,14 +37,12 @@ export async function typedCalls(): Promise<void> {
     void [token, bkpros];
   }
 
-  const st = useScreenState({ show: true, loadingType: 1, loadingText: ['', '', ''] });
-  const list = await loadList(st, 'GoodsCata/index', { limit: 1000 }, { rows: 'count' });
+  const loader = useListLoader({ loadingText: ['', '', ''] });
+  const list = await loader.load(() => call('GoodsCata/index', { limit: 1000 }), { rows: 'count' });
   if (list) {
     const first: number | undefined = list.list[0]?.cata_id;
     void first;
     // @ts-expect-error list rows have no goodsname
     void list.list[0]?.goodsname;
   }
-  // @ts-expect-error loadList checks the parameters as call() does
-  await loadList(st, 'GoodsCata/view', { cata: 1 });
 }
