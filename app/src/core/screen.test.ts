@@ -7,6 +7,7 @@ import { buildParams, getHttpData } from './service';
 import { globalData, htmlData } from './shell';
 import { toast } from '../platform/toast';
 import { push } from '../platform/navigator';
+import { expectConsoleErrors } from '../test/console';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
 vi.mock('../platform/navigator', async (importOriginal) => ({
@@ -117,6 +118,7 @@ describe('loadList', () => {
   });
 
   it('fails like no answer when the service cannot be reached', async () => {
+    expectConsoleErrors(/ECONNREFUSED/);
     const st = useScreenState({ show: true, loadingType: 1, loadingText: listText });
     const saved = globalData.httpAddr;
     globalData.httpAddr = 'http://127.0.0.1:1/api/';
