@@ -96,6 +96,14 @@ export interface StockMovementTable {
   source_id: number;
 }
 
+/** A failed sign-in, counted per mobile number ('number') and per client address ('address'). */
+export interface LoginFailureTable {
+  failure_id: Generated<number>;
+  scope: string;
+  key: string;
+  time: number;
+}
+
 export interface DB {
   hotel: HotelTable;
   account: AccountTable;
@@ -103,4 +111,5 @@ export interface DB {
   goods_cata: GoodsCataTable;
   goods_name: GoodsNameTable;
   stock_movement: StockMovementTable;
+  login_failure: LoginFailureTable;
 }

@@ -1,7 +1,8 @@
+import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { appRoutes, withScreens } from '../../test/routes';
-import { htmlData } from '../../core/shell';
+import { htmlData, runUpdateCheck } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
 import { mountScreen, type MountedScreen } from '../../test/screens';
@@ -11,6 +12,18 @@ const panelOpen = (screen: MountedScreen) => {
   const el = panel(screen);
   return el.exists() && (el.element as HTMLElement).style.display !== 'none';
 };
+
+// the update check runs as itself; the tests wait for it to finish
+vi.mock('../../core/shell', async (importOriginal) => {
+  const shell = await importOriginal<typeof import('../../core/shell')>();
+  return { ...shell, runUpdateCheck: vi.fn(shell.runUpdateCheck) };
+});
+
+/** Settles once the update check of the screen mounted last has finished and the screen has rendered. */
+async function updateChecked(): Promise<void> {
+  await vi.mocked(runUpdateCheck).mock.results.at(-1)?.value;
+  await nextTick();
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -34,8 +47,10 @@ describe('home screen: update notes', () => {
     await box.find('[data-testid="update-close"]').trigger('click');
     expect(panelOpen(first)).toBe(false);
 
+    const calls = vi.mocked(runUpdateCheck).mock.calls.length;
     const again = await mountScreen('pages/index/index');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(vi.mocked(runUpdateCheck).mock.calls.length).toBe(calls + 1);
+    await updateChecked();
     expect(panelOpen(again)).toBe(false);
   });
 
