@@ -8,10 +8,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { APP_VERSION } from './src/core/versions.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
-
 /** Publishes the build's version next to the app, so an installed copy can tell that a newer one is out. */
 function versionFile(): Plugin {
   return {
@@ -122,9 +118,6 @@ export default defineConfig({
     preloadFirstScreen(),
     precompress(),
   ],
-  define: {
-    __APP_BUILD__: JSON.stringify(pkg.version),
-  },
   server: {
     proxy: { '/api/': 'http://127.0.0.1:8080' },
   },

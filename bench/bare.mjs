@@ -24,13 +24,13 @@ const hotelStmt = db.prepare('select hotel_id, hotelname, mode, createtime from 
 const namesStmt = db.prepare(
   `select n.name_id, n.cata_id, c.cataname, c.catasort, n.goodsname, n.namesort, n.personal, n.sell,
      n.buy, n.money, n.stock, n.buy_money, n.stock_id, n.percentage, n.child, n.auto, n.stoptime
-   from goods_name n inner join goods_cata c on c.cata_id = n.cata_id and c.hotel_id = ?
+   from goods_name n inner join goods_cata c on c.cata_id = n.cata_id and c.hotel_id = n.hotel_id
    where n.hotel_id = ? order by n.cata_id, n.name_id limit ?`,
 );
 const cataStmt = db.prepare('select cata_id, catasort from goods_cata where hotel_id = ? and cata_id = ?');
 const insertStmt = db.prepare(
   `insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock_id,
-     percentage, auto, stoptime, child, createtime) values (?, ?, ?, ?, 0, 0, 0, ?, 0, 0, 0, ?, 0, ?)
+     percentage, auto, stoptime, child, createtime) values (?, ?, ?, ?, 0, 0, 0, ?, null, 0, 0, ?, 0, ?)
    returning name_id`,
 );
 const nameStmt = db.prepare('select name_id from goods_name where hotel_id = ? and name_id = ?');
@@ -75,6 +75,7 @@ function session(header) {
 
 const wireName = (r) => ({
   ...r,
+  stock_id: r.stock_id ?? 0,
   money: fromCents(r.money),
   stock: fromThousandths(r.stock),
   buy_money: fromCents(r.buy_money),
@@ -89,17 +90,18 @@ const handlers = {
     data: { ...hotelStmt.get(s.hotel_id), time_zone: ZONE },
   }),
   '/api/GoodsName/index': (s, form) => {
-    const rows = namesStmt.all(s.hotel_id, s.hotel_id, Number(form.get('limit') ?? 1000));
+    const rows = namesStmt.all(s.hotel_id, Number(form.get('limit') ?? 1000));
     return { status: 200, msg: '操作成功', data: { count: rows.length, list: rows.map(wireName) } };
   },
   '/api/GoodsName/add': (s, form) => {
-    const name_id = add(s.hotel_id, form, Math.floor(Date.now() / 1000));
+    // (immediate: the service begins its write transactions so)
+    const name_id = add.immediate(s.hotel_id, form, Math.floor(Date.now() / 1000));
     return name_id
       ? { status: 200, msg: '新增成功', data: { name_id } }
       : { status: 404, msg: '', data: null };
   },
   '/api/GoodsName/delete': (s, form) =>
-    remove(s.hotel_id, Number(form.get('name_ids')))
+    remove.immediate(s.hotel_id, Number(form.get('name_ids')))
       ? { status: 200, msg: '删除成功', data: null }
       : { status: 404, msg: '', data: null },
 };

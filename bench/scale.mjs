@@ -52,7 +52,8 @@ function addTenant(conn, tag, names) {
 /** The list query of each filter variant, as the service builds it, and whether its plan sorts. */
 async function planSorts(file) {
   register();
-  const { listNames } = await import('../server/src/db/catalogue.ts');
+  const { listNames } = await import('../server/src/db/goods-name.ts');
+  const { tenantDb } = await import('../server/src/db/tenant.ts');
   const queries = [];
   const conn = new SQLite(file, { readonly: true });
   const db = new Kysely({
@@ -73,7 +74,7 @@ async function planSorts(file) {
     { auto: 1 },
     { catasort: 1, auto: 1, sell: 1 },
   ];
-  for (const v of variants) await listNames(db, hotel_id, { limit: 1000, ...v });
+  for (const v of variants) await listNames(tenantDb(db, hotel_id), { limit: 1000, ...v });
   const sorting = queries.filter((q) =>
     conn
       .prepare(`explain query plan ${q.sql}`)

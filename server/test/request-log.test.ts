@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { route } from '../src/http/route.js';
+import { endpoint } from '../src/contract/endpoint.js';
+import { s } from '../src/contract/shape.js';
 import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 
 const lines: Array<Record<string, unknown>> = [];
@@ -49,7 +51,8 @@ describeEachDb(
   {
     logStream,
     setup(app) {
-      route(app, 'Test/headers', { auth: 'user' }, ({ request }) => {
+      const headers = endpoint('Test/headers', { right: 'user', data: s.none });
+      route(app, headers, ({ request }) => {
         request.log.info({ headers: request.headers }, 'headers');
         return null;
       });

@@ -6,13 +6,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type MigrationProvider,
+  type SqliteDialectConfig,
+} from 'kysely';
 import type { DatabaseSetting } from '../config.js';
 import { migrations } from './migrations/index.js';
 import { cachedStatements } from './statement-cache.js';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
-export type { DB } from './schema.js';
+export type { DB } from './tables/index.js';
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Database {
@@ -34,6 +46,27 @@ function pgTypes() {
   };
 }
 
+/**
+ * SQLite transactions begin IMMEDIATE: a transaction takes the write lock when it begins, so a
+ * write that checks and then writes holds what it checked against every other connection to the
+ * file (another process too), and never fails half-way for a lock another writer took first.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 /** A connection to a SQLite file (or ':memory:') with the settings the service runs with. */
 export function openSqlite(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -52,7 +85,7 @@ export function openSqlite(file: string): SQLite.Database {
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
     const conn = openSqlite(setting.file);
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(conn) }) });
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(conn) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -110,6 +143,8 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   const migrator = new Migrator({
     db: database.db,
     provider,
+    // features number their migrations in parallel: one merged later may sort before one already run
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results = [] } = await migrator.migrateToLatest();

@@ -11,7 +11,7 @@
  * a column or a branch of the SQL.
  */
 import { CompiledQuery, type Compilable, type DialectAdapter, type Kysely, type Transaction } from 'kysely';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
