@@ -1,7 +1,7 @@
 // Cold start on a slow phone: Chromium with the CPU slowed 4×, 150 ms latency, 1.6 Mbps down and
 // 750 kbps up, a 390×844 touch screen and an empty cache opens the app served by the compiled
 // service, and goes the road a first start takes to the sign-in form: it closes the update notes,
-// taps the management tab and its 切换账号 entry. The figure is the time from the start of the
+// after which the sign-in screen opens by itself (no session yet). The figure is the time from the start of the
 // navigation until a keystroke in the mobile number field shows, median of 5.
 // Goal: within 2.5 s.
 import { chromium } from 'playwright-core';
@@ -33,11 +33,6 @@ async function coldStart(browser, base) {
     const started = Date.now();
     await page.goto(base, { waitUntil: 'commit' });
     await page.getByTestId('update-close').tap();
-    await page.getByTestId('tab-2').tap();
-    await page
-      .locator('[data-screen="pages/hotelPros/hotelPros"]:visible')
-      .getByRole('button', { name: '切换账号', exact: true })
-      .tap();
     const phone = page.locator('[data-screen="pages/login/login"]:visible [data-testid="login-phone"] input');
     await phone.press('1');
     await page.waitForFunction(
