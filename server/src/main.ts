@@ -8,10 +8,9 @@
  *   backup [FILE]    a consistent copy of the database, also while the service runs
  *   restore FILE     load a backup into an empty database
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { APP_DIST, ensureAppBuilt } from './app-build.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
 import { backupDatabase, defaultBackupFile, restoreDatabase, scheduleBackups } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -38,37 +37,13 @@ function printDemoSignIns(): void {
   }
 }
 
-/** Newest modification time of the files under a path (skipping node_modules). */
-function newest(p: string): number {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = 0;
-  for (const entry of fs.readdirSync(p)) {
-    if (entry === 'node_modules') continue;
-    max = Math.max(max, newest(path.join(p, entry)));
-  }
-  return max;
-}
-
-/** Builds the app when app/dist is missing or older than its sources. */
-function ensureAppBuilt(config: Config): void {
-  const appDir = path.join(REPO_ROOT, 'app');
-  if (config.appDist !== path.join(appDir, 'dist')) return;
-  const built = newest(path.join(config.appDist, 'index.html'));
-  const sources = Math.max(
-    newest(path.join(appDir, 'src')),
-    newest(path.join(appDir, 'index.html')),
-    newest(path.join(appDir, 'vite.config.ts')),
-  );
-  if (built > 0 && built >= sources) return;
-  console.log('Building the app (npm run build -w app) ...');
-  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  if (res.status !== 0) throw new Error('the app build failed (see above)');
+/** Builds the app when it is served from app/dist and that is older than its sources. */
+function ensureServedAppBuilt(config: Config): void {
+  if (config.appDist === APP_DIST) ensureAppBuilt();
 }
 
 async function start(config: Config, demo: boolean): Promise<void> {
-  ensureAppBuilt(config);
+  ensureServedAppBuilt(config);
   const app = await buildApp(config);
   const db = app.hz.db;
   const empty = await isEmpty(db);
