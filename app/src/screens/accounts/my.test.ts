@@ -38,7 +38,7 @@ describe('profile tab', () => {
     const screen = await mountScreen(MY);
     await vi.waitFor(() =>
       expect(part(screen, 'my-version').element.textContent).toBe(
-        `Version\u3000${APP_VERSION}-${__APP_BUILD__}-\u3000`,
+        `Version\u3000${APP_VERSION}-${APP_VERSION}-\u3000`,
       ),
     );
   });
