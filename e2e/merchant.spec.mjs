@@ -100,6 +100,15 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);
   await snap(page, '05b-menu-after-restart');
 
+  // a title too long for the bar loses its start; the screen's own name stays readable
+  await menu.open('家庭、商户管理');
+  await settings.waitFor();
+  assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 家庭、商户管理`);
+  assert.deepEqual(await app.titleEnd('家庭、商户管理'.length), { overflows: true, shows: true });
+  await snap(page, '05c-long-title');
+  await app.goBack();
+  await menu.waitFor();
+
   // profile tab
   await app.switchTab(3);
   const my = new MyPage(app);
