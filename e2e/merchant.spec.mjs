@@ -38,6 +38,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await menu.open('切换账号');
   await login.waitFor();
   await snap(page, '02-sign-in');
+  assert.deepEqual(await app.smallTargets(), [], 'every control of the sign-in screen is 44 px to tap');
   await login.signIn(MOBILE, PASSWORD);
   await menu.waitFor();
 
