@@ -400,8 +400,8 @@ export async function startNavigator(table: RouteTable): Promise<boolean> {
 
 /**
  * Empties every stack, detaches from the browser history and clears the screen address from the
- * page's address (tests). With `base`, that entry is
- * opened as the root of tab 0's stack, so a screen pushed over it can go back to it.
+ * page's address (tests). With `base`, that entry is opened as the root of tab 0's stack, so a
+ * screen pushed over it can go back to it.
  */
 export async function resetNavigator(base?: NavEntry): Promise<void> {
   await queue.catch(() => undefined);
