@@ -1,7 +1,7 @@
 /**
  * Command line of the service:
- *   start [--demo]   build the app when needed, migrate, create the root administrator on an empty
- *                    database, (with --demo) add the demo data to an empty database, serve
+ *   start [--demo]   migrate, create the root administrator on an empty database, (with --demo) add
+ *                    the demo data to an empty database, serve (`npm start` builds what is stale first)
  *   migrate          bring the database up to date
  *   create-root      create the root administrator from ROOT_MOBILE / ROOT_PASSWORD
  *   seed-demo        add the demo merchant and family (when they are not there yet)
@@ -10,7 +10,6 @@
  */
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { APP_DIST, ensureAppBuilt } from './app-build.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
 import { backupDatabase, defaultBackupFile, restoreDatabase, scheduleBackups } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -37,13 +36,7 @@ function printDemoSignIns(): void {
   }
 }
 
-/** Builds the app when it is served from app/dist and that is older than its sources. */
-function ensureServedAppBuilt(config: Config): void {
-  if (config.appDist === APP_DIST) ensureAppBuilt();
-}
-
 async function start(config: Config, demo: boolean): Promise<void> {
-  ensureServedAppBuilt(config);
   const app = await buildApp(config);
   const db = app.hz.db;
   const empty = await isEmpty(db);
@@ -85,7 +78,16 @@ async function start(config: Config, demo: boolean): Promise<void> {
     const stopBackups = scheduleBackups(config.database, config.backupDir, config.backupKeep, app.log);
     app.addHook('onClose', async () => stopBackups());
   }
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    await app.close();
+    throw new Error(
+      `port ${config.port} on ${config.host} is in use already: stop what serves there or set PORT to a free port`,
+      { cause: err },
+    );
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

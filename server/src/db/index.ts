@@ -24,6 +24,7 @@ import {
 } from 'kysely';
 import type { DatabaseSetting } from '../config.js';
 import { migrations } from './migrations/index.js';
+import { cachedStatements } from './statement-cache.js';
 import type { DB } from './tables/index.js';
 
 export type { DB } from './tables/index.js';
@@ -69,19 +70,25 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** A connection to a SQLite file (or ':memory:') with the settings the service runs with. */
+export function openSqlite(file: string): SQLite.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const conn = new SQLite(file);
+  if (file !== ':memory:') {
+    assertWritable(conn, file);
+    conn.pragma('journal_mode = WAL');
+  }
+  // every open: an answered write survives a power cut (the WAL default NORMAL may lose the last ones)
+  conn.pragma('synchronous = FULL');
+  conn.pragma('foreign_keys = ON');
+  conn.pragma('busy_timeout = 5000');
+  return conn;
+}
+
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
-    if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
-    const conn = new SQLite(setting.file);
-    if (setting.file !== ':memory:') {
-      assertWritable(conn, setting.file);
-      conn.pragma('journal_mode = WAL');
-    }
-    // every open: an answered write survives a power cut (the WAL default NORMAL may lose the last ones)
-    conn.pragma('synchronous = FULL');
-    conn.pragma('foreign_keys = ON');
-    conn.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: conn }) });
+    const conn = openSqlite(setting.file);
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(conn) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
