@@ -25,6 +25,8 @@ const PARTS = [
       'app/public',
       'app/index.html',
       'app/vite.config.ts',
+      // the contract's rules are bundled into the app too
+      'server/src/contract',
       'app/package.json',
       'package-lock.json',
     ],

@@ -15,6 +15,9 @@ import {
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  type TableMetadata,
   type Driver,
   type MigrationProvider,
   type SqliteDialectConfig,
@@ -132,6 +135,35 @@ async function assertPostgresWritable(database: Database): Promise<void> {
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
+/**
+ * The database as the migrator sees it, on PostgreSQL: its look-up of existing tables reads only the
+ * schema we work in. (Kysely's own look-up reads every schema's columns and fails when another
+ * schema of the same database is dropped meanwhile, as happens where several services or test
+ * runs share one database.)
+ */
+function migratorView(db: Kysely<DB>, schema: string | undefined): Kysely<DB> {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: () => db.introspection.getSchemas(),
+    async getTables(): Promise<TableMetadata[]> {
+      const { rows } = await sql<{ name: string; schema: string }>`
+        select c.relname as name, n.nspname as schema
+        from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = ${schema ?? sql`current_schema()`} and c.relkind in ('r', 'p')`.execute(db);
+      return rows.map((r) => ({ ...r, isView: false, columns: [] }));
+    },
+    async getMetadata(): Promise<DatabaseMetadata> {
+      return { tables: await this.getTables() };
+    },
+  };
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 /** Runs every migration not yet run; throws with the failing migration's name. */
 export async function migrate(database: Database, setting: DatabaseSetting): Promise<string[]> {
   if (setting.kind === 'postgres') await assertPostgresWritable(database);
@@ -141,7 +173,7 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   // with a schema of our own, the migration records live in it too (else another schema's would count)
   const schema = setting.kind === 'postgres' ? setting.schema : undefined;
   const migrator = new Migrator({
-    db: database.db,
+    db: database.dialect === 'postgres' ? migratorView(database.db, schema) : database.db,
     provider,
     // features number their migrations in parallel: one merged later may sort before one already run
     allowUnorderedMigrations: true,

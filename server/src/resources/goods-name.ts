@@ -61,7 +61,11 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
   }
   // the edited name and the stock name it draws on, in one order with every other writer
-  await w.lock('goods_name', 'name_id', [params.stock_id, name_id].filter((id) => id > 0));
+  await w.lock(
+    'goods_name',
+    'name_id',
+    [params.stock_id, name_id].filter((id) => id > 0),
+  );
   if (params.stock_id > 0) {
     const stock = await nameBuy(w, params.stock_id);
     if (!stock) throw new ApiError(STATUS.notFound, '对应库存名称不存在');
