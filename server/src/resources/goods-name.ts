@@ -61,6 +61,8 @@ const nameFields = {
   percentage: p.optional(p.decimal(3, { min: 0, msg: '计算对应库存比例应为不小于0的数字' }), 0),
   // absent: the stock value stays as it is
   buy_money: p.optional(p.money({ msg: '库存总金额应为金额' })),
+  // the value the editor loaded: the stock value is corrected only when the user changed it
+  buy_money_bak: p.optional(p.money({ msg: '库存总金额应为金额' })),
   child: p.optional(p.oneOf([0, 1], { msg: '参数 child 应为0或1' }), 0),
   namesort: p.optional(p.oneOf([0, ...NAME_SORTS], { msg: '参数 namesort 取值无效' }), NAME_SORTS[0]),
 };
@@ -77,9 +79,21 @@ type NameParams = {
   stock_id: number;
   percentage: number;
   buy_money: number | undefined;
+  buy_money_bak: number | undefined;
   child: number;
   namesort: number;
 };
+
+/**
+ * The stock value a save asks for, or undefined when it leaves the value as it is: a save that
+ * sends the value it loaded changes nothing unless the user typed another one, so a movement
+ * recorded meanwhile elsewhere is not undone by a stale form.
+ */
+function wantedStockValue(params: NameParams): number | undefined {
+  if (params.buy_money === undefined) return undefined;
+  if (params.buy_money_bak !== undefined && params.buy_money_bak === params.buy_money) return undefined;
+  return params.buy_money;
+}
 
 /** Epoch seconds of a time of day on the local date of time 0, as the app sends a cut-off. */
 function stoptimeSeconds(secondsOfDay: number, zone: string): number {
@@ -217,9 +231,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
         .values({ hotel_id: session.hotel_id, ...values, createtime: t })
         .returning('name_id')
         .executeTakeFirstOrThrow();
-      if (params.buy_money !== undefined) {
-        await correctStockValue(trx, session.hotel_id, row.name_id, params.buy_money, t);
-      }
+      const wanted = wantedStockValue(params);
+      if (wanted !== undefined) await correctStockValue(trx, session.hotel_id, row.name_id, wanted, t);
       return row.name_id;
     });
     return answer({ name_id }, '新增成功');
@@ -239,9 +252,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
           .where('name_id', '=', params.name_id)
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) === 0) throw new ApiError(STATUS.notFound, NOT_FOUND);
-        if (params.buy_money !== undefined) {
-          await correctStockValue(trx, session.hotel_id, params.name_id, params.buy_money, now());
-        }
+        const wanted = wantedStockValue(params);
+        if (wanted !== undefined) await correctStockValue(trx, session.hotel_id, params.name_id, wanted, now());
       });
       return answer(null, '修改成功');
     },
