@@ -7,13 +7,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { num } from './index.js';
 import type { DB } from './schema.js';
 import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
-import {
-  GROUPING,
-  entryMovement,
-  mirrorFigures,
-  sortOrder,
-  type GroupSum,
-} from '../domain/book-keeping.js';
+import { GROUPING, entryMovement, mirrorFigures, sortOrder, type GroupSum } from '../domain/book-keeping.js';
 import { NAME_SORTS } from '../domain/catalogue.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -40,8 +34,12 @@ export interface EntryFilter {
 function filtered(db: Db, hotel_id: number, f: EntryFilter) {
   let q = db
     .selectFrom('buy_goods as b')
-    .innerJoin('goods_name as n', (j) => j.onRef('n.name_id', '=', 'b.name_id').on('n.hotel_id', '=', hotel_id))
-    .innerJoin('goods_cata as c', (j) => j.onRef('c.cata_id', '=', 'n.cata_id').on('c.hotel_id', '=', hotel_id))
+    .innerJoin('goods_name as n', (j) =>
+      j.onRef('n.name_id', '=', 'b.name_id').on('n.hotel_id', '=', hotel_id),
+    )
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').on('c.hotel_id', '=', hotel_id),
+    )
     .where('b.hotel_id', '=', hotel_id)
     .where('b.bk_id', 'in', f.bk_ids)
     .where('b.date', '>=', f.from)
@@ -103,13 +101,17 @@ export async function groupSums(
   months: readonly number[],
 ): Promise<GroupSum[]> {
   const kind = code > 90 ? code - 90 : code;
+  // month starts are our own integers, written as literals so that the expression in the select
+  // list and in GROUP BY is the same text on PostgreSQL
   const month =
     code > 90 && months.length > 1
       ? sql<number>`case ${sql.join(
-          months.slice(1).map((m, i) => sql`when b.date < ${m} then ${sql.lit(i)}`),
+          months.slice(1).map((m, i) => sql`when b.date < ${sql.lit(m)} then ${sql.lit(i)}`),
           sql` `,
         )} else ${sql.lit(months.length - 1)} end`
       : sql<number>`0`;
+  // a constant in GROUP BY / ORDER BY would be read as a column position: group by months only when there are some
+  const byMonth = code > 90 && months.length > 1 ? [month] : [];
   const income = sql<string | number>`sum(case when b.buy_status = 0 then b.amount else 0 end)`;
   const expense = sql<string | number>`sum(case when b.buy_status = 1 then b.amount else 0 end)`;
   const incomes = sql<string | number>`sum(case when b.buy_status = 0 then 1 else 0 end)`;
@@ -121,7 +123,13 @@ export async function groupSums(
     incomes.as('sell_count'),
     expenses.as('count'),
   ]);
-  const sums = (r: { month: unknown; sell_moneys: unknown; moneys: unknown; sell_count: unknown; count: unknown }) => ({
+  const sums = (r: {
+    month: unknown;
+    sell_moneys: unknown;
+    moneys: unknown;
+    sell_count: unknown;
+    count: unknown;
+  }) => ({
     month: num(r.month),
     sell_moneys: num(r.sell_moneys),
     moneys: num(r.moneys),
@@ -137,28 +145,23 @@ export async function groupSums(
     )} else ${sql.lit(NAME_SORTS.length)} end`;
     const rows = await base
       .select('n.namesort')
-      .groupBy([month, 'n.namesort'])
-      .orderBy(month)
-      .orderBy(order)
-      .orderBy('n.namesort')
+      .groupBy([...byMonth, 'n.namesort'])
+      .orderBy([...byMonth, order, 'n.namesort'])
       .execute();
     return rows.map((r) => ({ ...blank, ...sums(r), namesort: num(r.namesort) }));
   }
   if (kind === GROUPING.byCategory) {
     const rows = await base
       .select(['n.cata_id', 'c.cataname'])
-      .groupBy([month, 'n.cata_id', 'c.cataname'])
-      .orderBy(month)
-      .orderBy('n.cata_id')
+      .groupBy([...byMonth, 'n.cata_id', 'c.cataname'])
+      .orderBy([...byMonth, 'n.cata_id'])
       .execute();
     return rows.map((r) => ({ ...blank, ...sums(r), cata_id: num(r.cata_id), cataname: r.cataname }));
   }
   const rows = await base
     .select(['b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
-    .groupBy([month, 'b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
-    .orderBy(month)
-    .orderBy('n.cata_id')
-    .orderBy('b.name_id')
+    .groupBy([...byMonth, 'b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
+    .orderBy([...byMonth, 'n.cata_id', 'b.name_id'])
     .execute();
   return rows.map((r) => ({
     ...sums(r),
@@ -264,7 +267,11 @@ export async function viewEntry(db: Db, hotel_id: number, buy_goods_id: number) 
 }
 
 /** Locks an entry's row for the rest of the transaction (a no-op update); false when it is not there. */
-export async function lockEntry(trx: Transaction<DB>, hotel_id: number, buy_goods_id: number): Promise<boolean> {
+export async function lockEntry(
+  trx: Transaction<DB>,
+  hotel_id: number,
+  buy_goods_id: number,
+): Promise<boolean> {
   const res = await trx
     .updateTable('buy_goods')
     .set((eb) => ({ consume: eb.ref('consume') }))
@@ -278,7 +285,9 @@ export async function lockEntry(trx: Transaction<DB>, hotel_id: number, buy_good
 export async function nameForEntry(db: Db, hotel_id: number, name_id: number) {
   return db
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', (j) => j.onRef('c.cata_id', '=', 'n.cata_id').on('c.hotel_id', '=', hotel_id))
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').on('c.hotel_id', '=', hotel_id),
+    )
     .select(['n.name_id', 'n.buy', 'c.catasort'])
     .where('n.hotel_id', '=', hotel_id)
     .where('n.name_id', '=', name_id)
@@ -320,7 +329,8 @@ async function restock(trx: Transaction<DB>, hotel_id: number, id: number, e: En
     .where('hotel_id', '=', hotel_id)
     .where('name_id', '=', e.name_id)
     .execute();
-  const position = e.buy_status === 0 ? await stockAt(trx, hotel_id, e.name_id, e.date) : { quantity: 0, value: 0 };
+  const position =
+    e.buy_status === 0 ? await stockAt(trx, hotel_id, e.name_id, e.date) : { quantity: 0, value: 0 };
   const movement = entryMovement(e, num(name.buy), position);
   if (movement) await recordMovement(trx, src, { name_id: e.name_id, time: e.date, ...movement });
 }
@@ -461,7 +471,11 @@ export async function deleteEntry(trx: Transaction<DB>, hotel_id: number, before
 }
 
 /** How often each of the tenant's names was used in entries. */
-export async function entryUses(db: Db, hotel_id: number, name_ids: readonly number[]): Promise<Map<number, number>> {
+export async function entryUses(
+  db: Db,
+  hotel_id: number,
+  name_ids: readonly number[],
+): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (name_ids.length === 0) return out;
   const rows = await db

@@ -159,7 +159,12 @@ export interface SumRow extends Omit<GroupSum, 'month'> {
  * keys, empty names) after each month's group rows. `months` are the month starts; `ascending`
  * orders the months.
  */
-export function sumRows(code: number, groups: readonly GroupSum[], months: readonly number[], ascending: boolean): SumRow[] {
+export function sumRows(
+  code: number,
+  groups: readonly GroupSum[],
+  months: readonly number[],
+  ascending: boolean,
+): SumRow[] {
   const monthly = code >= GROUPING.monthBySort;
   const kind = monthly ? code - 90 : code;
   const keyed = (g: GroupSum): Omit<SumRow, 'id' | 'stock_date'> => ({

@@ -67,11 +67,16 @@ export default async function bookKeepingRoutes(app: FastifyInstance) {
     },
   );
 
-  route(app, 'BookKeeping/add', { auth: 'admin', params: bookFields }, async ({ params, session, db, now }) => {
-    checkName(params.bkname);
-    const bk_id = await insertBook(db, session.hotel_id, params, now());
-    return answer({ bk_id }, '新增成功');
-  });
+  route(
+    app,
+    'BookKeeping/add',
+    { auth: 'admin', params: bookFields },
+    async ({ params, session, db, now }) => {
+      checkName(params.bkname);
+      const bk_id = await insertBook(db, session.hotel_id, params, now());
+      return answer({ bk_id }, '新增成功');
+    },
+  );
 
   route(
     app,
@@ -80,7 +85,8 @@ export default async function bookKeepingRoutes(app: FastifyInstance) {
     async ({ params, session, db }) => {
       checkName(params.bkname);
       const { bk_id, ...book } = params;
-      if (!(await updateBook(db, session.hotel_id, bk_id, book))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+      if (!(await updateBook(db, session.hotel_id, bk_id, book)))
+        throw new ApiError(STATUS.notFound, NOT_FOUND);
       return answer(null, '修改成功');
     },
   );

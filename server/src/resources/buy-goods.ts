@@ -136,7 +136,12 @@ async function checkedEntry(
   const name = await nameForEntry(trx, session.hotel_id, params.name_id);
   if (!name) throw new ApiError(STATUS.notFound, '收支名称不存在');
   if (t !== null) {
-    if (!expense || values.consume === 1 || num(name.buy) !== BUY.expense || num(name.catasort) !== CATASORT.finance) {
+    if (
+      !expense ||
+      values.consume === 1 ||
+      num(name.buy) !== BUY.expense ||
+      num(name.catasort) !== CATASORT.finance
+    ) {
       throw new ApiError(STATUS.badInput, '只有金融类别的支出可以转入对方账簿');
     }
     if (t === params.bk_id) throw new ApiError(STATUS.badInput, '不能转入本账簿，请选择对方账簿');
@@ -160,64 +165,69 @@ async function changeableEntry(trx: Transaction<DB>, session: Session, buy_goods
 }
 
 export default async function buyGoodsRoutes(app: FastifyInstance) {
-  route(app, 'BuyGoods/index', { auth: 'user', params: listFields }, async ({ params, session, db, config }) => {
-    let bk_ids: number[];
-    if (params.bk_id === ALL_BOOKS) {
-      bk_ids = (await usableBooks(db, session.hotel_id, session, false)).map((b) => b.bk_id);
-      if (bk_ids.length === 0) return { total: 0, rows: [] };
-    } else {
-      if ((await accessToBook(db, session.hotel_id, session, params.bk_id)) < 0) {
-        throw new ApiError(STATUS.notFound, BOOK_NOT_FOUND);
+  route(
+    app,
+    'BuyGoods/index',
+    { auth: 'user', params: listFields },
+    async ({ params, session, db, config }) => {
+      let bk_ids: number[];
+      if (params.bk_id === ALL_BOOKS) {
+        bk_ids = (await usableBooks(db, session.hotel_id, session, false)).map((b) => b.bk_id);
+        if (bk_ids.length === 0) return { total: 0, rows: [] };
+      } else {
+        if ((await accessToBook(db, session.hotel_id, session, params.bk_id)) < 0) {
+          throw new ApiError(STATUS.notFound, BOOK_NOT_FOUND);
+        }
+        bk_ids = [params.bk_id];
       }
-      bk_ids = [params.bk_id];
-    }
-    const filter: EntryFilter = {
-      bk_ids,
-      from: params.date_start,
-      to: params.date_end,
-      // 0 chooses nothing; a category narrows only when no name is chosen
-      name_id: params.name_id ? params.name_id : undefined,
-      cata_id: !params.name_id && params.cata_id ? params.cata_id : undefined,
-      namesort: params.namesort ? params.namesort : undefined,
-      consume: params.consume,
-      kind: params.sell_status === 1 ? 'income' : params.buy_status === 1 ? 'expense' : 'all',
-      asc: params.asc === 1,
-      limit: params.limit,
-    };
-    const code = params.serach_sql ?? GROUPING.single;
-    if (code === GROUPING.single) {
-      const rows = (await listEntries(db, session.hotel_id, filter)).map((r) => ({
-        id: 0,
-        buy_goods_id: r.buy_goods_id,
-        date: num(r.date),
-        bk_id: r.bk_id,
-        name_id: r.name_id,
-        cata_id: r.cata_id,
-        cataname: r.cataname,
-        goodsname: r.goodsname,
-        buy_status: r.buy_status,
-        sell_status: r.buy_status === 1 ? 0 : 1,
-        sell_count: fromThousandths(num(r.sell_count)),
-        sell_money: fromCents(num(r.sell_money)),
-        count: fromThousandths(num(r.count)),
-        moneys: fromCents(num(r.moneys)),
-        consume: r.consume,
-        transfer_id: r.transfer_id,
-        transfer_bk_id: r.transfer_bk_id,
-        bkname: r.transfer_id > 0 ? (r.bkname ?? null) : null,
-        msg: r.msg,
-        account_id: r.account_id,
-        accountname: r.accountname ?? '',
-      }));
+      const filter: EntryFilter = {
+        bk_ids,
+        from: params.date_start,
+        to: params.date_end,
+        // 0 chooses nothing; a category narrows only when no name is chosen
+        name_id: params.name_id ? params.name_id : undefined,
+        cata_id: !params.name_id && params.cata_id ? params.cata_id : undefined,
+        namesort: params.namesort ? params.namesort : undefined,
+        consume: params.consume,
+        kind: params.sell_status === 1 ? 'income' : params.buy_status === 1 ? 'expense' : 'all',
+        asc: params.asc === 1,
+        limit: params.limit,
+      };
+      const code = params.serach_sql ?? GROUPING.single;
+      if (code === GROUPING.single) {
+        const rows = (await listEntries(db, session.hotel_id, filter)).map((r) => ({
+          id: 0,
+          buy_goods_id: r.buy_goods_id,
+          date: num(r.date),
+          bk_id: r.bk_id,
+          name_id: r.name_id,
+          cata_id: r.cata_id,
+          cataname: r.cataname,
+          goodsname: r.goodsname,
+          buy_status: r.buy_status,
+          sell_status: r.buy_status === 1 ? 0 : 1,
+          sell_count: fromThousandths(num(r.sell_count)),
+          sell_money: fromCents(num(r.sell_money)),
+          count: fromThousandths(num(r.count)),
+          moneys: fromCents(num(r.moneys)),
+          consume: r.consume,
+          transfer_id: r.transfer_id,
+          transfer_bk_id: r.transfer_bk_id,
+          bkname: r.transfer_id > 0 ? (r.bkname ?? null) : null,
+          msg: r.msg,
+          account_id: r.account_id,
+          accountname: r.accountname ?? '',
+        }));
+        return { total: rows.length, rows };
+      }
+      const months = code > 90 ? monthStarts(filter.from, filter.to, config.timeZone) : [];
+      const groups = await groupSums(db, session.hotel_id, filter, code, months);
+      const rows = sumRows(code, groups, months, filter.asc)
+        .slice(0, params.limit)
+        .map((r) => ({ ...r, sell_moneys: fromCents(r.sell_moneys), moneys: fromCents(r.moneys) }));
       return { total: rows.length, rows };
-    }
-    const months = code > 90 ? monthStarts(filter.from, filter.to, config.timeZone) : [];
-    const groups = await groupSums(db, session.hotel_id, filter, code, months);
-    const rows = sumRows(code, groups, months, filter.asc)
-      .slice(0, params.limit)
-      .map((r) => ({ ...r, sell_moneys: fromCents(r.sell_moneys), moneys: fromCents(r.moneys) }));
-    return { total: rows.length, rows };
-  });
+    },
+  );
 
   route(
     app,

@@ -253,7 +253,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) === 0) throw new ApiError(STATUS.notFound, NOT_FOUND);
         const wanted = wantedStockValue(params);
-        if (wanted !== undefined) await correctStockValue(trx, session.hotel_id, params.name_id, wanted, now());
+        if (wanted !== undefined)
+          await correctStockValue(trx, session.hotel_id, params.name_id, wanted, now());
       });
       return answer(null, '修改成功');
     },
