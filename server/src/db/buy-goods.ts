@@ -312,7 +312,7 @@ export interface EntryValues {
 const source = (hotel_id: number, id: number): StockSource => ({ hotel_id, kind: ENTRY_SOURCE, id });
 
 /** Replaces the stock movements of an entry by the one its values cause now (at its own date). */
-async function restock(trx: Transaction<DB>, hotel_id: number, id: number, e: EntryValues): Promise<void> {
+async function restock(trx: Db, hotel_id: number, id: number, e: EntryValues): Promise<void> {
   const src = source(hotel_id, id);
   await removeMovements(trx, src);
   const name = await trx
@@ -352,7 +352,7 @@ function mirrorValues(expense: EntryValues, transfer_bk_id: number) {
 }
 
 async function insertMirror(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   expenseId: number,
   expense: EntryValues,
@@ -381,7 +381,7 @@ async function mirrorOf(trx: Db, hotel_id: number, expenseId: number): Promise<n
   return row ? num(row.buy_goods_id) : undefined;
 }
 
-async function deleteOne(trx: Transaction<DB>, hotel_id: number, id: number): Promise<void> {
+async function deleteOne(trx: Db, hotel_id: number, id: number): Promise<void> {
   await removeMovements(trx, source(hotel_id, id));
   await trx.deleteFrom('buy_goods').where('hotel_id', '=', hotel_id).where('buy_goods_id', '=', id).execute();
 }
@@ -391,7 +391,7 @@ async function deleteOne(trx: Transaction<DB>, hotel_id: number, id: number): Pr
  * income in that book, both sides linked by the expense's identifier.
  */
 export async function addEntry(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   e: EntryValues,
   transfer_bk_id: number | null,
@@ -421,7 +421,7 @@ export async function addEntry(
  * it, added when it becomes a transfer, deleted when it stops being one.
  */
 export async function updateEntry(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   before: Entry,
   e: EntryValues,
@@ -457,7 +457,7 @@ export async function updateEntry(
  * Deletes an entry, its stock movements and, for a sending expense, its mirror; gives the
  * identifiers deleted.
  */
-export async function deleteEntry(trx: Transaction<DB>, hotel_id: number, before: Entry): Promise<number[]> {
+export async function deleteEntry(trx: Db, hotel_id: number, before: Entry): Promise<number[]> {
   const gone = [before.buy_goods_id];
   if (before.transfer_id > 0) {
     const mirrorId = await mirrorOf(trx, hotel_id, before.buy_goods_id);

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 import { createAccount, createHotel } from './tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
+import { seedDemoBookKeeping } from './demo/book-keeping.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -30,7 +31,10 @@ export const DEMO_TENANTS = [
     key: 'family',
     hotelname: '禾账之家',
     mode: 0,
-    accounts: [{ userid: '13800000002', username: '家长', status: 1 }],
+    accounts: [
+      { userid: '13800000002', username: '家长', status: 1 },
+      { userid: '13800000004', username: '家人', status: 2 },
+    ],
   },
 ] as const satisfies ReadonlyArray<{
   key: string;
@@ -61,6 +65,7 @@ export type DemoSeeder = (db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext) 
 // prettier-ignore
 export const demoSeeders: DemoSeeder[] = [
   seedDemoCatalogue,
+  seedDemoBookKeeping,
 ];
 
 /** The demo sign-ins, for printing. */
