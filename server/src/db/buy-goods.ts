@@ -3,7 +3,7 @@
  * one entry, and writing entries together with the mirrored income of a transfer and their stock
  * movements, all inside the caller's transaction.
  */
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { num } from './index.js';
 import type { DB } from './schema.js';
 import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
@@ -88,6 +88,11 @@ export async function listEntries(db: Db, hotel_id: number, f: EntryFilter) {
     .execute();
 }
 
+/** Orders a query by each expression in turn. */
+function ordered<Q extends { orderBy(e: RawBuilder<unknown>): Q }>(q: Q, by: RawBuilder<unknown>[]): Q {
+  return by.reduce((acc, e) => acc.orderBy(e), q);
+}
+
 /**
  * The sums of a grouping code (1–3, 91–93) per group, and per month of `months` (their starts, in
  * order) for the month codes: in month order, then the groups in display order. The month of an
@@ -146,7 +151,7 @@ export async function groupSums(
     const rows = await base
       .select('n.namesort')
       .groupBy([...byMonth, 'n.namesort'])
-      .orderBy([...byMonth, order, 'n.namesort'])
+      .$call((q) => ordered(q, [...byMonth, order, sql`n.namesort`]))
       .execute();
     return rows.map((r) => ({ ...blank, ...sums(r), namesort: num(r.namesort) }));
   }
@@ -154,14 +159,14 @@ export async function groupSums(
     const rows = await base
       .select(['n.cata_id', 'c.cataname'])
       .groupBy([...byMonth, 'n.cata_id', 'c.cataname'])
-      .orderBy([...byMonth, 'n.cata_id'])
+      .$call((q) => ordered(q, [...byMonth, sql`n.cata_id`]))
       .execute();
     return rows.map((r) => ({ ...blank, ...sums(r), cata_id: num(r.cata_id), cataname: r.cataname }));
   }
   const rows = await base
     .select(['b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
     .groupBy([...byMonth, 'b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
-    .orderBy([...byMonth, 'n.cata_id', 'b.name_id'])
+    .$call((q) => ordered(q, [...byMonth, sql`n.cata_id`, sql`b.name_id`]))
     .execute();
   return rows.map((r) => ({
     ...sums(r),
