@@ -136,6 +136,14 @@ export interface BuyGoodsTable {
   createtime: number;
 }
 
+/** A failed sign-in, counted per mobile number ('number') and per client address ('address'). */
+export interface LoginFailureTable {
+  failure_id: Generated<number>;
+  scope: string;
+  key: string;
+  time: number;
+}
+
 export interface DB {
   hotel: HotelTable;
   account: AccountTable;
@@ -145,4 +153,5 @@ export interface DB {
   stock_movement: StockMovementTable;
   book: BookTable;
   buy_goods: BuyGoodsTable;
+  login_failure: LoginFailureTable;
 }
