@@ -3,6 +3,7 @@ import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 import { addCategory, addEntry, addName, expense, income, ok } from './bookkeeping-fixture.js';
 import { sumMovements } from '../src/domain/stock-ledger.js';
 import { stockAt } from '../src/db/stock.js';
+import { tenantDb } from '../src/db/tenant.js';
 import { parseLocal } from '../src/domain/calendar.js';
 
 const local = (text: string) => parseLocal(text, 'Asia/Shanghai')!;
@@ -67,7 +68,7 @@ describeEachDb('BuyGoods and stock', (t) => {
       s.admin,
     );
     expect(await stockOf(s, s.beer)).toEqual(['14.000', '54.44']);
-    const at = await stockAt(t.db, s.hotel_id, s.beer, local('2025/06/02 23:59:59'));
+    const at = await stockAt(tenantDb(t.db, s.hotel_id), s.beer, local('2025/06/02 23:59:59'));
     expect(at).toEqual({ quantity: 18_000, value: 7000 });
 
     await ok(t, 'BuyGoods/delete', { buy_goods_ids: selfUse }, s.admin);

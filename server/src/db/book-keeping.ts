@@ -2,11 +2,8 @@
  * Account books in the database: the tenant's books beyond its main book (0, which has no row),
  * the books an account may use, and the checks before a book is deleted.
  */
-import type { Kysely, Transaction } from 'kysely';
-import type { DB } from './schema.js';
+import type { Tenant } from './tenant.js';
 import { bookAccess, MAIN_BOOK, MAIN_BOOK_NAME, type Access, type BookUser } from '../domain/book-keeping.js';
-
-type Db = Kysely<DB> | Transaction<DB>;
 
 export interface BookRow {
   bk_id: number;
@@ -15,34 +12,25 @@ export interface BookRow {
 }
 
 /** The tenant's books above 0, oldest first. */
-export async function listBooks(db: Db, hotel_id: number, limit = 10_000): Promise<BookRow[]> {
-  return db
-    .selectFrom('book')
-    .select(['bk_id', 'bkname', 'bkstatus'])
-    .where('hotel_id', '=', hotel_id)
-    .orderBy('bk_id')
-    .limit(limit)
-    .execute();
+export async function listBooks(t: Tenant, limit = 10_000): Promise<BookRow[]> {
+  return t.selectFrom('book').select(['bk_id', 'bkname', 'bkstatus']).orderBy('bk_id').limit(limit).execute();
 }
 
-export async function findBook(db: Db, hotel_id: number, bk_id: number): Promise<BookRow | undefined> {
-  return db
+export async function findBook(t: Tenant, bk_id: number): Promise<BookRow | undefined> {
+  return t
     .selectFrom('book')
     .select(['bk_id', 'bkname', 'bkstatus'])
-    .where('hotel_id', '=', hotel_id)
     .where('bk_id', '=', bk_id)
     .executeTakeFirst();
 }
 
 export async function insertBook(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   book: { bkname: string; bkstatus: number },
   now: number,
 ): Promise<number> {
-  const row = await db
-    .insertInto('book')
-    .values({ hotel_id, ...book, createtime: now })
+  const row = await t
+    .insertInto('book', { ...book, createtime: now })
     .returning('bk_id')
     .executeTakeFirstOrThrow();
   return row.bk_id;
@@ -50,47 +38,26 @@ export async function insertBook(
 
 /** Changes a book; false when the tenant has no such book. */
 export async function updateBook(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   bk_id: number,
   book: { bkname: string; bkstatus: number },
 ): Promise<boolean> {
-  const res = await db
-    .updateTable('book')
-    .set(book)
-    .where('hotel_id', '=', hotel_id)
-    .where('bk_id', '=', bk_id)
-    .executeTakeFirst();
+  const res = await t.updateTable('book').set(book).where('bk_id', '=', bk_id).executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
 
-/**
- * Locks a book's row for the rest of the transaction (a no-op update), so that a delete and a new
- * entry in it never pass each other; false when the tenant has no such book.
- */
-export async function lockBook(trx: Transaction<DB>, hotel_id: number, bk_id: number): Promise<boolean> {
-  const res = await trx
-    .updateTable('book')
-    .set((eb) => ({ bkstatus: eb.ref('bkstatus') }))
-    .where('hotel_id', '=', hotel_id)
-    .where('bk_id', '=', bk_id)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
-}
-
-export async function bookHasEntries(db: Db, hotel_id: number, bk_id: number): Promise<boolean> {
-  const row = await db
+export async function bookHasEntries(t: Tenant, bk_id: number): Promise<boolean> {
+  const row = await t
     .selectFrom('buy_goods')
     .select('buy_goods_id')
-    .where('hotel_id', '=', hotel_id)
     .where('bk_id', '=', bk_id)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
 }
 
-export async function deleteBook(db: Db, hotel_id: number, bk_id: number): Promise<void> {
-  await db.deleteFrom('book').where('hotel_id', '=', hotel_id).where('bk_id', '=', bk_id).execute();
+export async function deleteBook(t: Tenant, bk_id: number): Promise<void> {
+  await t.deleteFrom('book').where('bk_id', '=', bk_id).execute();
 }
 
 export interface UsableBook {
@@ -104,15 +71,10 @@ export interface UsableBook {
  * The books the account may use (read or write), the main book first, then the others oldest
  * first; `inUseOnly` leaves out books switched off.
  */
-export async function usableBooks(
-  db: Db,
-  hotel_id: number,
-  user: BookUser,
-  inUseOnly: boolean,
-): Promise<UsableBook[]> {
+export async function usableBooks(t: Tenant, user: BookUser, inUseOnly: boolean): Promise<UsableBook[]> {
   const all: UsableBook[] = [
     { bk_id: MAIN_BOOK, name: MAIN_BOOK_NAME, bkstatus: 1, access: bookAccess(user, MAIN_BOOK) },
-    ...(await listBooks(db, hotel_id)).map((b) => ({
+    ...(await listBooks(t)).map((b) => ({
       bk_id: b.bk_id,
       name: b.bkname,
       bkstatus: b.bkstatus,
@@ -123,8 +85,8 @@ export async function usableBooks(
 }
 
 /** What the account may do in the book: -1 when the book is closed to it or not the tenant's. */
-export async function accessToBook(db: Db, hotel_id: number, user: BookUser, bk_id: number): Promise<Access> {
+export async function accessToBook(t: Tenant, user: BookUser, bk_id: number): Promise<Access> {
   if (bk_id < MAIN_BOOK) return -1;
-  if (bk_id > MAIN_BOOK && !(await findBook(db, hotel_id, bk_id))) return -1;
+  if (bk_id > MAIN_BOOK && !(await findBook(t, bk_id))) return -1;
   return bookAccess(user, bk_id);
 }

@@ -3,14 +3,12 @@
  * one entry, and writing entries together with the mirrored income of a transfer and their stock
  * movements, all inside the caller's transaction.
  */
-import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { num } from './index.js';
-import type { DB } from './schema.js';
+import type { Tenant } from './tenant.js';
 import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
 import { GROUPING, entryMovement, mirrorFigures, sortOrder, type GroupSum } from '../domain/book-keeping.js';
 import { NAME_SORTS } from '../domain/catalogue.js';
-
-type Db = Kysely<DB> | Transaction<DB>;
 
 /** Kind of the records in the stock ledger that entries cause. */
 export const ENTRY_SOURCE = 'entry';
@@ -31,16 +29,15 @@ export interface EntryFilter {
   limit: number;
 }
 
-function filtered(db: Db, hotel_id: number, f: EntryFilter) {
-  let q = db
+function filtered(t: Tenant, f: EntryFilter) {
+  let q = t
     .selectFrom('buy_goods as b')
     .innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 'b.name_id').on('n.hotel_id', '=', hotel_id),
+      j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
     )
     .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').on('c.hotel_id', '=', hotel_id),
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
     )
-    .where('b.hotel_id', '=', hotel_id)
     .where('b.bk_id', 'in', f.bk_ids)
     .where('b.date', '>=', f.from)
     .where('b.date', '<=', f.to);
@@ -54,11 +51,14 @@ function filtered(db: Db, hotel_id: number, f: EntryFilter) {
 }
 
 /** One row per entry, with its name, category, recorder and, for a transfer, the other book. */
-export async function listEntries(db: Db, hotel_id: number, f: EntryFilter) {
+export async function listEntries(t: Tenant, f: EntryFilter) {
   const dir = f.asc ? 'asc' : 'desc';
-  return filtered(db, hotel_id, f)
+  return filtered(t, f)
     .leftJoin('book as o', (j) =>
-      j.onRef('o.bk_id', '=', 'b.transfer_bk_id').on('o.hotel_id', '=', hotel_id).on('b.transfer_id', '>', 0),
+      j
+        .onRef('o.bk_id', '=', 'b.transfer_bk_id')
+        .onRef('o.hotel_id', '=', 'b.hotel_id')
+        .on('b.transfer_id', '>', 0),
     )
     .leftJoin('account as a', 'a.account_id', 'b.account_id')
     .select([
@@ -99,8 +99,7 @@ function ordered<Q extends { orderBy(e: RawBuilder<unknown>): Q }>(q: Q, by: Raw
  * entry is found in SQL, so only the period's rows are read.
  */
 export async function groupSums(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   f: EntryFilter,
   code: number,
   months: readonly number[],
@@ -121,7 +120,7 @@ export async function groupSums(
   const expense = sql<string | number>`sum(case when b.buy_status = 1 then b.amount else 0 end)`;
   const incomes = sql<string | number>`sum(case when b.buy_status = 0 then 1 else 0 end)`;
   const expenses = sql<string | number>`sum(case when b.buy_status = 1 then 1 else 0 end)`;
-  const base = filtered(db, hotel_id, f).select([
+  const base = filtered(t, f).select([
     month.as('month'),
     income.as('sell_moneys'),
     expense.as('moneys'),
@@ -234,19 +233,18 @@ function entryOf(r: Record<(typeof ENTRY_COLUMNS)[number], unknown>): Entry {
   };
 }
 
-export async function findEntry(db: Db, hotel_id: number, buy_goods_id: number): Promise<Entry | undefined> {
-  const row = await db
+export async function findEntry(t: Tenant, buy_goods_id: number): Promise<Entry | undefined> {
+  const row = await t
     .selectFrom('buy_goods')
     .select(ENTRY_COLUMNS)
-    .where('hotel_id', '=', hotel_id)
     .where('buy_goods_id', '=', buy_goods_id)
     .executeTakeFirst();
   return row ? entryOf(row) : undefined;
 }
 
 /** One entry with its recorder's name, as the editor reads it. */
-export async function viewEntry(db: Db, hotel_id: number, buy_goods_id: number) {
-  return db
+export async function viewEntry(t: Tenant, buy_goods_id: number) {
+  return t
     .selectFrom('buy_goods as b')
     .leftJoin('account as a', 'a.account_id', 'b.account_id')
     .select([
@@ -266,35 +264,18 @@ export async function viewEntry(db: Db, hotel_id: number, buy_goods_id: number) 
       'b.transfer_id',
       'b.transfer_bk_id',
     ])
-    .where('b.hotel_id', '=', hotel_id)
     .where('b.buy_goods_id', '=', buy_goods_id)
     .executeTakeFirst();
 }
 
-/** Locks an entry's row for the rest of the transaction (a no-op update); false when it is not there. */
-export async function lockEntry(
-  trx: Transaction<DB>,
-  hotel_id: number,
-  buy_goods_id: number,
-): Promise<boolean> {
-  const res = await trx
-    .updateTable('buy_goods')
-    .set((eb) => ({ consume: eb.ref('consume') }))
-    .where('hotel_id', '=', hotel_id)
-    .where('buy_goods_id', '=', buy_goods_id)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
-}
-
 /** How the name of an entry is used: its expense use and its category's type. */
-export async function nameForEntry(db: Db, hotel_id: number, name_id: number) {
-  return db
+export async function nameForEntry(t: Tenant, name_id: number) {
+  return t
     .selectFrom('goods_name as n')
     .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').on('c.hotel_id', '=', hotel_id),
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
     )
     .select(['n.name_id', 'n.buy', 'c.catasort'])
-    .where('n.hotel_id', '=', hotel_id)
     .where('n.name_id', '=', name_id)
     .executeTakeFirst();
 }
@@ -314,30 +295,23 @@ export interface EntryValues {
   msg: string;
 }
 
-const source = (hotel_id: number, id: number): StockSource => ({ hotel_id, kind: ENTRY_SOURCE, id });
+const source = (id: number): StockSource => ({ kind: ENTRY_SOURCE, id });
 
 /** Replaces the stock movements of an entry by the one its values cause now (at its own date). */
-async function restock(trx: Db, hotel_id: number, id: number, e: EntryValues): Promise<void> {
-  const src = source(hotel_id, id);
-  await removeMovements(trx, src);
-  const name = await trx
+async function restock(t: Tenant, id: number, e: EntryValues): Promise<void> {
+  const src = source(id);
+  await removeMovements(t, src);
+  // the name is held while its position is read, so the average is that of a settled stock
+  if ((await t.lock('goods_name', 'name_id', [e.name_id])).length === 0) return;
+  const name = await t
     .selectFrom('goods_name')
     .select('buy')
-    .where('hotel_id', '=', hotel_id)
     .where('name_id', '=', e.name_id)
     .executeTakeFirst();
   if (!name) return;
-  // hold the name's row while its position is read, so the average is that of a settled stock
-  await trx
-    .updateTable('goods_name')
-    .set((eb) => ({ stock: eb.ref('stock') }))
-    .where('hotel_id', '=', hotel_id)
-    .where('name_id', '=', e.name_id)
-    .execute();
-  const position =
-    e.buy_status === 0 ? await stockAt(trx, hotel_id, e.name_id, e.date) : { quantity: 0, value: 0 };
+  const position = e.buy_status === 0 ? await stockAt(t, e.name_id, e.date) : { quantity: 0, value: 0 };
   const movement = entryMovement(e, num(name.buy), position);
-  if (movement) await recordMovement(trx, src, { name_id: e.name_id, time: e.date, ...movement });
+  if (movement) await recordMovement(t, src, { name_id: e.name_id, time: e.date, ...movement });
 }
 
 function mirrorValues(expense: EntryValues, transfer_bk_id: number) {
@@ -357,8 +331,7 @@ function mirrorValues(expense: EntryValues, transfer_bk_id: number) {
 }
 
 async function insertMirror(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   expenseId: number,
   expense: EntryValues,
   transfer_bk_id: number,
@@ -366,127 +339,110 @@ async function insertMirror(
   now: number,
 ): Promise<void> {
   const mirror = mirrorValues(expense, transfer_bk_id);
-  const { buy_goods_id } = await trx
-    .insertInto('buy_goods')
-    .values({ hotel_id, ...mirror, transfer_id: expenseId, account_id, createtime: now })
+  const { buy_goods_id } = await t
+    .insertInto('buy_goods', { ...mirror, transfer_id: expenseId, account_id, createtime: now })
     .returning('buy_goods_id')
     .executeTakeFirstOrThrow();
-  await restock(trx, hotel_id, buy_goods_id, mirror);
+  await restock(t, buy_goods_id, mirror);
 }
 
 /** The other side of a transfer whose sending expense is `expenseId`. */
-async function mirrorOf(trx: Db, hotel_id: number, expenseId: number): Promise<number | undefined> {
-  const row = await trx
+async function mirrorOf(t: Tenant, expenseId: number): Promise<number | undefined> {
+  const row = await t
     .selectFrom('buy_goods')
     .select('buy_goods_id')
-    .where('hotel_id', '=', hotel_id)
     .where('transfer_id', '=', expenseId)
     .where('buy_goods_id', '<>', expenseId)
     .executeTakeFirst();
   return row ? num(row.buy_goods_id) : undefined;
 }
 
-async function deleteOne(trx: Db, hotel_id: number, id: number): Promise<void> {
-  await removeMovements(trx, source(hotel_id, id));
-  await trx.deleteFrom('buy_goods').where('hotel_id', '=', hotel_id).where('buy_goods_id', '=', id).execute();
+async function deleteOne(t: Tenant, id: number): Promise<void> {
+  await removeMovements(t, source(id));
+  await t.deleteFrom('buy_goods').where('buy_goods_id', '=', id).execute();
 }
 
 /**
  * Adds an entry and its stock movement; with `transfer_bk_id` (an expense), also the mirrored
- * income in that book, both sides linked by the expense's identifier.
+ * income in that book, both sides linked by the expense's identifier. Inside a write.
  */
 export async function addEntry(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   e: EntryValues,
   transfer_bk_id: number | null,
   account_id: number,
   now: number,
 ): Promise<number> {
-  const { buy_goods_id } = await trx
-    .insertInto('buy_goods')
-    .values({ hotel_id, ...e, transfer_id: 0, transfer_bk_id: 0, account_id, createtime: now })
+  const { buy_goods_id } = await t
+    .insertInto('buy_goods', { ...e, transfer_id: 0, transfer_bk_id: 0, account_id, createtime: now })
     .returning('buy_goods_id')
     .executeTakeFirstOrThrow();
   if (transfer_bk_id !== null) {
-    await trx
+    await t
       .updateTable('buy_goods')
       .set({ transfer_id: buy_goods_id, transfer_bk_id })
-      .where('hotel_id', '=', hotel_id)
       .where('buy_goods_id', '=', buy_goods_id)
       .execute();
-    await insertMirror(trx, hotel_id, buy_goods_id, e, transfer_bk_id, account_id, now);
+    await insertMirror(t, buy_goods_id, e, transfer_bk_id, account_id, now);
   }
-  await restock(trx, hotel_id, buy_goods_id, e);
+  await restock(t, buy_goods_id, e);
   return buy_goods_id;
 }
 
 /**
  * Changes an entry (the sending side or a plain one) and keeps its mirror in step: changed with
- * it, added when it becomes a transfer, deleted when it stops being one.
+ * it, added when it becomes a transfer, deleted when it stops being one. Inside a write.
  */
 export async function updateEntry(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   before: Entry,
   e: EntryValues,
   transfer_bk_id: number | null,
   now: number,
 ): Promise<void> {
   const id = before.buy_goods_id;
-  await trx
+  await t
     .updateTable('buy_goods')
     .set({ ...e, transfer_id: transfer_bk_id === null ? 0 : id, transfer_bk_id: transfer_bk_id ?? 0 })
-    .where('hotel_id', '=', hotel_id)
     .where('buy_goods_id', '=', id)
     .execute();
-  const mirrorId = before.transfer_id > 0 ? await mirrorOf(trx, hotel_id, id) : undefined;
+  const mirrorId = before.transfer_id > 0 ? await mirrorOf(t, id) : undefined;
   if (transfer_bk_id === null) {
-    if (mirrorId !== undefined) await deleteOne(trx, hotel_id, mirrorId);
+    if (mirrorId !== undefined) await deleteOne(t, mirrorId);
   } else if (mirrorId === undefined) {
-    await insertMirror(trx, hotel_id, id, e, transfer_bk_id, before.account_id, now);
+    await insertMirror(t, id, e, transfer_bk_id, before.account_id, now);
   } else {
     const mirror = mirrorValues(e, transfer_bk_id);
-    await trx
-      .updateTable('buy_goods')
-      .set(mirror)
-      .where('hotel_id', '=', hotel_id)
-      .where('buy_goods_id', '=', mirrorId)
-      .execute();
-    await restock(trx, hotel_id, mirrorId, mirror);
+    await t.updateTable('buy_goods').set(mirror).where('buy_goods_id', '=', mirrorId).execute();
+    await restock(t, mirrorId, mirror);
   }
-  await restock(trx, hotel_id, id, e);
+  await restock(t, id, e);
 }
 
 /**
  * Deletes an entry, its stock movements and, for a sending expense, its mirror; gives the
- * identifiers deleted.
+ * identifiers deleted. Inside a write.
  */
-export async function deleteEntry(trx: Db, hotel_id: number, before: Entry): Promise<number[]> {
+export async function deleteEntry(t: Tenant, before: Entry): Promise<number[]> {
   const gone = [before.buy_goods_id];
   if (before.transfer_id > 0) {
-    const mirrorId = await mirrorOf(trx, hotel_id, before.buy_goods_id);
+    const mirrorId = await mirrorOf(t, before.buy_goods_id);
     if (mirrorId !== undefined) {
-      await deleteOne(trx, hotel_id, mirrorId);
+      await deleteOne(t, mirrorId);
       gone.push(mirrorId);
     }
   }
-  await deleteOne(trx, hotel_id, before.buy_goods_id);
+  await deleteOne(t, before.buy_goods_id);
   return gone;
 }
 
 /** How often each of the tenant's names was used in entries. */
-export async function entryUses(
-  db: Db,
-  hotel_id: number,
-  name_ids: readonly number[],
-): Promise<Map<number, number>> {
+export async function entryUses(t: Tenant, name_ids: readonly number[]): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (name_ids.length === 0) return out;
-  const rows = await db
+  const rows = await t
     .selectFrom('buy_goods')
     .select(['name_id', (eb) => eb.fn.countAll<string | number>().as('uses')])
-    .where('hotel_id', '=', hotel_id)
     .where('name_id', 'in', [...name_ids])
     .groupBy('name_id')
     .execute();

@@ -1,112 +1,67 @@
 /** Account books: the tenant's books, the books an account may use, and their changes. */
 import type { FastifyInstance } from 'fastify';
-import { route, p, answer, ApiError, STATUS } from '../http/route.js';
+import { bookKeeping as api } from '../contract/book-keeping.js';
 import {
   bookHasEntries,
   deleteBook,
   findBook,
   insertBook,
   listBooks,
-  lockBook,
   updateBook,
   usableBooks,
 } from '../db/book-keeping.js';
 import { MAIN_BOOK } from '../domain/book-keeping.js';
+import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 const NOT_FOUND = '账簿不存在';
-export const BKNAME_LENGTH = { min: 2, max: 10 } as const;
-
-const bookFields = {
-  bkname: p.text({
-    min: BKNAME_LENGTH.min,
-    max: BKNAME_LENGTH.max,
-    msg: `账簿名称长度应该为${BKNAME_LENGTH.min}-${BKNAME_LENGTH.max}位`,
-  }),
-  bkstatus: p.optional(p.oneOf([0, 1], { msg: '参数 bkstatus 应为0或1' }), 1),
-};
 
 function checkName(bkname: string): void {
   if (bkname.trim() === '') throw new ApiError(STATUS.badInput, '请输入账簿名称');
 }
 
 export default async function bookKeepingRoutes(app: FastifyInstance) {
-  route(
-    app,
-    'BookKeeping/index',
-    { auth: 'user', params: { limit: p.optional(p.int({ min: 1, max: 10000 }), 1000) } },
-    async ({ params, session, db }) => {
-      const list = await listBooks(db, session.hotel_id, params.limit);
-      return { count: list.length, list };
-    },
-  );
+  route(app, api.index, async ({ params, tenant }) => {
+    const list = await listBooks(tenant, params.limit);
+    return { count: list.length, list };
+  });
 
-  route(
-    app,
-    'BookKeeping/index_bkpros',
-    {
-      auth: 'user',
-      params: {
-        limit: p.optional(p.int({ min: 1, max: 10000 }), 1000),
-        bkstatus: p.optional(p.oneOf([0, 1], { msg: '参数 bkstatus 应为0或1' })),
-      },
-    },
-    async ({ params, session, db }) => {
-      const books = await usableBooks(db, session.hotel_id, session, params.bkstatus === 1);
-      return books.slice(0, params.limit).map((b) => ({ cateid: b.bk_id, name: b.name }));
-    },
-  );
+  route(app, api.index_bkpros, async ({ params, tenant, session }) => {
+    const books = await usableBooks(tenant, session, params.bkstatus === 1);
+    return books.slice(0, params.limit).map((b) => ({ cateid: b.bk_id, name: b.name }));
+  });
 
-  route(
-    app,
-    'BookKeeping/view',
-    { auth: 'user', params: { bk_id: p.int({ min: 1 }) } },
-    async ({ params, session, db }) => {
-      const book = await findBook(db, session.hotel_id, params.bk_id);
-      if (!book) throw new ApiError(STATUS.notFound, NOT_FOUND);
-      return book;
-    },
-  );
+  route(app, api.view, async ({ params, tenant }) => {
+    const book = await findBook(tenant, params.bk_id);
+    if (!book) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    return book;
+  });
 
-  route(
-    app,
-    'BookKeeping/add',
-    { auth: 'admin', params: bookFields },
-    async ({ params, session, db, now }) => {
-      checkName(params.bkname);
-      const bk_id = await insertBook(db, session.hotel_id, params, now());
-      return answer({ bk_id }, '新增成功');
-    },
-  );
+  route(app, api.add, async ({ params, tenant, now }) => {
+    checkName(params.bkname);
+    const bk_id = await insertBook(tenant, params, now());
+    return answer({ bk_id }, '新增成功');
+  });
 
-  route(
-    app,
-    'BookKeeping/update',
-    { auth: 'admin', params: { ...bookFields, bk_id: p.int({ min: 1 }) } },
-    async ({ params, session, db }) => {
-      checkName(params.bkname);
-      const { bk_id, ...book } = params;
-      if (!(await updateBook(db, session.hotel_id, bk_id, book)))
-        throw new ApiError(STATUS.notFound, NOT_FOUND);
-      return answer(null, '修改成功');
-    },
-  );
+  route(app, api.update, async ({ params, tenant }) => {
+    checkName(params.bkname);
+    const { bk_id, ...book } = params;
+    if (!(await updateBook(tenant, bk_id, book))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    return answer(null, '修改成功');
+  });
 
-  route(
-    app,
-    'BookKeeping/delete',
-    { auth: 'admin', params: { bk_ids: p.ids() } },
-    async ({ params, session, db }) => {
-      if (params.bk_ids.includes(MAIN_BOOK)) throw new ApiError(STATUS.badInput, '主账簿不能删除');
-      await db.transaction().execute(async (trx) => {
-        for (const bk_id of [...params.bk_ids].sort((a, b) => a - b)) {
-          if (!(await lockBook(trx, session.hotel_id, bk_id))) throw new ApiError(STATUS.notFound, NOT_FOUND);
-          if (await bookHasEntries(trx, session.hotel_id, bk_id)) {
-            throw new ApiError(STATUS.conflict, '该账簿已有账单，不能删除，可将其设为禁用');
-          }
-          await deleteBook(trx, session.hotel_id, bk_id);
+  route(app, api.delete, async ({ params, tenant }) => {
+    if (params.bk_ids.includes(MAIN_BOOK)) throw new ApiError(STATUS.badInput, '主账簿不能删除');
+    await tenant.write(async (w) => {
+      // the books are held, so no entry is written into one of them between the check and the delete
+      const found = await w.lock('book', 'bk_id', params.bk_ids);
+      for (const bk_id of params.bk_ids) {
+        if (!found.includes(bk_id)) throw new ApiError(STATUS.notFound, NOT_FOUND);
+        if (await bookHasEntries(w, bk_id)) {
+          throw new ApiError(STATUS.conflict, '该账簿已有账单，不能删除，可将其设为禁用');
         }
-      });
-      return answer(null, '删除成功');
-    },
-  );
+        await deleteBook(w, bk_id);
+      }
+    });
+    return answer(null, '删除成功');
+  });
 }

@@ -4,9 +4,8 @@
  * the demo merchant a year of back-office expenses, stock purchases and self-use. The figures come
  * from a fixed pseudo-random sequence, so every demo database holds the same year.
  */
-import type { Kysely } from 'kysely';
-import type { DB } from '../schema.js';
-import type { DemoSeeder, DemoTenant, SeedContext } from '../seed.js';
+import type { Tenant } from '../tenant.js';
+import type { DemoSeeder, DemoTenant, SeedContext } from './index.js';
 import { insertBook } from '../book-keeping.js';
 import { addEntry, type EntryValues } from '../buy-goods.js';
 import { stockAt } from '../stock.js';
@@ -57,16 +56,12 @@ function lastYear(ctx: SeedContext): Day[][] {
   return months;
 }
 
-async function namesOf(db: Kysely<DB>, hotel_id: number): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('goods_name')
-    .select(['name_id', 'goodsname'])
-    .where('hotel_id', '=', hotel_id)
-    .execute();
+async function namesOf(t: Tenant): Promise<Map<string, number>> {
+  const rows = await t.selectFrom('goods_name').select(['name_id', 'goodsname']).execute();
   return new Map(rows.map((r) => [r.goodsname, r.name_id]));
 }
 
-function writer(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext, names: Map<string, number>) {
+function writer(t: Tenant, ctx: SeedContext, names: Map<string, number>) {
   const at = (d: Day, hour: number, minute = 0) =>
     Math.min(ctx.now, fromLocal({ ...d, hour, minute, second: 0 }, ctx.timeZone));
   const id = (goodsname: string) => {
@@ -80,7 +75,7 @@ function writer(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext, names: Map
     transfer_bk_id: number | null = null,
   ) => {
     const values = { ...e, amount: entryAmount({ ...e }, Number.MAX_SAFE_INTEGER) ?? 0 };
-    await addEntry(db, tenant.hotel_id, values, transfer_bk_id, account_id, ctx.now);
+    await addEntry(t, values, transfer_bk_id, account_id, ctx.now);
   };
   return {
     at,
@@ -139,7 +134,7 @@ function writer(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext, names: Map
     /** a self-use of `count` units of a stock name, at its average value at that moment */
     selfUse: async (d: Day, hour: number, goodsname: string, count: number, account_id: number) => {
       const date = at(d, hour);
-      const position = await stockAt(db, tenant.hotel_id, id(goodsname), date);
+      const position = await stockAt(t, id(goodsname), date);
       const value = averageValue(position, count * 1000);
       await save(
         {
@@ -160,13 +155,13 @@ function writer(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext, names: Map
   };
 }
 
-async function seedFamily(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
-  const home = await insertBook(db, tenant.hotel_id, { bkname: '家用账簿', bkstatus: 1 }, ctx.now);
-  const savings = await insertBook(db, tenant.hotel_id, { bkname: '理财账簿', bkstatus: 1 }, ctx.now);
+async function seedFamily(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
+  const home = await insertBook(t, { bkname: '家用账簿', bkstatus: 1 }, ctx.now);
+  const savings = await insertBook(t, { bkname: '理财账簿', bkstatus: 1 }, ctx.now);
   const [parent, relative] = tenant.account_ids;
   // the administrator uses every book; the second account writes the main and household books and
   // may only look into savings
-  await db
+  await t
     .updateTable('account')
     .set({
       bkpros: writeBookRights([
@@ -178,7 +173,7 @@ async function seedFamily(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext):
     })
     .where('account_id', '=', relative)
     .execute();
-  await db
+  await t
     .updateTable('account')
     .set({
       bkpros: writeBookRights([
@@ -190,7 +185,7 @@ async function seedFamily(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext):
     .where('account_id', '=', parent)
     .execute();
 
-  const w = writer(db, tenant, ctx, await namesOf(db, tenant.hotel_id));
+  const w = writer(t, ctx, await namesOf(t));
   const r = sequence(20_240_601);
   for (const [m, days] of lastYear(ctx).entries()) {
     for (const d of days) {
@@ -218,9 +213,9 @@ async function seedFamily(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext):
   }
 }
 
-async function seedMerchant(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
+async function seedMerchant(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
   const [owner] = tenant.account_ids;
-  const w = writer(db, tenant, ctx, await namesOf(db, tenant.hotel_id));
+  const w = writer(t, ctx, await namesOf(t));
   const r = sequence(20_240_602);
   const stock: Array<[string, number, number]> = [
     // name, units bought a month, cents per unit
@@ -257,7 +252,7 @@ async function seedMerchant(db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext
   }
 }
 
-export const seedDemoBookKeeping: DemoSeeder = async (db, tenant, ctx) => {
-  if (tenant.mode === 0) await seedFamily(db, tenant, ctx);
-  else await seedMerchant(db, tenant, ctx);
+export const seedDemoBookKeeping: DemoSeeder = async (t, tenant, ctx) => {
+  if (tenant.mode === 0) await seedFamily(t, tenant, ctx);
+  else await seedMerchant(t, tenant, ctx);
 };
