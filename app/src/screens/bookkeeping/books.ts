@@ -1,7 +1,6 @@
 // Account books as the book-tabbed screens see them: the tabs built from BookKeeping/index_bkpros
 // and the one rule by which every such screen picks its initial book.
-import { buildParams, getHttpData, type ServiceResponse } from '../../core/service';
-import { token } from '../../core/screen';
+import { call } from '../../core/service';
 
 /** A tab: a book (0 the main book) or the summary tab (−1, "汇总"). */
 export interface BookTab {
@@ -45,15 +44,8 @@ export function chooseBook(tabs: readonly BookTab[], bk_id: number, bkdef_id: nu
 }
 
 /** The books an account may use, in use only, as every caller asks for them. */
-export function loadBooksRequest(): Promise<ServiceResponse | null> {
-  return getHttpData(
-    'BookKeeping/index_bkpros',
-    buildParams([
-      ['limit', 1000],
-      ['bkstatus', 1],
-    ]),
-    token(),
-  );
+export function loadBooksRequest() {
+  return call('BookKeeping/index_bkpros', { limit: 1000, bkstatus: 1 });
 }
 
 /** The tab that the strip scrolls to: the one before the chosen tab (the first for the first). */
