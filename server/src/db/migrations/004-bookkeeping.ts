@@ -21,7 +21,7 @@ export async function up(db: AnyDb): Promise<void> {
   await addId(db.schema.createTable('buy_goods'), db, 'buy_goods_id')
     .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotel.hotel_id'))
     .addColumn('bk_id', 'integer', (c) => c.notNull())
-    .addColumn('name_id', 'integer', (c) => c.notNull().references('goods_name.name_id'))
+    .addColumn('name_id', 'integer', (c) => c.notNull())
     .addColumn('date', 'bigint', (c) => c.notNull())
     .addColumn('buy_status', 'integer', (c) => c.notNull())
     .addColumn('sell_count', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -36,6 +36,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('msg', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('account_id', 'integer', (c) => c.notNull())
     .addColumn('createtime', 'bigint', (c) => c.notNull())
+    // the entry's name is a name of the same tenant
+    .addForeignKeyConstraint('buy_goods_name_fk', ['hotel_id', 'name_id'], 'goods_name', [
+      'hotel_id',
+      'name_id',
+    ])
     .addCheckConstraint('buy_goods_buy_status', sql`buy_status in (0, 1)`)
     .addCheckConstraint('buy_goods_consume', sql`consume in (0, 1)`)
     .addCheckConstraint('buy_goods_bk_id', sql`bk_id >= 0`)
