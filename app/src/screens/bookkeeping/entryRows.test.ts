@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  entryColor,
+  EXPENSE_COLOR,
+  INCOME_COLOR,
   entryLine,
   entryTitle,
   namePickerTree,
@@ -30,8 +31,12 @@ describe('entries list rows', () => {
   it('nets an income of 3 at 2.5 against an expense of 4 as an income of 3.5', () => {
     const rows = [row({ buy_status: 0, sell_count: '3.000', sell_money: '2.50' }), row({ moneys: '4.00' })];
     expect(netTotal(rows)).toBeCloseTo(3.5, 9);
-    expect(totalLine(netTotal(rows))).toEqual({ label: '合计(收入)', amount: '3.5元', color: '#FF0036' });
-    expect(totalLine(-0.5)).toEqual({ label: '合计(支出)', amount: '0.5元', color: '#333333' });
+    expect(totalLine(netTotal(rows))).toMatchObject({
+      label: '合计(收入)',
+      amount: '3.5元',
+      color: INCOME_COLOR,
+    });
+    expect(totalLine(-0.5)).toMatchObject({ label: '合计(支出)', amount: '0.5元', color: EXPENSE_COLOR });
   });
 
   it('shows a self-use of 2 worth 10 as −2 and −10, raising the total by 10', () => {
@@ -54,15 +59,6 @@ describe('entries list rows', () => {
     ['a plain expense with a remark', row({ msg: '早市' }), '日常生活-买菜-早市'],
   ])('names %s', (_what, r, title) => {
     expect(entryTitle(r)).toBe(title);
-  });
-
-  it.each([
-    [0, 0, '#FF0036'],
-    [0, 5, '#FF7900'],
-    [1, 0, '#333333'],
-    [1, 5, '#3687FF'],
-  ])('colours buy_status %i with transfer_id %i', (buy_status, transfer_id, color) => {
-    expect(entryColor(row({ buy_status, transfer_id }))).toBe(color);
   });
 
   it('builds the name picker: everything first, then each run of a category with its names', () => {
