@@ -9,6 +9,8 @@ import { endpoints, type AnyEndpoint, type SampleIds } from '../src/contract/ind
 import { addCategory } from '../src/db/goods-cata.js';
 import { addName } from '../src/db/goods-name.js';
 import { tenantDb } from '../src/db/tenant.js';
+import { insertBook } from '../src/db/book-keeping.js';
+import { addEntry } from '../src/db/buy-goods.js';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 
 /** The rows SampleIds names, in one tenant; `mark` starts every name, to tell whose rows an answer holds. */
@@ -42,7 +44,22 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
   const stock_name_id = await name(cata_id, `${mark}库存`, { buy: 2 });
   const sale_name_id = await name(cata_id, `${mark}售出`, { sell: 1, stock_id: stock_name_id });
   const name_id = await name(cata_id, `${mark}杂项`, {});
-  return { cata_id, empty_cata_id, name_id, stock_name_id, sale_name_id };
+  const bk_id = await insertBook(w, { bkname: `${mark}账簿`, bkstatus: 1 }, now);
+  const entry = {
+    bk_id: 0,
+    name_id: sale_name_id,
+    date: now,
+    buy_status: 0,
+    sell_count: 1000,
+    sell_money: 100,
+    count: 0,
+    moneys: 0,
+    amount: 100,
+    consume: 0,
+    msg: `${mark}备注`,
+  };
+  const buy_goods_id = await w.write((x) => addEntry(x, entry, null, 0, now));
+  return { cata_id, empty_cata_id, name_id, stock_name_id, sale_name_id, bk_id, buy_goods_id };
 }
 
 /** Every row of tenant `hotel_id` in every table that holds tenants' rows, to see that none changed. */
@@ -122,8 +139,12 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right === 'root') {
       expect((await call(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
     }
+    // a write that status 3 may make uses the sample up (a deleted row): its success shows the sample valid
+    let viewerPassed = false;
     if (entry.right === 'user' || entry.right === 'daily' || entry.right === 'entries') {
-      expect((await call(t.app, path, sample(own), token.viewer)).status, 'status 3 may').not.toBe(403);
+      const res = await call(t.app, path, sample(own), token.viewer);
+      expect(res.status, 'status 3 may').not.toBe(403);
+      viewerPassed = res.status === 200;
     }
 
     if (entry.right !== 'none' && entry.right !== 'root') {
@@ -140,7 +161,7 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right !== 'none') {
       // the sample is valid: the own tenant's call passes input, right and identifiers
       const res = await call(t.app, path, sample(own), entry.right === 'root' ? token.admin : token.admin);
-      expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
+      if (!viewerPassed) expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
     }
   });
 });

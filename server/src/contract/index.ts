@@ -67,6 +67,8 @@ import { account } from './account.js';
 import { hotel } from './hotel.js';
 import { goodsCata } from './goods-cata.js';
 import { goodsName } from './goods-name.js';
+import { bookKeeping } from './book-keeping.js';
+import { buyGoods } from './buy-goods.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
@@ -75,6 +77,8 @@ export const resources = {
   hotel,
   goodsCata,
   goodsName,
+  bookKeeping,
+  buyGoods,
 };
 
 type Resources = typeof resources;

@@ -4,6 +4,8 @@ import account from './account.js';
 import hotel from './hotel.js';
 import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
+import bookKeeping from './book-keeping.js';
+import buyGoods from './buy-goods.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -11,4 +13,6 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   hotel,
   goodsCata,
   goodsName,
+  bookKeeping,
+  buyGoods,
 ];

@@ -3,9 +3,11 @@
  * and one name to the `extends` list.
  */
 import type { AccountTables } from './accounts.js';
+import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
 
-export interface DB extends AccountTables, CatalogueTables {}
+export interface DB extends AccountTables, CatalogueTables, BookkeepingTables {}
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
+export type * from './bookkeeping.js';
