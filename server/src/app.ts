@@ -17,6 +17,7 @@ import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { memoryLimiter } from './http/limiter.js';
 import type { Services } from './http/services.js';
+import { smsGateway } from './http/sms.js';
 import { resources } from './resources/index.js';
 
 export interface BuildOptions {
@@ -24,6 +25,8 @@ export interface BuildOptions {
   logStream?: Writable;
   /** the clock, in milliseconds since the epoch (default Date.now) */
   clock?: () => number;
+  /** the service's console, where the console SMS gateway prints (default standard output) */
+  print?: (line: string) => void;
 }
 
 /** Fields that never reach a log line, wherever they appear. */
@@ -78,6 +81,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       number: memoryLimiter({ max: config.loginLimit.perNumber, windowSeconds, now }),
       address: memoryLimiter({ max: config.loginLimit.perAddress, windowSeconds, now }),
     },
+    registerLimit: memoryLimiter({ max: config.registerLimitPerAddress, windowSeconds, now }),
+    sms: smsGateway(config, opts.print ?? ((line) => process.stdout.write(`${line}\n`))),
   };
   app.decorate('hz', services);
   app.addHook('onClose', async () => {

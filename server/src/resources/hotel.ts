@@ -1,8 +1,20 @@
-/** The signed-in account's tenant: its record, and its name and mode. */
+/** Tenants: the signed-in account's own (its record, its name and mode) and, for the root administrator, all of them. */
 import type { FastifyInstance } from 'fastify';
 import { route, p, answer, ApiError, STATUS } from '../http/route.js';
+import { listHotels } from '../db/account.js';
 
 export default async function hotelRoutes(app: FastifyInstance) {
+  // every tenant, for the root administrator's switching
+  route(
+    app,
+    'Hotel/index',
+    { auth: 'root', params: { limit: p.optional(p.int({ min: 1, max: 1000 }), 100) } },
+    async ({ params, db }) => {
+      const list = await listHotels(db, params.limit);
+      return { count: list.length, list };
+    },
+  );
+
   route(app, 'Hotel/view', { auth: 'user' }, async ({ session, db }) => {
     const hotel = await db
       .selectFrom('hotel')

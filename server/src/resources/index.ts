@@ -1,6 +1,8 @@
 /** Every resource plugin of the service, one line each. */
 import type { FastifyInstance } from 'fastify';
 import account from './account.js';
+import base from './base.js';
+import invite from './invite.js';
 import hotel from './hotel.js';
 import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
@@ -8,6 +10,8 @@ import goodsName from './goods-name.js';
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   account,
+  base,
+  invite,
   hotel,
   goodsCata,
   goodsName,
