@@ -50,7 +50,9 @@ async function post(t: TestEnv, client: Client, path: string, params: Record<str
       'content-type': 'application/x-www-form-urlencoded',
       ...(client.cookie ? { cookie: client.cookie } : {}),
     },
-    payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(
+      Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
   });
   expect(res.statusCode).toBe(200);
   return res.json() as Answer;

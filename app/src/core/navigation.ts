@@ -180,6 +180,7 @@ export const navigationTable: NavEntry[] = [
     refresh: true,
     buttons: [add(GLYPH_ADD_ACCOUNT)],
     params: [],
+    component: () => import('../screens/accounts/accountList.vue'),
   },
   {
     path: 'pages/accountUpdate/accountUpdate',
@@ -187,6 +188,7 @@ export const navigationTable: NavEntry[] = [
     refresh: false,
     buttons: [],
     params: ['account_id'],
+    component: () => import('../screens/accounts/accountUpdate.vue'),
   },
   {
     path: 'pages/serachIncomeList/serachIncomeList',
@@ -221,7 +223,14 @@ export const navigationTable: NavEntry[] = [
       'bk_id',
     ],
   },
-  { path: 'pages/accountAdd/accountAdd', title: '注册商户', refresh: false, buttons: [], params: [] },
+  {
+    path: 'pages/accountAdd/accountAdd',
+    title: '注册商户',
+    refresh: false,
+    buttons: [],
+    params: [],
+    component: () => import('../screens/accounts/accountAdd.vue'),
+  },
   {
     path: 'pages/hotelUpdate/hotelUpdate',
     title: '家庭、商户管理',
@@ -230,13 +239,21 @@ export const navigationTable: NavEntry[] = [
     params: [],
     component: () => import('../screens/admin/hotelUpdate.vue'),
   },
-  { path: 'pages/inviteList/inviteList', title: '邀请码管理', refresh: false, buttons: [], params: [] },
+  {
+    path: 'pages/inviteList/inviteList',
+    title: '邀请码管理',
+    refresh: false,
+    buttons: [],
+    params: [],
+    component: () => import('../screens/admin/inviteList.vue'),
+  },
   {
     path: 'pages/hotelAllUpdate/hotelAllUpdate',
     title: '所有家庭、商户管理',
     refresh: false,
     buttons: [],
     params: [],
+    component: () => import('../screens/admin/hotelAllUpdate.vue'),
   },
   {
     path: 'pages/bkList/bkList',
