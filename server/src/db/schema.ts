@@ -135,6 +135,14 @@ export interface InviteTable {
   usetime: number | null;
 }
 
+/** A failed sign-in, counted per mobile number ('number') and per client address ('address'). */
+export interface LoginFailureTable {
+  failure_id: Generated<number>;
+  scope: string;
+  key: string;
+  time: number;
+}
+
 export interface DB {
   hotel: HotelTable;
   account: AccountTable;
@@ -145,4 +153,5 @@ export interface DB {
   captcha: CaptchaTable;
   sms_code: SmsCodeTable;
   invite: InviteTable;
+  login_failure: LoginFailureTable;
 }

@@ -1,4 +1,7 @@
-/** Tenants: the signed-in account's own (its record, its name and mode) and, for the root administrator, all of them. */
+/**
+ * Tenants: the signed-in account's own (its record with the service's time zone, its name and mode)
+ * and, for the root administrator, all of them.
+ */
 import type { FastifyInstance } from 'fastify';
 import { route, p, answer, ApiError, STATUS } from '../http/route.js';
 import { listHotels } from '../db/account.js';
@@ -15,14 +18,15 @@ export default async function hotelRoutes(app: FastifyInstance) {
     },
   );
 
-  route(app, 'Hotel/view', { auth: 'user' }, async ({ session, db }) => {
+  route(app, 'Hotel/view', { auth: 'user' }, async ({ session, db, config }) => {
     const hotel = await db
       .selectFrom('hotel')
       .select(['hotel_id', 'hotelname', 'mode', 'createtime'])
       .where('hotel_id', '=', session.hotel_id)
       .executeTakeFirst();
     if (!hotel) throw new ApiError(STATUS.notFound, '家庭、商户不存在');
-    return hotel;
+    // the zone in which the service reads and counts times; the app shows and sends times in it
+    return { ...hotel, time_zone: config.timeZone };
   });
 
   route(
