@@ -28,6 +28,8 @@ describe('settings', () => {
       trustProxy: false,
       loginLimit: { perNumber: 10, perAddress: 50, windowMinutes: 15 },
       appDist: path.join(REPO_ROOT, 'app/dist'),
+      backupDir: null,
+      backupKeep: 7,
     });
   });
 
@@ -63,6 +65,8 @@ describe('settings', () => {
       SMS_LIMIT_PER_ADDRESS: '9',
       INVITE_CODE: '01234567',
       REGISTER_LIMIT_PER_ADDRESS: '5',
+      BACKUP_DIR: 'backups/daily',
+      BACKUP_KEEP: '30',
     });
     expect(c).toMatchObject({
       host: '0.0.0.0',
@@ -81,6 +85,8 @@ describe('settings', () => {
       // leading zeros are part of the code
       inviteCode: '01234567',
       registerLimitPerAddress: 5,
+      backupDir: path.join(REPO_ROOT, 'backups/daily'),
+      backupKeep: 30,
     });
   });
 
@@ -115,6 +121,8 @@ describe('settings', () => {
     [{ SMS_GATEWAY: 'http', SMS_GATEWAY_URL: 'ftp://x/y' }, 'SMS_GATEWAY_URL'],
     [{ INVITE_CODE: '1234567' }, 'INVITE_CODE'],
     [{ INVITE_CODE: '1234567a' }, 'INVITE_CODE'],
+    [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
+    [{ DATABASE_URL: 'sqlite::memory:', BACKUP_DIR: 'b' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {
     const list = problems(env);
     expect(list).toHaveLength(1);

@@ -51,6 +51,10 @@ export interface Config {
   inviteCode: string;
   /** failed registrations and account creations allowed per client address in the sign-in window */
   registerLimitPerAddress: number;
+  /** folder of the daily backups the service takes (none when null) */
+  backupDir: string | null;
+  /** how many daily backups are kept there */
+  backupKeep: number;
 }
 
 export class ConfigError extends Error {
@@ -161,6 +165,12 @@ export function loadConfig(env: Env = process.env): Config {
   };
 
   const appDist = path.resolve(REPO_ROOT, get('APP_DIST') ?? 'app/dist');
+  const backupDirSetting = get('BACKUP_DIR');
+  const backupDir = backupDirSetting === undefined ? null : path.resolve(REPO_ROOT, backupDirSetting);
+  const backupKeep = int('BACKUP_KEEP', 7, 1, 10_000);
+  if (backupDir !== null && database.kind === 'sqlite' && database.file === ':memory:') {
+    problems.push('BACKUP_DIR: an in-memory database cannot be backed up');
+  }
 
   const smsGateway = oneOf('SMS_GATEWAY', ['console', 'http', 'test'] as const, 'console');
   const smsUrl = get('SMS_GATEWAY_URL') ?? null;
@@ -205,5 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     sms,
     inviteCode,
     registerLimitPerAddress,
+    backupDir,
+    backupKeep,
   };
 }

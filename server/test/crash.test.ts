@@ -45,7 +45,10 @@ describe('kill -9 under parallel writers', () => {
     for (let kill = 1; kill <= KILLS; kill++) {
       const service = await startService(env);
       if (!token) {
-        const login = await post(service.base, 'Account/login', admin);
+        const login = await post(service.base, 'Account/login', {
+          userid: admin.userid,
+          password: admin.password,
+        });
         token = login!.token!;
         const cata = await post(service.base, 'GoodsCata/add', { cataname: '库存品', catasort: 0 }, token);
         cata_id = (cata!.data as { cata_id: number }).cata_id;

@@ -103,7 +103,9 @@ export async function post(
         'content-type': 'application/x-www-form-urlencoded',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
-      body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+      body: new URLSearchParams(
+        Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString(),
     });
     return (await res.json()) as { status: number; msg: string; data: unknown; token?: string };
   } catch {
