@@ -1,8 +1,51 @@
-/** Accounts of the tenants, the tenants themselves, and what a right check needs to know about them. */
+/**
+ * Queries of sign-in and of the signed-in account's own record; of the accounts an administrator
+ * manages (those of its tenant, or for the root administrator any), and of the tenants themselves.
+ */
 import type { Kysely, Transaction } from 'kysely';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
+import type { Tenant } from './tenant.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
+
+/** The account record the app keeps as its session record (never the password hash). */
+export async function accountRecord(db: Kysely<DB>, account_id: number) {
+  return db
+    .selectFrom('account')
+    .select([
+      'account_id',
+      'hotel_id',
+      'userid',
+      'username',
+      'status',
+      'root_status',
+      'invite_status',
+      'bkpros',
+      'bkdef_id',
+      'createtime',
+    ])
+    .where('account_id', '=', account_id)
+    .executeTakeFirstOrThrow();
+}
+
+/** The account that signs in with this mobile number, if any. */
+export async function findSignIn(db: Kysely<DB>, userid: string) {
+  return db
+    .selectFrom('account')
+    .select(['account_id', 'password_hash', 'status'])
+    .where('userid', '=', userid)
+    .executeTakeFirst();
+}
+
+export async function setPasswordHash(t: Tenant, account_id: number, password_hash: string): Promise<void> {
+  await t.updateTable('account').set({ password_hash }).where('account_id', '=', account_id).execute();
+}
+
+export async function setUsername(t: Tenant, account_id: number, username: string): Promise<void> {
+  await t.updateTable('account').set({ username }).where('account_id', '=', account_id).execute();
+}
+
+// ---- the accounts an administrator manages ----------------------------------------------------------
 
 export async function numberTaken(db: Db, userid: string): Promise<boolean> {
   const row = await db
@@ -59,7 +102,8 @@ export async function updateAccount(
   await db.updateTable('account').set(fields).where('account_id', '=', account_id).execute();
 }
 
-export async function setPasswordHash(db: Db, account_id: number, password_hash: string): Promise<void> {
+/** An account's new password, set by an administrator (of the account's tenant, or the root administrator). */
+export async function resetPasswordHash(db: Db, account_id: number, password_hash: string): Promise<void> {
   await db.updateTable('account').set({ password_hash }).where('account_id', '=', account_id).execute();
 }
 

@@ -1,6 +1,6 @@
 /** Captchas, SMS codes and invite codes in the database. */
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { DB } from './schema.js';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import type { DB } from './tables/index.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -145,4 +145,14 @@ export async function useInvite(
     .where('status', '=', 0)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
+}
+
+/**
+ * Holds the sends to `mobile` until the transaction ends, so two requests cannot both pass the
+ * resend pause: an advisory lock on PostgreSQL; SQLite's immediate transaction holds everything.
+ */
+export async function lockNumber(db: Transaction<DB>, mobile: string): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`select pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(db);
+  }
 }

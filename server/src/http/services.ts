@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import type { AttemptLimiter } from './limiter.js';
 import type { SmsGateway } from './sms.js';
+import type { AnyEndpoint } from '../contract/endpoint.js';
 
 export interface Services {
   db: Kysely<DB>;
@@ -15,6 +16,8 @@ export interface Services {
   /** failed registrations and account creations (wrong SMS codes, refused invite codes) per client address */
   registerLimit: AttemptLimiter;
   sms: SmsGateway;
+  /** every endpoint served, by path, with its contract entry (filled by route()) */
+  endpoints: Map<string, AnyEndpoint>;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 /** The captcha picture, bound to the client by an HttpOnly cookie. */
 import type { FastifyInstance } from 'fastify';
+import { base as api } from '../contract/base.js';
 import { route } from '../http/route.js';
 import { captchaAnswer, captchaSvg } from '../domain/captcha.js';
 import { CAPTCHA_SECONDS, newSecretId, secretHash } from '../domain/registration.js';
@@ -9,7 +10,7 @@ export const CAPTCHA_COOKIE = 'hz_captcha';
 
 export default async function baseRoutes(app: FastifyInstance) {
   // the app shows the picture from its address (an <img>), so it is fetched with GET
-  route(app, 'Base/captcha', { auth: 'none', method: 'GET' }, async ({ db, now, request, reply }) => {
+  route(app, api.captcha, async ({ db, now, request, reply }) => {
     const answer = captchaAnswer();
     const cookie = newSecretId();
     const previous = request.cookies[CAPTCHA_COOKIE];

@@ -3,49 +3,27 @@
  * and, for the root administrator, all of them.
  */
 import type { FastifyInstance } from 'fastify';
-import { route, p, answer, ApiError, STATUS } from '../http/route.js';
+import { allHotels, hotel as api } from '../contract/hotel.js';
 import { listHotels } from '../db/account.js';
+import { setHotelName, viewHotel } from '../db/hotel.js';
+import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 export default async function hotelRoutes(app: FastifyInstance) {
-  // every tenant, for the root administrator's switching
-  route(
-    app,
-    'Hotel/index',
-    { auth: 'root', params: { limit: p.optional(p.int({ min: 1, max: 1000 }), 100) } },
-    async ({ params, db }) => {
-      const list = await listHotels(db, params.limit);
-      return { count: list.length, list };
-    },
-  );
-
-  route(app, 'Hotel/view', { auth: 'user' }, async ({ session, db, config }) => {
-    const hotel = await db
-      .selectFrom('hotel')
-      .select(['hotel_id', 'hotelname', 'mode', 'createtime'])
-      .where('hotel_id', '=', session.hotel_id)
-      .executeTakeFirst();
+  route(app, api.view, async ({ tenant, config }) => {
+    const hotel = await viewHotel(tenant);
     if (!hotel) throw new ApiError(STATUS.notFound, '家庭、商户不存在');
     // the zone in which the service reads and counts times; the app shows and sends times in it
     return { ...hotel, time_zone: config.timeZone };
   });
 
-  route(
-    app,
-    'Hotel/update_name',
-    {
-      auth: 'admin',
-      params: {
-        hotelname: p.text({ min: 2, max: 10, msg: '家庭、商户名称长度应该为2-10位' }),
-        mode: p.oneOf([0, 1], { msg: '记账模式应为家庭或商户' }),
-      },
-    },
-    async ({ params, session, db }) => {
-      await db
-        .updateTable('hotel')
-        .set({ hotelname: params.hotelname, mode: params.mode })
-        .where('hotel_id', '=', session.hotel_id)
-        .execute();
-      return answer(null, '修改成功');
-    },
-  );
+  // every tenant, for the root administrator's switching
+  route(app, allHotels.index, async ({ params, db }) => {
+    const list = await listHotels(db, params.limit);
+    return { count: list.length, list };
+  });
+
+  route(app, api.update_name, async ({ params, tenant }) => {
+    await setHotelName(tenant, { hotelname: params.hotelname, mode: params.mode });
+    return answer(null, '修改成功');
+  });
 }

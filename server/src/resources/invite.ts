@@ -1,27 +1,17 @@
 /** Invite codes: registration credentials that the root administrator hands out. */
 import type { FastifyInstance } from 'fastify';
-import { route, p, answer, ApiError, STATUS } from '../http/route.js';
+import { invite as api } from '../contract/invite.js';
+import { route, answer, ApiError, STATUS } from '../http/route.js';
 import { insertInvite, listInvites } from '../db/registration.js';
 import { newInviteCode } from '../domain/registration.js';
 
 export default async function inviteRoutes(app: FastifyInstance) {
-  route(
-    app,
-    'Invite/index',
-    {
-      auth: 'root',
-      params: {
-        limit: p.optional(p.int({ min: 1, max: 1000 }), 10),
-        status: p.optional(p.oneOf([0, 1], { msg: '参数 status 应为0或1' })),
-      },
-    },
-    async ({ params, db }) => {
-      const list = await listInvites(db, params);
-      return { count: list.length, list };
-    },
-  );
+  route(app, api.index, async ({ params, db }) => {
+    const list = await listInvites(db, params);
+    return { count: list.length, list };
+  });
 
-  route(app, 'Invite/add', { auth: 'root' }, async ({ session, db, now, config }) => {
+  route(app, api.add, async ({ session, db, now, config }) => {
     // a clash with an existing code (or the public one) draws again
     for (let i = 0; i < 20; i += 1) {
       const invitecode = newInviteCode();
