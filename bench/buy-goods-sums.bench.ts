@@ -44,7 +44,7 @@ function tenantRows(conn: SQLite.Database, hotel_id: number): Tenant {
   );
   const name = conn.prepare(
     'insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock_id, percentage, auto, stoptime, child, createtime) ' +
-      'values (?, ?, ?, ?, ?, 0, ?, 0, 0, 0, 0, 0, 0, 0)',
+      'values (?, ?, ?, ?, ?, 0, ?, 0, NULL, 0, 0, 0, 0, 0)',
   );
   const books = [0, ...[1, 2].map((i) => Number(book.run(hotel_id, `账簿${i}`).lastInsertRowid))];
   const names: number[] = [];
