@@ -1,6 +1,8 @@
 /** Every resource plugin of the service, one line each. */
 import type { FastifyInstance } from 'fastify';
 import account from './account.js';
+import base from './base.js';
+import invite from './invite.js';
 import hotel from './hotel.js';
 import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
@@ -10,6 +12,8 @@ import buyGoods from './buy-goods.js';
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   account,
+  base,
+  invite,
   hotel,
   goodsCata,
   goodsName,

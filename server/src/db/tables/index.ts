@@ -5,9 +5,11 @@
 import type { AccountTables } from './accounts.js';
 import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
+import type { RegistrationTables } from './registration.js';
 
-export interface DB extends AccountTables, CatalogueTables, BookkeepingTables {}
+export interface DB extends AccountTables, CatalogueTables, BookkeepingTables, RegistrationTables {}
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
 export type * from './bookkeeping.js';
+export type * from './registration.js';
