@@ -8,6 +8,7 @@ import type { DemoSeeder } from './seed.js';
 import type { DefaultShop } from '../domain/default-data.js';
 import { defaultDataSet } from '../domain/default-data.js';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
+import { nameUseCounts } from './income.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -79,17 +80,17 @@ export async function listNames(db: Db, hotel_id: number, f: NameFilter) {
 export const ADDUP_LIMIT = 10;
 
 /**
- * The quick-choice names among `names` (rows of one filtered list, in list order), best first.
- * No entries or consumption rows are recorded yet, so the most recently created names come first.
- * Once they are, this is where the names used most often in them come first (ties in list order).
+ * The quick-choice names among `names` (rows of one filtered list, in list order), best first: the
+ * names used most often in consumption rows, ties (and names never used) newest first.
  */
 export async function mostUsedNames<R extends { name_id: number; goodsname: string }>(
-  _db: Db,
-  _hotel_id: number,
+  db: Db,
+  hotel_id: number,
   names: readonly R[],
 ): Promise<Array<{ name_id: number; goodsname: string }>> {
+  const uses = await nameUseCounts(db, hotel_id);
   return [...names]
-    .sort((a, b) => b.name_id - a.name_id)
+    .sort((a, b) => (uses.get(b.name_id) ?? 0) - (uses.get(a.name_id) ?? 0) || b.name_id - a.name_id)
     .slice(0, ADDUP_LIMIT)
     .map((n) => ({ name_id: n.name_id, goodsname: n.goodsname }));
 }
@@ -108,6 +109,28 @@ const NAME_USES: ReadonlyArray<{
       (await db
         .selectFrom('stock_movement')
         .select('movement_id')
+        .where('hotel_id', '=', hotel_id)
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已有消费明细，不能删除',
+    used: async (db, hotel_id, name_id) =>
+      (await db
+        .selectFrom('income')
+        .select('income_id')
+        .where('hotel_id', '=', hotel_id)
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已用于客户订单的住宿，不能删除',
+    used: async (db, hotel_id, name_id) =>
+      (await db
+        .selectFrom('order_slot')
+        .select('order_id')
         .where('hotel_id', '=', hotel_id)
         .where('name_id', '=', name_id)
         .limit(1)

@@ -4,6 +4,9 @@ import account from './account.js';
 import hotel from './hotel.js';
 import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
+import customer from './customer.js';
+import income from './income.js';
+import checkout from './checkout.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -11,4 +14,7 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   hotel,
   goodsCata,
   goodsName,
+  customer,
+  income,
+  checkout,
 ];
