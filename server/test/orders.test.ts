@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocal, parseLocal } from '../src/domain/calendar.js';
 import { rowAmount } from '../src/domain/billing.js';
+import { DEMO_PASSWORD, seedDemo } from '../src/db/seed.js';
 import { call, createTenant, describeEachDb, signIn, type Answer, type TestEnv } from './helpers.js';
 
 const ZONE = 'Asia/Shanghai';
@@ -779,5 +780,45 @@ describeEachDb('Consumption rows and stock', (t) => {
       200,
     );
     expect(await stockOf(shop)).toBe('0.000 0.00');
+  });
+});
+
+describeEachDb('Demo guest orders', (t) => {
+  it('gives the demo merchant open orders arriving and leaving today and months of bills', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    expect(await seedDemo(t.db, { now, timeZone: ZONE })).toBe(true);
+    const token = await signIn(t, { userid: '13800000001', password: DEMO_PASSWORD });
+    const home = await call(t.app, 'Customer/index', { limit: 1000, customeorder: 1 }, token);
+    const rows = (home.data as { rows: Array<{ date: number; stopdate: number }> }).rows;
+    const today = formatLocal(now, ZONE).slice(0, 10);
+    const day = (s: number) => formatLocal(s, ZONE).slice(0, 10);
+    expect(rows.some((r) => day(r.date) === today)).toBe(true);
+    expect(rows.some((r) => day(r.stopdate) === today)).toBe(true);
+    const bills = await call(
+      t.app,
+      'Checkout/index',
+      {
+        limit: 1000,
+        serach_sql: 0,
+        checkoutdate_start: formatLocal(now - 200 * 86400, ZONE),
+        checkoutdate_end: formatLocal(now, ZONE),
+      },
+      token,
+    );
+    const months = new Set(
+      (bills.data as { rows: Array<{ checkoutdate: number }> }).rows.map((b) =>
+        formatLocal(b.checkoutdate, ZONE).slice(0, 7),
+      ),
+    );
+    expect(months.size).toBeGreaterThanOrEqual(5);
+    // the open orders bill themselves like any other
+    const first = (home.data as { rows: Array<{ customer_id: number }> }).rows[0]!;
+    const details = await call(
+      t.app,
+      'Income/index_auto',
+      { limit: 1000, customer_id: first.customer_id, checkout: 0, over: 0 },
+      token,
+    );
+    expect(details.status, details.msg).toBe(200);
   });
 });

@@ -202,11 +202,7 @@ export async function updateCustomer(
  * Locks the customer's row until the transaction ends (on PostgreSQL; SQLite's write transaction
  * holds the whole database) and answers whether it is the tenant's.
  */
-export async function lockCustomer(
-  trx: Transaction<DB>,
-  hotel_id: number,
-  customer_id: number,
-): Promise<boolean> {
+export async function lockCustomer(trx: Db, hotel_id: number, customer_id: number): Promise<boolean> {
   let q = trx
     .selectFrom('customer')
     .select('customer_id')
@@ -246,11 +242,7 @@ export async function customerInUse(db: Db, hotel_id: number, customer_id: numbe
 }
 
 /** Deletes a customer that is not in use, with its cancelled orders. */
-export async function deleteCustomer(
-  trx: Transaction<DB>,
-  hotel_id: number,
-  customer_id: number,
-): Promise<void> {
+export async function deleteCustomer(trx: Db, hotel_id: number, customer_id: number): Promise<void> {
   const orders = trx
     .selectFrom('customer_order')
     .select('order_id')
@@ -309,7 +301,7 @@ export async function openOrder(db: Db, hotel_id: number, customer_id: number) {
     : null;
 }
 
-async function writeSlots(trx: Transaction<DB>, hotel_id: number, order_id: number, v: OrderValues) {
+async function writeSlots(trx: Db, hotel_id: number, order_id: number, v: OrderValues) {
   await trx
     .deleteFrom('order_slot')
     .where('hotel_id', '=', hotel_id)
@@ -324,7 +316,7 @@ async function writeSlots(trx: Transaction<DB>, hotel_id: number, order_id: numb
  * (the caller holds the customer's lock). Answers whether an order was opened.
  */
 export async function placeOrder(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   customer_id: number,
   v: OrderValues,
@@ -366,7 +358,7 @@ export async function placeOrder(
 }
 
 /** Ends an open order without a bill (status cancelled). */
-export async function cancelOrder(trx: Transaction<DB>, hotel_id: number, order_id: number): Promise<void> {
+export async function cancelOrder(trx: Db, hotel_id: number, order_id: number): Promise<void> {
   await trx
     .updateTable('customer_order')
     .set({ status: ORDER_STATUS.cancelled })

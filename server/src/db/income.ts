@@ -211,7 +211,7 @@ const source = (hotel_id: number, income_id: number): StockSource => ({
   id: income_id,
 });
 
-export async function insertIncome(trx: Transaction<DB>, hotel_id: number, r: NewIncome, now: number) {
+export async function insertIncome(trx: Db, hotel_id: number, r: NewIncome, now: number) {
   const amount = rowAmount(r.money, r.count, r.childcount);
   const { income_id } = await trx
     .insertInto('income')
@@ -227,7 +227,7 @@ export async function insertIncome(trx: Transaction<DB>, hotel_id: number, r: Ne
  * A row of the tenant, read under its customer's lock (every write of a customer's orders and rows
  * takes that lock first), so a checkout cannot close it meanwhile; null when not the tenant's.
  */
-export async function lockIncome(trx: Transaction<DB>, hotel_id: number, income_id: number) {
+export async function lockIncome(trx: Db, hotel_id: number, income_id: number) {
   const first = await trx
     .selectFrom('income')
     .select('customer_id')
@@ -245,7 +245,7 @@ export async function lockIncome(trx: Transaction<DB>, hotel_id: number, income_
 }
 
 export async function updateIncome(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   income_id: number,
   r: Omit<NewIncome, 'customer_id' | 'order_id' | 'account_id'>,
@@ -262,7 +262,7 @@ export async function updateIncome(
   if (movement) await recordMovement(trx, source(hotel_id, income_id), movement);
 }
 
-export async function deleteIncome(trx: Transaction<DB>, hotel_id: number, income_id: number): Promise<void> {
+export async function deleteIncome(trx: Db, hotel_id: number, income_id: number): Promise<void> {
   await removeMovements(trx, source(hotel_id, income_id));
   await trx
     .deleteFrom('income')
@@ -303,7 +303,7 @@ export async function viewIncome(db: Db, hotel_id: number, income_id: number) {
  * not see the first: only the marks this call inserted get a row.
  */
 export async function generateEarned(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   order: { order_id: number; customer_id: number },
   earned: EarnedRow[],
@@ -368,7 +368,7 @@ export async function generateEarned(
  * Null when the order has no rows.
  */
 export async function checkoutOrder(
-  trx: Transaction<DB>,
+  trx: Db,
   hotel_id: number,
   order: { order_id: number; customer_id: number },
   bill: { count: number; childcount: number; accountname: string; account_id: number; now: number },

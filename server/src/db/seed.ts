@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 import { createAccount, createHotel } from './tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
+import { seedDemoOrders } from './demo/orders.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -61,6 +62,7 @@ export type DemoSeeder = (db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext) 
 // prettier-ignore
 export const demoSeeders: DemoSeeder[] = [
   seedDemoCatalogue,
+  seedDemoOrders,
 ];
 
 /** The demo sign-ins, for printing. */
