@@ -13,6 +13,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 // The root administrator the service creates on its first start; its own tenant starts with an empty
 // catalogue, which the catalogue road uses as a new tenant.
 const ROOT = { mobile: '13900000009', password: 'root-e2e-2468' };
+// The service's zone; the browser runs in UTC.
+const SERVICE_TIME_ZONE = 'Asia/Shanghai';
 const root = dirname(here);
 const ci = process.env.CI === 'true';
 
@@ -128,9 +130,9 @@ async function main() {
         PORT: String(port),
         DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
         NODE_ENV: 'test',
-        // the browser runs in this process's time zone (support/browser.mjs); the service reads and
-        // writes local times in the same one
-        HEZHANG_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        // the browser runs in another zone (support/browser.mjs): the app must show and send every
+        // time in the service's zone, which it learns at sign-in
+        HEZHANG_TIME_ZONE: SERVICE_TIME_ZONE,
         ROOT_MOBILE: ROOT.mobile,
         ROOT_PASSWORD: ROOT.password,
       },
@@ -169,6 +171,7 @@ async function main() {
           CHROMIUM_PATH: chromium,
           E2E_ROOT_MOBILE: ROOT.mobile,
           E2E_ROOT_PASSWORD: ROOT.password,
+          E2E_SERVICE_TIME_ZONE: SERVICE_TIME_ZONE,
         },
       },
     );

@@ -1,9 +1,41 @@
+// Starts the app: composes the screen groups' routes into the address table, hands it to the
+// navigator and mounts the window.
+//
+// A new screen: write screens/<group>/<name>.vue and give its entry in screens/<group>/routes.ts a
+// `component: () => import('./<name>.vue')` (a new group adds its routes.ts to the list below). Its
+// address then type-checks in push(), replace() and the menu. The screen keeps to its template and
+// its own rules and takes its state machines from core/screen.ts: useListLoader (a list's or a
+// record's load with its footer, the busy guard and the pull-down refresh), useGuardedWrite (a write
+// that runs once at a time, with an optional question first) and checkOrToast (a form's rules).
 import { createApp } from 'vue';
 import App from './App.vue';
+import { createRouteTable } from './core/navigation';
 import { quitApp } from './core/shell';
 import { setQuitHandler, startNavigator } from './platform/navigator';
+import { accountsRoutes } from './screens/accounts/routes';
+import { adminRoutes } from './screens/admin/routes';
+import { bookkeepingRoutes } from './screens/bookkeeping/routes';
+import { catalogueRoutes } from './screens/catalogue/routes';
+import { ordersRoutes } from './screens/orders/routes';
+import { reportsRoutes } from './screens/reports/routes';
 import './static/screen.css';
+
+/** Every address of the app. */
+export const routes = createRouteTable([
+  ...ordersRoutes,
+  ...bookkeepingRoutes,
+  ...adminRoutes,
+  ...accountsRoutes,
+  ...catalogueRoutes,
+  ...reportsRoutes,
+]);
+
+declare module './core/navigation' {
+  interface RegisteredRoutes {
+    app: typeof routes;
+  }
+}
 
 setQuitHandler(quitApp);
 createApp(App).mount('#app');
-void startNavigator();
+void startNavigator(routes);

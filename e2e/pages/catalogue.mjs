@@ -116,6 +116,12 @@ export class GoodsNameUpdatePage {
   async submit() {
     await this.root.getByRole('button', { name: /^(新增|修改)$/ }).click();
   }
+
+  /** The cut-off steppers' hour and minute as shown. */
+  async cutoff() {
+    const value = (id) => this.root.getByTestId(id).locator('input').inputValue();
+    return [await value('stop-hour'), await value('stop-minute')];
+  }
 }
 
 export class StockListPage {

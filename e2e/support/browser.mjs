@@ -8,7 +8,10 @@ import { chromium } from 'playwright-core';
 const artifacts = join(dirname(dirname(fileURLToPath(import.meta.url))), 'artifacts');
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/';
-export const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** The zone the service reads and counts times in (set by run.mjs). */
+export const SERVICE_TIME_ZONE = process.env.E2E_SERVICE_TIME_ZONE ?? 'Asia/Shanghai';
+/** The browser's own zone: another one, so that a time read in the phone's zone shows up wrong. */
+export const BROWSER_TIME_ZONE = 'UTC';
 
 export async function launch() {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -20,7 +23,7 @@ export async function launch() {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: TIME_ZONE,
+    timezoneId: BROWSER_TIME_ZONE,
   });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
@@ -57,9 +60,29 @@ export async function apiLogin(userid, password) {
   return answer.token;
 }
 
-/** The registration ID as the settings screen shows it: creation day "yyMMdd" and the id at width 4. */
+/** Wall-clock fields of epoch seconds in the service's zone, as two-digit texts (year: four digits). */
+export function serviceClock(seconds) {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: SERVICE_TIME_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(new Date(Number(seconds) * 1000));
+  const field = (type) => parts.find((p) => p.type === type).value;
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+  };
+}
+
+/** The registration ID as the settings screen shows it: creation day "yyMMdd" (service zone) and the id at width 4. */
 export function registrationId(createtime, hotelId) {
-  const d = new Date(Number(createtime) * 1000);
-  const two = (n) => String(n).padStart(2, '0');
-  return `${two(d.getFullYear() % 100)}${two(d.getMonth() + 1)}${two(d.getDate())}${`000${hotelId}`.slice(-4)}`;
+  const { year, month, day } = serviceClock(createtime);
+  return `${year.slice(-2)}${month}${day}${`000${hotelId}`.slice(-4)}`;
 }

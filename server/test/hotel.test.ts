@@ -64,3 +64,15 @@ describeEachDb('Hotel', (t) => {
     expect((await call(t.app, 'Hotel/update_name', { hotelname: '新名字', mode: 0 })).status).toBe(201);
   });
 });
+
+describeEachDb(
+  'Hotel/view with a time zone set',
+  (t) => {
+    it('tells the app the zone in which the service reads times', async () => {
+      const shop = await createTenant(t, { hotelname: '纽约店' });
+      const view = await call(t.app, 'Hotel/view', {}, await signIn(t, shop.accounts[0]));
+      expect(view.data).toMatchObject({ hotelname: '纽约店', time_zone: 'America/New_York' });
+    });
+  },
+  { env: { HEZHANG_TIME_ZONE: 'America/New_York' } },
+);

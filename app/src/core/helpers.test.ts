@@ -11,8 +11,11 @@ import {
   prefixInteger,
 } from './helpers';
 
-// Dates are built from local components so the cases hold in any time zone.
-const march5 = new Date(2021, 2, 5, 8, 4, 9, 7);
+// Instants are read in the service's zone, Asia/Shanghai (UTC+8) until the service tells another,
+// whatever the machine's zone.
+const shanghai = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h - 8, mi, s, ms));
+const march5 = shanghai(2021, 3, 5, 8, 4, 9, 7);
 
 describe('Format', () => {
   it.each([
@@ -39,13 +42,13 @@ describe('Format', () => {
   });
 
   it('pads two-digit values only below 10 and reads the quarter from the month', () => {
-    const d = new Date(2020, 11, 31, 23, 59, 58);
+    const d = shanghai(2020, 12, 31, 23, 59, 58);
     expect(Format(d, 'yyyy-MM-dd HH:mm:ss q')).toBe('2020-12-31 23:59:58 4');
-    expect(Format(new Date(2020, 6, 1), 'q')).toBe('3');
-    expect(Format(new Date(2020, 5, 30), 'q')).toBe('2');
+    expect(Format(shanghai(2020, 7, 1), 'q')).toBe('3');
+    expect(Format(shanghai(2020, 6, 30), 'q')).toBe('2');
   });
 
-  it('accepts milliseconds since the epoch, read as local time', () => {
+  it('accepts milliseconds since the epoch, read in the service zone', () => {
     expect(Format(march5.getTime(), 'yyyy-MM-dd HH:mm:ss')).toBe('2021-03-05 08:04:09');
   });
 
@@ -154,10 +157,10 @@ describe('name sorts', () => {
 
 describe('getHotelId', () => {
   it('joins the creation date and the tenant id at width 4', () => {
-    const created = new Date(2020, 6, 1, 15, 30).getTime() / 1000;
+    const created = shanghai(2020, 7, 1, 0, 30).getTime() / 1000;
     expect(getHotelId(created, 12)).toBe('2007010012');
     expect(getHotelId(String(created), '12')).toBe('2007010012');
-    expect(getHotelId(new Date(2023, 11, 9).getTime() / 1000, 123456)).toBe('2312093456');
+    expect(getHotelId(shanghai(2023, 12, 9).getTime() / 1000, 123456)).toBe('2312093456');
   });
 });
 

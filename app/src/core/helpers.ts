@@ -1,38 +1,8 @@
 // Small helpers shared by every screen: date patterns, money, zero padding, the name-sort table.
+// Dates and times: see time.ts, the one place where instants and wall-clock text meet.
+import { Format } from './time';
 
-/**
- * Fills a date pattern. The first run of "y" (1 to 4 letters) becomes the last digits of the
- * four-digit year; then the first run of each of M d H m s q becomes month, day, hour, minute,
- * second, quarter (one letter unpadded, two or more two digits), and the first "S" the
- * milliseconds. Everything else stays, so fixed text works inside a pattern ("yyyy-MM-01").
- * Accepts a Date or milliseconds since the epoch, read as local time; an invalid date gives ''.
- */
-export function Format(date: Date | number, pattern: string): string {
-  const d = typeof date === 'number' ? new Date(date) : date;
-  if (Number.isNaN(d.getTime())) return '';
-  let out = pattern;
-  const year = out.match(/y+/);
-  if (year) {
-    const digits = String(d.getFullYear()).padStart(4, '0');
-    out = out.replace(year[0], digits.slice(4 - Math.min(year[0].length, 4)));
-  }
-  const parts: Array<[RegExp, number]> = [
-    [/M+/, d.getMonth() + 1],
-    [/d+/, d.getDate()],
-    [/H+/, d.getHours()],
-    [/m+/, d.getMinutes()],
-    [/s+/, d.getSeconds()],
-    [/q+/, Math.floor((d.getMonth() + 3) / 3)],
-    [/S/, d.getMilliseconds()],
-  ];
-  for (const [token, value] of parts) {
-    const run = out.match(token);
-    if (!run) continue;
-    const text = run[0].length === 1 ? String(value) : String(value).padStart(2, '0');
-    out = out.replace(run[0], text);
-  }
-  return out;
-}
+export { Format };
 
 const LEADING_NUMBER = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?/;
 const MAX_EXPONENT = 400;
@@ -120,7 +90,7 @@ export function getNameSort(sort: number | string): number {
   return index < 0 ? 0 : index;
 }
 
-/** Registration ID: creation date as "yyMMdd" followed by the tenant id at width 4. */
+/** Registration ID: creation date (in the service's zone) as "yyMMdd" followed by the tenant id at width 4. */
 export function getHotelId(createtime: number | string, hotel_id: number | string): string {
   return `${Format(Number(createtime) * 1000, 'yyMMdd')}${prefixInteger(Number(hotel_id), 4)}`;
 }

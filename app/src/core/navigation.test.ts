@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { glyphs } from '../static/glyphs';
 import { tabIcons } from '../static/tabIcons';
-import { FIRST_SCREEN, findEntry, navigationTable, tabBar, tabIndexOf } from './navigation';
+import { appRoutes } from '../test/routes';
+import { FIRST_SCREEN, tabBar, tabIndexOf } from './navigation';
 
 describe('address table', () => {
   it('holds each address once, so no entry is shadowed by another', () => {
-    const paths = navigationTable.map((entry) => entry.path);
+    const paths = appRoutes.entries.map((entry) => entry.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const path of paths) expect(path).toMatch(/^pages\/(\w+)\/\1$/);
   });
 
   it('has artwork for every title-bar glyph, else the button would not show', () => {
-    for (const entry of navigationTable) {
+    for (const entry of appRoutes.entries) {
       for (const button of entry.buttons) expect(glyphs[button.glyph], entry.path).toBeDefined();
     }
   });
@@ -21,18 +22,18 @@ describe('address table', () => {
     ['/pages/order/order', 'pages/order/order'],
     ['//pages/bkList/bkList', 'pages/bkList/bkList'],
   ])('finds %s', (path, expected) => {
-    expect(findEntry(path)?.path).toBe(expected);
+    expect(appRoutes.find(path)?.path).toBe(expected);
   });
 
   it('finds nothing for an unknown address', () => {
-    expect(findEntry('pages/none/none')).toBeUndefined();
+    expect(appRoutes.find('pages/none/none')).toBeUndefined();
   });
 });
 
 describe('tab bar', () => {
   it('roots every tab in the table, with a picture for each icon, and starts on tab 0', () => {
     for (const tab of tabBar) {
-      expect(findEntry(tab.path), tab.path).toBeDefined();
+      expect(appRoutes.find(tab.path), tab.path).toBeDefined();
       expect(tabIcons[tab.icon], tab.icon).toBeTruthy();
       expect(tabIcons[tab.selectedIcon], tab.selectedIcon).toBeTruthy();
     }

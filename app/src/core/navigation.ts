@@ -1,8 +1,10 @@
-// Every address of the app: its fixed title, whether it refreshes by pulling down, its title-bar
+// What an address of the app is: its fixed title, whether it refreshes by pulling down, its title-bar
 // buttons and the query parameters it reads. An address is "built" once its entry has `component`;
 // the navigator answers an address without one with a "not open yet" toast.
 //
-// Screen authors add `component: () => import('../screens/<group>/<name>.vue')` to their own entry.
+// Each screen group declares its own entries (screens/<group>/routes.ts, with defineRoutes); main.ts
+// composes them into the app's table (createRouteTable), registers its type and hands it to the
+// navigator. Core itself knows no screen.
 import type { Component } from 'vue';
 
 /** The app name; also the title of screens without a fixed title of their own. */
@@ -25,263 +27,86 @@ export interface TitleButton {
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-export interface NavEntry {
+export interface NavEntry<P extends string = string> {
   /** The address, e.g. 'pages/index/index'. */
-  path: string;
+  path: P;
   /** The title shown until the screen sets its own. */
   title: string;
   /** Pull-down refresh enabled. */
   refresh: boolean;
   /** Title-bar buttons in the order of the index the button handler receives. */
-  buttons: TitleButton[];
+  buttons: readonly TitleButton[];
   /** Names of the query parameters the screen reads. */
-  params: string[];
+  params: readonly string[];
   /** The screen; absent while it is not built. */
   component?: ScreenLoader;
 }
 
-const add = (glyph: number): TitleButton => ({ glyph });
-const screenshot: TitleButton = { glyph: GLYPH_SCREENSHOT, left: true };
+/** An add button ("＋" and the like) on the right of the title. */
+export const addButton = (glyph: number): TitleButton => ({ glyph });
+/** The long-screenshot button, left of the title. */
+export const screenshotButton: TitleButton = { glyph: GLYPH_SCREENSHOT, left: true };
 
-export const navigationTable: NavEntry[] = [
-  {
-    path: 'pages/index/index',
-    title: '首页',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_ORDER)],
-    params: [],
-    component: () => import('../screens/orders/index.vue'),
-  },
-  {
-    path: 'pages/my/my',
-    title: '我的',
-    refresh: false,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/accounts/my.vue'),
-  },
-  {
-    path: 'pages/login/login',
-    title: '登陆',
-    refresh: false,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/accounts/login.vue'),
-  },
-  {
-    path: 'pages/order/order',
-    title: '下单',
-    refresh: false,
-    buttons: [],
-    params: ['customer_id', 'deltaData'],
-  },
-  {
-    path: 'pages/customerList/customerList',
-    title: '未下单客户列表',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_CUSTOMER)],
-    params: ['allorder'],
-  },
-  {
-    path: 'pages/customerAdd/customerAdd',
-    title: '新增客户',
-    refresh: false,
-    buttons: [],
-    params: ['customer_id'],
-  },
-  {
-    path: 'pages/incomeList/incomeList',
-    title: '消费明细',
-    refresh: true,
-    buttons: [screenshot, add(GLYPH_ADD_ENTRY)],
-    params: ['checkout_id', 'customer_id', 'customername', 'customercount', 'customerchildcount'],
-  },
-  {
-    path: 'pages/incomeUpdate/incomeUpdate',
-    title: APP_NAME,
-    refresh: false,
-    buttons: [],
-    params: ['income_id', 'customer_id', 'customername', 'customercount', 'customerchildcount', 'upview'],
-  },
-  {
-    path: 'pages/goodsNameList/goodsNameList',
-    title: '收支名称列表',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_RECORD)],
-    params: [],
-    component: () => import('../screens/catalogue/goodsNameList.vue'),
-  },
-  {
-    path: 'pages/goodsNameUpdate/goodsNameUpdate',
-    title: '收支名称管理',
-    refresh: false,
-    buttons: [],
-    params: ['name_id'],
-    component: () => import('../screens/catalogue/goodsNameUpdate.vue'),
-  },
-  {
-    path: 'pages/checkoutList/checkoutList',
-    title: '已结账账单查询',
-    refresh: true,
-    buttons: [],
-    params: ['dateStart', 'dateStop', 'selectId1', 'selectIndex4'],
-  },
-  {
-    path: 'pages/hotelPros/hotelPros',
-    title: '管理列表',
-    refresh: false,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/admin/hotelPros.vue'),
-  },
-  {
-    path: 'pages/passwordUpdate/passwordUpdate',
-    title: '修改密码',
-    refresh: false,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/accounts/passwordUpdate.vue'),
-  },
-  {
-    path: 'pages/userNameUpdate/userNameUpdate',
-    title: '修改名称',
-    refresh: false,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/accounts/userNameUpdate.vue'),
-  },
-  {
-    path: 'pages/stockList/stockList',
-    title: '当前库存列表',
-    refresh: true,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/bookkeeping/stockList.vue'),
-  },
-  {
-    path: 'pages/goodsCataList/goodsCataList',
-    title: '收支类别列表',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_RECORD)],
-    params: [],
-    component: () => import('../screens/catalogue/goodsCataList.vue'),
-  },
-  {
-    path: 'pages/goodsCataUpdate/goodsCataUpdate',
-    title: '收支类别管理',
-    refresh: false,
-    buttons: [],
-    params: ['cata_id'],
-    component: () => import('../screens/catalogue/goodsCataUpdate.vue'),
-  },
-  {
-    path: 'pages/accountList/accountList',
-    title: '账号列表',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_ACCOUNT)],
-    params: [],
-  },
-  {
-    path: 'pages/accountUpdate/accountUpdate',
-    title: '账号管理',
-    refresh: false,
-    buttons: [],
-    params: ['account_id'],
-  },
-  {
-    path: 'pages/serachIncomeList/serachIncomeList',
-    title: '收入查询',
-    refresh: true,
-    buttons: [],
-    params: [
-      'dateStart',
-      'dateStop',
-      'selectId1',
-      'selectId2',
-      'selectId3',
-      'selectIndex4',
-      'selectIndexSort',
-    ],
-  },
-  {
-    path: 'pages/serachProfitList/serachProfitList',
-    title: '利润查询',
-    refresh: true,
-    buttons: [screenshot],
-    params: [
-      'dateStart',
-      'dateStop',
-      'serach_sql',
-      'profit',
-      'selectId1',
-      'selectId2',
-      'checkout',
-      'serachCata',
-      'serachMode',
-      'bk_id',
-    ],
-  },
-  { path: 'pages/accountAdd/accountAdd', title: '注册商户', refresh: false, buttons: [], params: [] },
-  {
-    path: 'pages/hotelUpdate/hotelUpdate',
-    title: '家庭、商户管理',
-    refresh: false,
-    buttons: [],
-    params: [],
-    component: () => import('../screens/admin/hotelUpdate.vue'),
-  },
-  { path: 'pages/inviteList/inviteList', title: '邀请码管理', refresh: false, buttons: [], params: [] },
-  {
-    path: 'pages/hotelAllUpdate/hotelAllUpdate',
-    title: '所有家庭、商户管理',
-    refresh: false,
-    buttons: [],
-    params: [],
-  },
-  {
-    path: 'pages/bkList/bkList',
-    title: '账簿列表',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_RECORD)],
-    params: [],
-  },
-  { path: 'pages/bkUpdate/bkUpdate', title: APP_NAME, refresh: false, buttons: [], params: ['bk_id'] },
-  {
-    path: 'pages/paymentList/paymentList',
-    title: '收支明细列表',
-    refresh: true,
-    buttons: [add(GLYPH_ADD_ENTRY)],
-    params: [],
-  },
-  {
-    path: 'pages/paymentUpdate/paymentUpdate',
-    title: '收支详情',
-    refresh: false,
-    buttons: [],
-    params: ['buy_goods_id', 'bk_id', 'sell_buy_status', 'bkname', 'upview'],
-  },
-  {
-    path: 'pages/serachPaymentList/serachPaymentList',
-    title: '记账收支查询',
-    refresh: true,
-    buttons: [screenshot],
-    params: [
-      'dateStart',
-      'dateStop',
-      'selectId1',
-      'selectId2',
-      'selectIndex4',
-      'consume',
-      'selectIndexSort',
-      'bk_id',
-      'selectPaymentIndex',
-    ],
-  },
-];
+/** A route as a screen group declares it: refresh off, no buttons and no parameters unless given. */
+export interface RouteDecl<P extends string = string> {
+  path: P;
+  title: string;
+  refresh?: boolean;
+  buttons?: readonly TitleButton[];
+  params?: readonly string[];
+  component?: ScreenLoader;
+}
+
+/** A screen group's entries; their paths stay literal types, so the app's addresses are known. */
+export function defineRoutes<const P extends string>(decls: readonly RouteDecl<P>[]): NavEntry<P>[] {
+  return decls.map((decl) => ({
+    path: decl.path,
+    title: decl.title,
+    refresh: decl.refresh ?? false,
+    buttons: decl.buttons ?? [],
+    params: decl.params ?? [],
+    ...(decl.component ? { component: decl.component } : {}),
+  }));
+}
+
+/** The address table the navigator reads. */
+export interface RouteTable<P extends string = string> {
+  readonly entries: readonly NavEntry<P>[];
+  /** The entry of an address; a leading "/" is ignored. */
+  find(path: string): NavEntry<P> | undefined;
+}
+
+/** A table of these entries; an address declared twice is refused. */
+export function createRouteTable<P extends string>(entries: readonly NavEntry<P>[]): RouteTable<P> {
+  const byPath = new Map<string, NavEntry<P>>();
+  for (const entry of entries) {
+    if (byPath.has(entry.path)) throw new Error(`the address ${entry.path} is declared twice`);
+    byPath.set(entry.path, entry);
+  }
+  return {
+    entries,
+    find: (path) => byPath.get(path.replace(/^\/+/, '')),
+  };
+}
+
+/**
+ * The app's table registers its type here (main.ts), which makes `Address` the union of every
+ * declared address:
+ *
+ *   declare module './core/navigation' { interface RegisteredRoutes { app: typeof routes } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by main.ts
+export interface RegisteredRoutes {}
+
+/** Every address of the app (any text until the app's table is registered). */
+export type Address = RegisteredRoutes extends { app: RouteTable<infer P> } ? P : string;
+
+/** An address, with or without a query: 'pages/x/x' or `pages/x/x?${buildParams(...)}`. */
+export type AddressUrl = Address | `${Address}?${string}`;
 
 export interface TabDef {
   /** The tab's root screen. */
-  path: string;
+  path: Address;
   /** The text shown until setTabText changes it. */
   text: string;
   /** Icon names in static/ (unselected, selected). */
@@ -298,14 +123,7 @@ export const tabBar: TabDef[] = [
 ];
 
 /** The first screen shown at start. */
-export const FIRST_SCREEN = 'pages/index/index';
-
-const byPath = new Map(navigationTable.map((entry) => [entry.path, entry]));
-
-/** The entry of an address; a leading "/" is ignored. */
-export function findEntry(path: string): NavEntry | undefined {
-  return byPath.get(path.replace(/^\/+/, ''));
-}
+export const FIRST_SCREEN: Address = 'pages/index/index';
 
 /** The tab whose root is `path`, or -1. */
 export function tabIndexOf(path: string): number {

@@ -25,13 +25,15 @@
 //
 // openLogin() opens the sign-in screen over the front screen (once, however many answers ask for it).
 import { reactive } from 'vue';
-import { getHttpData, showConfirm, type ServiceResponse } from './service';
+import type { Address } from './navigation';
+import { getHttpData, type ServiceResponse } from './service';
+import { showConfirm } from '../platform/dialog';
 import { htmlData } from './shell';
 import { toast } from '../platform/toast';
 import { frontScreen, push, whenSettled } from '../platform/navigator';
 import { stopPullDownRefresh } from '../platform/lifecycle';
 
-export const LOGIN_PATH = 'pages/login/login';
+export const LOGIN_PATH: Address = 'pages/login/login';
 
 export interface ScreenState {
   /** true: the list footer shows in place of the content. */

@@ -1,6 +1,5 @@
-import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style/index';
 import { globalData } from './shell';
+import { showConfirm } from '../platform/dialog';
 
 /** A service answer. `status` 200 is success; 201 and 101 mean the session is no longer valid. */
 export interface ServiceResponse {
@@ -77,34 +76,6 @@ export function buildParams(pairs: Array<[string, string | number | boolean]>): 
   return pairs
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
-}
-
-/**
- * A confirmation dialog. With a cancel label it asks a question and resolves true on confirm,
- * false on cancel; without one it only shows the message and resolves true when closed.
- */
-export async function showConfirm(
-  title: string,
-  text: string,
-  confirmLabel: string,
-  cancelLabel?: string,
-): Promise<boolean> {
-  try {
-    if (cancelLabel === undefined || cancelLabel === '') {
-      await showDialog({ title, message: text, confirmButtonText: confirmLabel });
-      return true;
-    }
-    await showConfirmDialog({
-      title,
-      message: text,
-      confirmButtonText: confirmLabel,
-      cancelButtonText: cancelLabel,
-    });
-    return true;
-  } catch {
-    // the dialog rejects when it is cancelled or dismissed
-    return cancelLabel === undefined || cancelLabel === '';
-  }
 }
 
 /** The service client object shared with every screen. */

@@ -1,6 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style/index';
+import { showConfirm } from '../platform/dialog';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
 
@@ -17,6 +16,8 @@ export interface LoginData {
   hotel_id?: number;
   bkdef_id?: number;
   hotelmode?: number;
+  /** The service's time zone, from the tenant record (see time.ts). */
+  time_zone?: string;
   [field: string]: unknown;
 }
 
@@ -161,16 +162,10 @@ export async function checkWgtUpdate(_global: GlobalData): Promise<void> {
   }
   if (typeof latest !== 'string' || !/^\d+\.\d+\.\d+$/.test(latest)) return;
   if (compareVersions(latest, APP_VERSION) <= 0) return;
-  showConfirmDialog({
-    title: '发现新版本',
-    message: `新版本 ${latest} 已发布，是否立即更新？`,
-    confirmButtonText: '立即更新',
-    cancelButtonText: '稍后',
-  })
-    .then(() => globalThis.location.reload())
-    .catch(() => {
-      // later: the next start asks again
-    });
+  // later: the next start asks again
+  void showConfirm('发现新版本', `新版本 ${latest} 已发布，是否立即更新？`, '立即更新', '稍后').then((now) => {
+    if (now) globalThis.location.reload();
+  });
 }
 
 /** The installed release's version text. */

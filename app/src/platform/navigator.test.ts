@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- the probe screens of these tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../App.vue';
-import { findEntry, type ScreenLoader } from '../core/navigation';
+import type { AddressUrl } from '../core/navigation';
 import { buildParams } from '../core/service';
 import { globalData, quitApp } from '../core/shell';
 import {
@@ -29,8 +29,10 @@ import {
   switchTab,
   whenSettled,
   navState,
+  setRoutes,
 } from './navigator';
 import { toast } from './toast';
+import { appRoutes, withScreens } from '../test/routes';
 
 vi.mock('./toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
 
@@ -73,22 +75,13 @@ const lateTitle = defineComponent({
 });
 
 // The real address table, with probes standing in for the screens these tests open.
-const probes: Record<string, Component> = {
+const routes = withScreens(appRoutes, {
   'pages/index/index': probe('home'),
   'pages/paymentList/paymentList': probe('payments'),
   'pages/order/order': probe('order', '清风客栈 下单'),
   'pages/incomeList/incomeList': probe('income'),
   'pages/customerList/customerList': probe('customers'),
   'pages/goodsNameList/goodsNameList': lateTitle,
-};
-const saved = new Map<string, ScreenLoader | undefined>();
-for (const [path, component] of Object.entries(probes)) {
-  const entry = findEntry(path)!;
-  saved.set(path, entry.component);
-  entry.component = async () => ({ default: component });
-}
-afterAll(() => {
-  for (const [path, loader] of saved) findEntry(path)!.component = loader;
 });
 
 let wrapper: VueWrapper;
@@ -97,7 +90,7 @@ beforeEach(async () => {
   log = [];
   vi.mocked(toast).mockClear();
   wrapper = mount(App, { attachTo: document.body });
-  await startNavigator();
+  await startNavigator(routes);
   await whenSettled();
 });
 
@@ -177,7 +170,7 @@ describe('stack', () => {
 
 describe('query', () => {
   it('hands the load handler every value decoded and whole', async () => {
-    const url = `pages/incomeList/incomeList?${buildParams([
+    const url: AddressUrl = `pages/incomeList/incomeList?${buildParams([
       ['customer_id', 12],
       ['customername', '张三&李四=好友 100%+'],
       ['customercount', 3],
@@ -236,28 +229,20 @@ describe('pull-down', () => {
   it('stopPullDownRefresh inside the handler stops that screen at once', async () => {
     await wrapper.unmount();
     await resetNavigator();
-    const entry = findEntry('pages/index/index')!;
-    const before = entry.component;
-    entry.component = async () => ({
-      default: defineComponent({
-        setup() {
-          onPullDownRefresh(() => stopPullDownRefresh());
-          return () => h('div', 'home');
-        },
-      }),
+    const home = defineComponent({
+      setup() {
+        onPullDownRefresh(() => stopPullDownRefresh());
+        return () => h('div', 'home');
+      },
     });
-    try {
-      wrapper = mount(App, { attachTo: document.body });
-      await startNavigator();
-      await whenSettled();
-      const refresh = wrapper.findComponent({ name: 'van-pull-refresh' });
-      refresh.vm.$emit('update:modelValue', true);
-      refresh.vm.$emit('refresh');
-      await whenSettled();
-      expect(refresh.props('modelValue')).toBe(false);
-    } finally {
-      entry.component = before;
-    }
+    wrapper = mount(App, { attachTo: document.body });
+    await startNavigator(withScreens(routes, { 'pages/index/index': home }));
+    await whenSettled();
+    const refresh = wrapper.findComponent({ name: 'van-pull-refresh' });
+    refresh.vm.$emit('update:modelValue', true);
+    refresh.vm.$emit('refresh');
+    await whenSettled();
+    expect(refresh.props('modelValue')).toBe(false);
   });
 });
 
@@ -297,22 +282,21 @@ describe('tabs', () => {
 
 describe('unbuilt screens', () => {
   // these addresses count as not built here, whatever the table says by now
-  const unbuilt = ['pages/login/login', 'pages/stockList/stockList', 'pages/my/my'];
-  const loaders = new Map<string, ScreenLoader | undefined>();
   beforeEach(() => {
-    for (const path of unbuilt) {
-      loaders.set(path, findEntry(path)!.component);
-      delete findEntry(path)!.component;
-    }
-  });
-  afterEach(() => {
-    for (const [path, loader] of loaders) findEntry(path)!.component = loader;
+    setRoutes(
+      withScreens(routes, {
+        'pages/login/login': null,
+        'pages/stockList/stockList': null,
+        'pages/my/my': null,
+      }),
+    );
   });
 
   it('an address without a screen shows the toast and nothing else', async () => {
     log = [];
     expect(await push('pages/login/login')).toBe(false);
     expect(await replace('pages/stockList/stockList')).toBe(false);
+    // @ts-expect-error -- an address the app does not have
     expect(await push('pages/no/such')).toBe(false);
     expect(vi.mocked(toast).mock.calls).toEqual([[NOT_OPEN_TEXT], [NOT_OPEN_TEXT], [NOT_OPEN_TEXT]]);
     expect(stackPaths()).toEqual(['pages/index/index']);

@@ -21,7 +21,15 @@
 // The browser's back button goes back one screen; on a tab root it runs the quit handler
 // (setQuitHandler) and the app stays where it is.
 import { markRaw, nextTick, reactive, type Component } from 'vue';
-import { FIRST_SCREEN, findEntry, tabBar, tabIndexOf, type NavEntry } from '../core/navigation';
+import {
+  createRouteTable,
+  FIRST_SCREEN,
+  tabBar,
+  tabIndexOf,
+  type AddressUrl,
+  type NavEntry,
+  type RouteTable,
+} from '../core/navigation';
 import { toast } from './toast';
 import {
   createScreenContext,
@@ -60,12 +68,18 @@ const state = reactive({
 export const navState: Readonly<NavState> = state;
 
 let quitHandler: () => unknown = () => undefined;
+let routes: RouteTable = createRouteTable([]);
 let queue: Promise<unknown> = Promise.resolve();
 let lastFront: ScreenRecord | null = null;
 
 /** What the browser's back button does on a tab root. */
 export function setQuitHandler(fn: () => unknown): void {
   quitHandler = fn;
+}
+
+/** The address table the operations below read (main.ts hands over the app's; tests their own). */
+export function setRoutes(table: RouteTable): void {
+  routes = table;
 }
 
 /** Splits an address into path and decoded query texts. */
@@ -170,15 +184,15 @@ async function settle(): Promise<void> {
 }
 
 /** Opens `url` over the front screen. */
-export function push(url: string): Promise<boolean> {
+export function push(url: AddressUrl): Promise<boolean> {
   return enqueue(async () => {
     const { path, query } = parseUrl(url);
     const tab = tabIndexOf(path);
     // a tab's screen is only ever the root of its stack
     if (tab >= 0) return switchTabNow(tab);
-    const component = await loadScreen(findEntry(path));
+    const component = await loadScreen(routes.find(path));
     if (!component) return false;
-    const entry = findEntry(path) as NavEntry;
+    const entry = routes.find(path) as NavEntry;
     currentStack().push(makeRecord(entry, query, component, state.tab));
     await settle();
     return true;
@@ -200,14 +214,14 @@ async function backNow(delta: number): Promise<boolean> {
 }
 
 /** Closes the front screen and opens `url` in its place (a tab root stays; `url` is pushed over it). */
-export function replace(url: string): Promise<boolean> {
+export function replace(url: AddressUrl): Promise<boolean> {
   return enqueue(async () => {
     const { path, query } = parseUrl(url);
     const tab = tabIndexOf(path);
     if (tab >= 0) return switchTabNow(tab);
-    const component = await loadScreen(findEntry(path));
+    const component = await loadScreen(routes.find(path));
     if (!component) return false;
-    const entry = findEntry(path) as NavEntry;
+    const entry = routes.find(path) as NavEntry;
     const stack = currentStack();
     const record = makeRecord(entry, query, component, state.tab);
     if (stack.length > 1) close(stack, 1, record);
@@ -226,9 +240,9 @@ async function switchTabNow(index: number): Promise<boolean> {
   const tab = tabBar[index];
   if (!tab) return false;
   if (state.stacks[index].length === 0) {
-    const component = await loadScreen(findEntry(tab.path));
+    const component = await loadScreen(routes.find(tab.path));
     if (!component) return false;
-    state.stacks[index].push(makeRecord(findEntry(tab.path) as NavEntry, {}, component, index));
+    state.stacks[index].push(makeRecord(routes.find(tab.path) as NavEntry, {}, component, index));
   }
   if (state.tab === index) {
     await settle();
@@ -326,8 +340,9 @@ function detachHistory(): void {
   historyGoPending = false;
 }
 
-/** Opens the first screen (tab 0's root) and follows the browser's back button. */
-export function startNavigator(): Promise<boolean> {
+/** Takes the address table, opens the first screen (tab 0's root) and follows the browser's back button. */
+export function startNavigator(table: RouteTable): Promise<boolean> {
+  setRoutes(table);
   attachHistory();
   return switchTab(tabIndexOf(FIRST_SCREEN));
 }

@@ -1,10 +1,10 @@
 import { defineComponent, h, reactive } from 'vue';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findEntry, type ScreenLoader } from '../core/navigation';
 import { buildParams, getHttpData } from '../core/service';
 import { globalData, htmlData } from '../core/shell';
 import { onLoad } from '../platform/lifecycle';
 import { back } from '../platform/navigator';
+import { appRoutes, withScreens } from './routes';
 import { BASE_PATH, mountScreen, startService, type TestService } from './screens';
 
 let service: TestService;
@@ -79,26 +79,22 @@ describe('faults', () => {
 });
 
 describe('mountScreen', () => {
-  const entry = findEntry('pages/order/order')!;
-  let saved: ScreenLoader | undefined;
-  beforeAll(() => {
-    saved = entry.component;
-    entry.component = async () => ({
-      default: defineComponent({
-        setup() {
-          const seen = reactive<Record<string, string>>({});
-          onLoad((query) => Object.assign(seen, query));
-          return () => h('p', JSON.stringify(seen));
-        },
-      }),
-    });
-  });
-  afterAll(() => {
-    entry.component = saved;
+  const routes = withScreens(appRoutes, {
+    'pages/order/order': defineComponent({
+      setup() {
+        const seen = reactive<Record<string, string>>({});
+        onLoad((query) => Object.assign(seen, query));
+        return () => h('p', JSON.stringify(seen));
+      },
+    }),
   });
 
   it('pushes a screen with its query over the blank base, where back lands', async () => {
-    const screen = await mountScreen('pages/order/order', { customer_id: 5, deltaData: 1, note: 'a&b' });
+    const screen = await mountScreen(
+      'pages/order/order',
+      { customer_id: 5, deltaData: 1, note: 'a&b' },
+      { routes },
+    );
     expect(screen.stack()).toEqual([BASE_PATH, 'pages/order/order']);
     expect(screen.title()).toBe('下单');
     await vi.waitFor(() =>
@@ -115,13 +111,9 @@ describe('mountScreen', () => {
   });
 
   it('refuses an address without a screen', async () => {
-    const stock = findEntry('pages/inviteList/inviteList')!;
-    const loader = stock.component;
-    delete stock.component;
-    try {
-      await expect(mountScreen('pages/inviteList/inviteList')).rejects.toThrow('has no screen');
-    } finally {
-      stock.component = loader;
-    }
+    const unbuilt = withScreens(appRoutes, { 'pages/inviteList/inviteList': null });
+    await expect(mountScreen('pages/inviteList/inviteList', undefined, { routes: unbuilt })).rejects.toThrow(
+      'has no screen',
+    );
   });
 });

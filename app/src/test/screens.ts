@@ -31,7 +31,8 @@
  *   faults.calls               every call made: { path, params (decoded), token }
  *   faults.clear()
  *
- * mountScreen(path, query?) mounts App with the screen at the front. A tab's screen becomes its tab's
+ * mountScreen(path, query?, { routes }?) mounts App with the screen at the front, the app's address table
+ * (or `routes`, e.g. withScreens(appRoutes, { 'pages/x/x': standIn }) from ./routes) in the navigator. A tab's screen becomes its tab's
  * root; any other screen is pushed over a blank base screen ('test/base'), so its back() lands there
  * (screen.path() then reads 'test/base'). The query is an object (values encoded with buildParams) or
  * a ready query text. Screens that the screen opens meanwhile are real navigator pushes: check
@@ -49,7 +50,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
-import { findEntry, tabIndexOf, type NavEntry } from '../core/navigation';
+import { tabIndexOf, type Address, type NavEntry, type RouteTable } from '../core/navigation';
 import { buildParams, setFetch, type ServiceResponse } from '../core/service';
 import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
 import { hideToast } from '../platform/toast';
@@ -58,6 +59,7 @@ import {
   frontScreen,
   push,
   resetNavigator,
+  setRoutes,
   stackPaths,
   switchTab,
   tapTitleButton,
@@ -66,6 +68,7 @@ import {
 } from '../platform/navigator';
 import { buildApp } from '../../../server/src/app';
 import { loadConfig, type Config } from '../../../server/src/config';
+import { appRoutes } from './routes';
 import { insertTenant, TEST_PASSWORD, type TenantSpec, type TestAccount } from '../../../server/test/tenants';
 
 interface HappyWindow {
@@ -253,9 +256,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       }
       const record = { ...(login.data as object), userid: account.userid, token: login.token } as LoginData;
       const hotel = await post('Hotel/view', '', login.token);
-      const hotelData = (hotel.data ?? {}) as { hotelname?: string; mode?: number };
+      const hotelData = (hotel.data ?? {}) as { hotelname?: string; mode?: number; time_zone?: string };
       record.hotelname = hotel.status === 200 ? (hotelData.hotelname ?? '') : '';
       if (hotel.status === 200 && hotelData.mode !== undefined) record.hotelmode = Number(hotelData.mode);
+      if (hotel.status === 200 && hotelData.time_zone) record.time_zone = hotelData.time_zone;
       htmlData.loginData = record;
       return record;
     },
@@ -387,14 +391,19 @@ function watchToasts(log: string[]): void {
   });
 }
 
-/** Mounts the App window with `path` at the front (see the top of this file). */
+/**
+ * Mounts the App window with `path` at the front (see the top of this file), with the app's address
+ * table or `routes` (e.g. withScreens(appRoutes, { ... }) from ./routes).
+ */
 export async function mountScreen(
-  path: string,
+  path: Address,
   query?: Record<string, string | number | boolean> | string,
+  { routes = appRoutes }: { routes?: RouteTable } = {},
 ): Promise<MountedScreen> {
   await unmountScreen();
   prepareWindow();
-  if (!findEntry(path)?.component) throw new Error(`${path} has no screen yet`);
+  if (!routes.find(path)?.component) throw new Error(`${path} has no screen yet`);
+  setRoutes(routes);
   const toasts: string[] = [];
   watchToasts(toasts);
   const tab = tabIndexOf(path);

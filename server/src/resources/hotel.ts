@@ -1,16 +1,17 @@
-/** The signed-in account's tenant: its record, and its name and mode. */
+/** The signed-in account's tenant: its record (with the service's time zone), and its name and mode. */
 import type { FastifyInstance } from 'fastify';
 import { route, p, answer, ApiError, STATUS } from '../http/route.js';
 
 export default async function hotelRoutes(app: FastifyInstance) {
-  route(app, 'Hotel/view', { auth: 'user' }, async ({ session, db }) => {
+  route(app, 'Hotel/view', { auth: 'user' }, async ({ session, db, config }) => {
     const hotel = await db
       .selectFrom('hotel')
       .select(['hotel_id', 'hotelname', 'mode', 'createtime'])
       .where('hotel_id', '=', session.hotel_id)
       .executeTakeFirst();
     if (!hotel) throw new ApiError(STATUS.notFound, '家庭、商户不存在');
-    return hotel;
+    // the zone in which the service reads and counts times; the app shows and sends times in it
+    return { ...hotel, time_zone: config.timeZone };
   });
 
   route(

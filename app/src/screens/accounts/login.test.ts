@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { findEntry } from '../../core/navigation';
+import { appRoutes, withScreens } from '../../test/routes';
 import { globalData, htmlData } from '../../core/shell';
 import { FakePasswordCredential, installCredentials } from '../../test/credentials';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
@@ -61,17 +61,11 @@ describe('sign-in screen', () => {
 
   it('"用户注册" opens the registration screen over the sign-in', async () => {
     // a stand-in for the registration screen, whichever state that screen is in
-    const entry = findEntry(REGISTER);
-    const loader = entry?.component;
-    if (entry) entry.component = async () => ({ default: defineComponent({ render: () => h('div') }) });
-    try {
-      const screen = await mountScreen(LOGIN);
-      await screen.host().find('.register').trigger('click');
-      await screen.settled();
-      expect(screen.stack()).toEqual([BASE_PATH, LOGIN, REGISTER]);
-    } finally {
-      if (entry) entry.component = loader;
-    }
+    const routes = withScreens(appRoutes, { [REGISTER]: defineComponent({ render: () => h('div') }) });
+    const screen = await mountScreen(LOGIN, undefined, { routes });
+    await screen.host().find('.register').trigger('click');
+    await screen.settled();
+    expect(screen.stack()).toEqual([BASE_PATH, LOGIN, REGISTER]);
   });
 
   it.each([

@@ -3,10 +3,10 @@ import { settings } from '../../core/settings';
 import { htmlData, setHtmlData } from '../../core/shell';
 import { APP_VERSION, VERSION_NOTES } from '../../core/versions';
 import { mountScreen, type MountedScreen } from '../../test/screens';
-import { openAddress } from './device';
+import { openAddress } from '../../platform/device';
 
-vi.mock('./device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./device')>()),
+vi.mock('../../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/device')>()),
   openAddress: vi.fn(),
 }));
 

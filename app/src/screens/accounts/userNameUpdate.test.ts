@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Address } from '../../core/navigation';
 import { htmlData, initialLoginData, restoreSession } from '../../core/shell';
 import {
   BASE_PATH,
@@ -9,8 +10,8 @@ import {
   type MountedScreen,
 } from '../../test/screens';
 
-const PASSWORD = 'pages/passwordUpdate/passwordUpdate';
-const NAME = 'pages/userNameUpdate/userNameUpdate';
+const PASSWORD: Address = 'pages/passwordUpdate/passwordUpdate';
+const NAME: Address = 'pages/userNameUpdate/userNameUpdate';
 const service = useTestService();
 
 const submit = (screen: MountedScreen) => screen.host().find('form').trigger('submit');

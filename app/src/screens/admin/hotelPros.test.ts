@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RouteTable } from '../../core/navigation';
 import { htmlData } from '../../core/shell';
 import { switchTab, whenSettled } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
+import { appRoutes, withScreens } from '../../test/routes';
 import { mountScreen, useTestService, type MountedScreen, type TestService } from '../../test/screens';
 
 const MENU = 'pages/hotelPros/hotelPros';
@@ -19,10 +21,13 @@ const headings = (screen: MountedScreen) =>
     .findAll('.heading')
     .map((h) => h.text());
 
-async function signedInMenu(spec: Parameters<TestService['createTenant']>[0]) {
+async function signedInMenu(
+  spec: Parameters<TestService['createTenant']>[0],
+  routes: RouteTable = appRoutes,
+) {
   const shop = await service.createTenant(spec);
   await service.signInAs(shop.accounts[0]);
-  return mountScreen(MENU);
+  return mountScreen(MENU, undefined, { routes });
 }
 
 describe('management menu', () => {
@@ -103,22 +108,15 @@ describe('management menu', () => {
   });
 
   it('an entry whose screen is not open yet says so and stays', async () => {
-    const screen = await signedInMenu({ mode: 1 });
-    const stubbed = await import('../../core/navigation');
-    const entry = stubbed.findEntry('pages/serachProfitList/serachProfitList');
-    const loader = entry?.component;
-    if (entry) delete entry.component;
-    try {
-      await screen
-        .host()
-        .findAll('.entry')
-        .find((b) => b.text() === '利润查询')
-        ?.trigger('click');
-      await screen.settled();
-      await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
-      expect(screen.stack()).toEqual([MENU]);
-    } finally {
-      if (entry) entry.component = loader;
-    }
+    const unbuilt = withScreens(appRoutes, { 'pages/serachProfitList/serachProfitList': null });
+    const screen = await signedInMenu({ mode: 1 }, unbuilt);
+    await screen
+      .host()
+      .findAll('.entry')
+      .find((b) => b.text() === '利润查询')
+      ?.trigger('click');
+    await screen.settled();
+    await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
+    expect(screen.stack()).toEqual([MENU]);
   });
 });

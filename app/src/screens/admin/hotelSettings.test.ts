@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { formChecker } from '../../core/formChecker';
 import { canEditHotel, hotelForm, hotelNameRules, tappedMode } from './hotelSettings';
 
-const seconds = (y: number, m: number, d: number) => new Date(y, m - 1, d, 15, 30, 0).getTime() / 1000;
+// 00:30 in the service zone (Asia/Shanghai, UTC+8): the previous day in UTC
+const seconds = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d, 0, 30, 0) / 1000 - 8 * 3600;
 
 describe('hotelForm', () => {
   test.each([

@@ -32,8 +32,8 @@ async function tenantWithId(hotel_id: number, createtime: number, status = 1) {
   return service.signInAs({ userid, password: TEST_PASSWORD });
 }
 
-const localSeconds = (y: number, m: number, d: number, h = 9) =>
-  new Date(y, m - 1, d, h, 0, 0).getTime() / 1000;
+/** Seconds of a wall-clock hour in the service's zone, Asia/Shanghai (UTC+8). */
+const serviceSeconds = (y: number, m: number, d: number, h = 9) => Date.UTC(y, m - 1, d, h - 8, 0, 0) / 1000;
 
 const form = (screen: MountedScreen) => screen.host().find('[data-testid="hotel-form"]');
 const nameInput = (screen: MountedScreen) => fieldInput(screen, 'hotel-name');
@@ -56,14 +56,14 @@ describe('registration ID', () => {
     [7, '2101020007'],
     [12345, '2101022345'],
   ])('tenant %i created on 2 January 2021 shows %s', async (hotel_id, id) => {
-    await tenantWithId(hotel_id, localSeconds(2021, 1, 2, 23));
+    await tenantWithId(hotel_id, serviceSeconds(2021, 1, 2, 1));
     const screen = await mountScreen(SETTINGS);
     await shown(screen);
     expect(screen.host().find('[data-testid="hotel-id"]').text()).toBe(`注册ID${id}`);
   });
 
   it('a tap copies it to the clipboard', async () => {
-    await tenantWithId(20007, localSeconds(2021, 1, 2));
+    await tenantWithId(20007, serviceSeconds(2021, 1, 2));
     const screen = await mountScreen(SETTINGS);
     await shown(screen);
     await screen.host().find('[data-testid="hotel-id"]').trigger('click');

@@ -1,4 +1,5 @@
 // Which entries the management menu offers, and where each entry code leads.
+import type { AddressUrl } from '../../core/navigation';
 import { buildParams } from '../../core/service';
 
 /** The rights and mode the menu is drawn from, copied from the session record on every show. */
@@ -88,7 +89,7 @@ export function menuGroups(rights: MenuRights): MenuGroup[] {
   })).filter((group) => group.entries.length > 0);
 }
 
-const TARGETS: Readonly<Record<number, string>> = {
+const TARGETS: Readonly<Record<number, AddressUrl>> = {
   0: 'pages/hotelUpdate/hotelUpdate',
   1: 'pages/accountList/accountList',
   2: 'pages/inviteList/inviteList',
@@ -108,7 +109,7 @@ const TARGETS: Readonly<Record<number, string>> = {
 };
 
 /** The address an entry code opens, or null for a code that leads nowhere. */
-export function menuTarget(code: number): string | null {
+export function menuTarget(code: number): AddressUrl | null {
   return Object.hasOwn(TARGETS, code) ? TARGETS[code] : null;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { mountScreen, useTestService } from '../../test/screens';
-import { addCategory } from './catalogueFixture';
+import { addCategory } from '../../test/catalogue';
 
 const service = useTestService();
 

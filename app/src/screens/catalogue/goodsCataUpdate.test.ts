@@ -3,7 +3,7 @@ import { hideToast } from '../../platform/toast';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
-import { addCategory, addName, answerDialog, pickRow, pickerRows, tick } from './catalogueFixture';
+import { addCategory, addName, answerDialog, pickRow, pickerRows, tick } from '../../test/catalogue';
 
 const service = useTestService();
 // a toast left over from the test before would hide a new one with the same text

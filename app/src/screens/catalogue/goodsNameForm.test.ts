@@ -258,9 +258,10 @@ describe('stock-name menus', () => {
 
 describe('form from a stored name', () => {
   const cata = { ids: [3, 4, 5], sorts: [0, 2, 1] };
-  const stoptime = new Date(1970, 0, 1, 9, 5).getTime() / 1000;
+  // 09:05 in the service zone, Asia/Shanghai (UTC+8)
+  const stoptime = Date.UTC(1970, 0, 1, 1, 5) / 1000;
 
-  test('reads every field, with the cut-off in local time', () => {
+  test('reads every field, with the cut-off in the service zone', () => {
     const {
       form: f,
       selectIndexCata,

@@ -1,7 +1,8 @@
 // Rules of the name editor: the form rule, which lines show, the use toggles that depend on each
 // other, the stock-name menus and the request built from the form.
 import type { FormRule } from '../../core/formChecker';
-import { Format, m_namesort } from '../../core/helpers';
+import { m_namesort } from '../../core/helpers';
+import { timeOfDay, timeOfDayRequest } from '../../core/time';
 
 export const nameRules: readonly FormRule[] = [
   { name: 'name', checkType: 'string', checkRule: '1,10', errorMsg: '消费名称长度应该为2-10位' },
@@ -93,11 +94,11 @@ export function nameLines(form: NameForm, hotelmode: number, stock_id: number): 
 }
 
 /**
- * The cut-off as request text: the local date of time 0 as "yyyy/MM/dd ", then hour and minute
- * without leading zeros and ":00" (9 and 5 give "…9:5:00").
+ * The cut-off as request text: the service-zone date of time 0 as "yyyy/MM/dd ", then hour and
+ * minute without leading zeros and ":00" (9 and 5 give "…9:5:00").
  */
 export function stoptimeText(hour: number, minute: number): string {
-  return `${Format(0, 'yyyy/MM/dd ')}${hour}:${minute}:00`;
+  return timeOfDayRequest(hour, minute);
 }
 
 export function buyValue(form: NameForm): 0 | 1 | 2 {
@@ -245,8 +246,8 @@ const num = (value: unknown): number => {
 
 /**
  * The form filled from a stored name. The category is the one with the name's `cata_id`, else the
- * first; the name sort the first row with its `namesort`, else row 0; the cut-off the local hour
- * and minute of `stoptime`.
+ * first; the name sort the first row with its `namesort`, else row 0; the cut-off the hour and
+ * minute of `stoptime` in the service's zone.
  */
 export function nameFormFromView(
   data: NameView,
@@ -254,7 +255,7 @@ export function nameFormFromView(
 ): { form: NameForm; selectIndexCata: number; stock_id: number } {
   const cataIndex = Math.max(0, cata.ids.indexOf(num(data.cata_id)));
   const sortIndex = m_namesort.data.findIndex((row) => row.sort === num(data.namesort));
-  const stop = new Date(num(data.stoptime) * 1000);
+  const stop = timeOfDay(data.stoptime);
   const buy = num(data.buy);
   const form: NameForm = {
     incomeName: String(data.goodsname ?? ''),
@@ -267,8 +268,8 @@ export function nameFormFromView(
     incomeStock: buy === 2,
     incomeAuto: num(data.auto) === 1,
     incomeChild: num(data.child) === 1,
-    incomeH: stop.getHours(),
-    incomeM: stop.getMinutes(),
+    incomeH: stop.hour,
+    incomeM: stop.minute,
     incomeMoney: num(data.money),
     incomeBuyMoney: num(data.buy_money),
     incomePercentage: num(data.percentage),

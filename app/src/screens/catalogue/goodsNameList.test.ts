@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountScreen, useTestService } from '../../test/screens';
-import { addCategory, addName, addStock } from './catalogueFixture';
+import { addCategory, addName, addStock } from '../../test/catalogue';
 
 const service = useTestService();
 

@@ -3,11 +3,10 @@ import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
-import { addCategory, addName, addStock, answerDialog, pickRow, pickerRows, tick } from './catalogueFixture';
-import { stoptimeText } from './goodsNameForm';
+import { addCategory, addName, addStock, answerDialog, pickRow, pickerRows, tick } from '../../test/catalogue';
 
-// the app reads a cut-off in its own time zone; the service is set to the same one
-const service = useTestService({ HEZHANG_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone });
+// the service works in a zone other than the machine's and the app's default; the app learns it at sign-in
+const service = useTestService({ HEZHANG_TIME_ZONE: 'America/New_York' });
 beforeEach(() => hideToast());
 
 const PATH = 'pages/goodsNameUpdate/goodsNameUpdate';
@@ -205,13 +204,15 @@ describe('new name', () => {
     for (let i = 0; i < 3; i += 1) await clickStepper(screen, 'stop-hour', 'minus');
     for (let i = 0; i < 25; i += 1) await clickStepper(screen, 'stop-minute', 'minus');
     const params = await submitted(screen, 'GoodsName/add');
-    expect(params).toMatchObject({ auto: '1', stoptime: stoptimeText(9, 5) });
-    expect(params.stoptime.endsWith(' 9:5:00')).toBe(true);
+    // time 0 falls on 31 December 1969 in New York
+    expect(params).toMatchObject({ auto: '1', stoptime: '1969/12/31 9:5:00' });
 
     const list = (await getHttpData('GoodsName/index', 'limit=1000&auto=1', htmlData.loginData.token))?.data
       .list;
-    const lunch = new Date(Number(list[0].stoptime) * 1000);
-    expect([lunch.getHours(), lunch.getMinutes()]).toEqual([9, 5]);
+    expect(Number(list[0].stoptime)).toBe(Date.UTC(1969, 11, 31, 14, 5) / 1000);
+    const again = await open(Number(list[0].name_id));
+    expect(fieldValue(again, 'stop-hour')).toBe('9');
+    expect(fieldValue(again, 'stop-minute')).toBe('5');
   });
 
   it('the persons switch of a lodging category is not sent once a plain category is chosen', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
-import { findEntry, type ScreenLoader } from '../../core/navigation';
+import { appRoutes, withScreens } from '../../test/routes';
 import { htmlData } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
@@ -70,19 +70,11 @@ describe('home screen: title and tab text', () => {
   });
 
   describe('on every show', () => {
-    const entry = findEntry('pages/order/order')!;
-    let saved: ScreenLoader | undefined;
-    beforeEach(() => {
-      saved = entry.component;
-      entry.component = async () => ({ default: { render: () => null } });
-    });
-    afterEach(() => {
-      entry.component = saved;
-    });
+    const routes = withScreens(appRoutes, { 'pages/order/order': { render: () => null } });
 
     it('reads the mode again when the user comes back to it', async () => {
       setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode: 1 });
-      const screen = await mountScreen('pages/index/index');
+      const screen = await mountScreen('pages/index/index', undefined, { routes });
       await push('pages/order/order');
       htmlData.loginData.hotelmode = 0;
       htmlData.loginData.hotelname = '清风农家';

@@ -1,6 +1,6 @@
 // What the profile tab asks the platform for: the app's versions, the device identifier, and
 // opening an address outside the app.
-import { APP_VERSION } from '../../core/versions';
+import { APP_VERSION } from '../core/versions';
 
 export interface AppProperties {
   /** The release, e.g. "1.6.00". */

@@ -2,10 +2,10 @@
 // for stock quantities, its stock ledger) so the screens read exactly what the service keeps.
 import { nextTick } from 'vue';
 import { vi } from 'vitest';
-import { buildParams, getHttpData } from '../../core/service';
-import { htmlData } from '../../core/shell';
-import type { TestService } from '../../test/screens';
-import { recordMovement } from '../../../../server/src/db/stock';
+import { buildParams, getHttpData } from '../core/service';
+import { htmlData } from '../core/shell';
+import type { TestService } from './screens';
+import { recordMovement } from '../../../server/src/db/stock';
 
 async function call(path: string, pairs: Array<[string, string | number]>): Promise<Record<string, unknown>> {
   const res = await getHttpData(path, buildParams(pairs), htmlData.loginData.token);

@@ -1,0 +1,25 @@
+// The signed-in account: sign-in, registration, the profile tab, its name and password; the tenant's accounts.
+import { addButton, defineRoutes, GLYPH_ADD_ACCOUNT } from '../../core/navigation';
+
+export const accountsRoutes = defineRoutes([
+  { path: 'pages/my/my', title: '我的', component: () => import('./my.vue') },
+  { path: 'pages/login/login', title: '登陆', component: () => import('./login.vue') },
+  { path: 'pages/accountAdd/accountAdd', title: '注册商户' },
+  {
+    path: 'pages/passwordUpdate/passwordUpdate',
+    title: '修改密码',
+    component: () => import('./passwordUpdate.vue'),
+  },
+  {
+    path: 'pages/userNameUpdate/userNameUpdate',
+    title: '修改名称',
+    component: () => import('./userNameUpdate.vue'),
+  },
+  {
+    path: 'pages/accountList/accountList',
+    title: '账号列表',
+    refresh: true,
+    buttons: [addButton(GLYPH_ADD_ACCOUNT)],
+  },
+  { path: 'pages/accountUpdate/accountUpdate', title: '账号管理', params: ['account_id'] },
+]);

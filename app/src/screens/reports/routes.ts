@@ -1,0 +1,60 @@
+// The queries: checked-out bills, income, book-keeping and profit over a period.
+import { defineRoutes, screenshotButton } from '../../core/navigation';
+
+export const reportsRoutes = defineRoutes([
+  {
+    path: 'pages/checkoutList/checkoutList',
+    title: '已结账账单查询',
+    refresh: true,
+    params: ['dateStart', 'dateStop', 'selectId1', 'selectIndex4'],
+  },
+  {
+    path: 'pages/serachIncomeList/serachIncomeList',
+    title: '收入查询',
+    refresh: true,
+    params: [
+      'dateStart',
+      'dateStop',
+      'selectId1',
+      'selectId2',
+      'selectId3',
+      'selectIndex4',
+      'selectIndexSort',
+    ],
+  },
+  {
+    path: 'pages/serachProfitList/serachProfitList',
+    title: '利润查询',
+    refresh: true,
+    buttons: [screenshotButton],
+    params: [
+      'dateStart',
+      'dateStop',
+      'serach_sql',
+      'profit',
+      'selectId1',
+      'selectId2',
+      'checkout',
+      'serachCata',
+      'serachMode',
+      'bk_id',
+    ],
+  },
+  {
+    path: 'pages/serachPaymentList/serachPaymentList',
+    title: '记账收支查询',
+    refresh: true,
+    buttons: [screenshotButton],
+    params: [
+      'dateStart',
+      'dateStop',
+      'selectId1',
+      'selectId2',
+      'selectIndex4',
+      'consume',
+      'selectIndexSort',
+      'bk_id',
+      'selectPaymentIndex',
+    ],
+  },
+]);

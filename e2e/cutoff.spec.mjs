@@ -1,0 +1,70 @@
+// A cut-off time of day means the same instant on every phone: with the browser in UTC and the
+// service in its own zone, the demo breakfast cut-off shows as 09:00 and a save without changes
+// leaves it as it was.
+// (This file runs before merchant.spec.mjs, which changes this account's password.)
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.mjs';
+import {
+  api,
+  apiLogin,
+  BROWSER_TIME_ZONE,
+  SERVICE_TIME_ZONE,
+  serviceClock,
+  snap,
+} from './support/browser.mjs';
+import { browserPerFile, signInFromMenu } from './support/session.mjs';
+
+const MOBILE = '13800000001';
+const PASSWORD = 'demo123456';
+
+const opened = browserPerFile();
+
+test('the breakfast cut-off opened and saved unchanged in another time zone stays 09:00', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  assert.notEqual(BROWSER_TIME_ZONE, SERVICE_TIME_ZONE);
+  assert.equal(
+    await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+    BROWSER_TIME_ZONE,
+  );
+
+  const token = await apiLogin(MOBILE, PASSWORD);
+  const find = async () =>
+    (
+      await api(
+        'GoodsName/index',
+        [
+          ['limit', '1000'],
+          ['auto', '1'],
+        ],
+        token,
+      )
+    ).data.list.find((n) => n.goodsname === '早餐');
+  const before = await find();
+  assert.ok(before, 'the demo merchant has a breakfast billed by time');
+  const { hour, minute } = serviceClock(before.stoptime);
+  assert.equal(`${hour}:${minute}`, '09:00');
+
+  const menu = await signInFromMenu(app, MOBILE, PASSWORD);
+  await menu.open('收支名称管理');
+  const names = new GoodsNameListPage(app);
+  const editor = new GoodsNameUpdatePage(app);
+  await names.waitFor();
+  await names.row(`${before.cataname}-早餐`).first().click();
+  await editor.waitFor();
+  assert.deepEqual(await editor.cutoff(), ['9', '0']);
+  await snap(page, 'cutoff-01-breakfast-in-utc');
+
+  await editor.submit();
+  await names.waitFor();
+  await names.rows();
+  const after = await find();
+  assert.equal(after.stoptime, before.stoptime, 'the stored cut-off did not move');
+
+  await names.row(`${before.cataname}-早餐`).first().click();
+  await editor.waitFor();
+  assert.deepEqual(await editor.cutoff(), ['9', '0']);
+  await app.goBack();
+  assert.deepEqual(session.errors, []);
+});
