@@ -6,21 +6,49 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { APP_VERSION } from './src/core/versions.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /** Publishes the build's version next to the app, so an installed copy can tell that a newer one is out. */
 function versionFile(): Plugin {
   return {
     name: 'hezhang-version-file',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: APP_VERSION }) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version: APP_VERSION }),
+      });
+    },
+  };
+}
+
+/**
+ * Keeps the build free of fonts fetched from other sites: Vant's icon font is embedded in its CSS
+ * and names a CDN copy as a fallback, which the service's content security policy refuses.
+ */
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'hezhang-no-remote-fonts',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('//at.alicdn.com/')) return null;
+      return {
+        code: code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, ''),
+        map: null,
+      };
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), versionFile(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    vue(),
+    versionFile(),
+    noRemoteFonts(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+  ],
   define: {
     __APP_BUILD__: JSON.stringify(pkg.version),
   },

@@ -29,7 +29,17 @@ export async function launch() {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  return { browser, page, errors };
+  // every breach of the service's content security policy, as the browser reports it
+  const policyViolations = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`content security policy: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) policyViolations.push(message.text());
+  });
+  return { browser, page, errors, policyViolations };
 }
 
 /** Saves a full-window picture under e2e/artifacts/<name>.png. */

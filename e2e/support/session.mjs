@@ -1,5 +1,6 @@
 // What every browser spec starts with: its own Chromium and app window, and the road to a signed-in
 // management menu.
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { AppWindow } from '../pages/app.mjs';
 import { LoginPage } from '../pages/login.mjs';
@@ -17,7 +18,9 @@ export function browserPerFile() {
     opened.app = new AppWindow(opened.session.page);
   });
   after(async () => {
+    const violations = opened.session?.policyViolations ?? [];
     await opened.session?.browser.close();
+    assert.deepEqual(violations, [], 'the pages broke the content security policy');
   });
   return opened;
 }

@@ -10,12 +10,16 @@ import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
+import { databaseLimiter } from './db/login-limits.js';
+import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
-import { memoryLimiter } from './http/limiter.js';
+import { requestForLog } from './http/log-fields.js';
+import { HELMET_OPTIONS } from './http/security-headers.js';
 import type { Services } from './http/services.js';
 import { resources } from './resources/index.js';
 
@@ -24,7 +28,12 @@ export interface BuildOptions {
   logStream?: Writable;
   /** the clock, in milliseconds since the epoch (default Date.now) */
   clock?: () => number;
+  /** connection time limits (default CONNECTION_LIMITS; tests shorten them) */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+/** /healthz fails when the database has not answered within this time */
+const HEALTH_TIMEOUT_MS = 3000;
 
 /** Fields that never reach a log line, wherever they appear. */
 const SECRET_FIELDS = [
@@ -53,10 +62,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT_PATHS, censor: '[hidden]' },
+      serializers: { req: requestForLog },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...connectionOptions({ ...CONNECTION_LIMITS, ...opts.connectionLimits }),
   });
 
   const database = openDatabase(config.database);
@@ -75,8 +86,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     now,
     loginLimit: {
-      number: memoryLimiter({ max: config.loginLimit.perNumber, windowSeconds, now }),
-      address: memoryLimiter({ max: config.loginLimit.perAddress, windowSeconds, now }),
+      number: databaseLimiter({
+        db: database.db,
+        scope: 'number',
+        max: config.loginLimit.perNumber,
+        windowSeconds,
+        now,
+      }),
+      address: databaseLimiter({
+        db: database.db,
+        scope: 'address',
+        max: config.loginLimit.perAddress,
+        windowSeconds,
+        now,
+      }),
     },
   };
   app.decorate('hz', services);
@@ -90,6 +113,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const code = 'statusCode' in err ? err.statusCode : undefined;
     if (code === 429) return reply.send(envelope(STATUS.tooMany, MSG.tooMany));
     if (code === 413) return reply.send(envelope(STATUS.badInput, MSG.bodyTooLarge));
+    if (!request.url.startsWith('/api/')) {
+      // a file of the app that cannot be served (a malformed or refused path)
+      if (code !== undefined && code < 500) request.log.info({ code: err.code }, 'file not served');
+      else request.log.error({ err }, 'file not served');
+      return reply.code(404).send(envelope(STATUS.notFound, MSG.unknownPath));
+    }
     if (code !== undefined && code >= 400 && code < 500) {
       request.log.info({ code: err.code }, 'request refused: unreadable body');
       return reply.send(envelope(STATUS.badInput, MSG.badBody));
@@ -103,6 +132,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     reply.code(api ? 200 : 404).send(envelope(STATUS.notFound, MSG.unknownPath));
   });
 
+  await app.register(helmet, HELMET_OPTIONS);
   await app.register(formbody);
   await app.register(cookie);
   await app.register(rateLimit, {
@@ -113,12 +143,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   for (const plugin of resources) await app.register(plugin);
 
   app.get('/healthz', async (request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
     try {
-      await sql`select 1`.execute(database.db);
+      await Promise.race([
+        sql`select 1`.execute(database.db),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the database did not answer')), HEALTH_TIMEOUT_MS);
+        }),
+      ]);
       return envelope(200, 'ok');
     } catch (err) {
       request.log.error({ err }, 'health check failed');
       return reply.code(503).send(envelope(STATUS.failed, MSG.failed));
+    } finally {
+      clearTimeout(timer);
     }
   });
 

@@ -28,6 +28,8 @@ describe('settings', () => {
       trustProxy: false,
       loginLimit: { perNumber: 10, perAddress: 50, windowMinutes: 15 },
       appDist: path.join(REPO_ROOT, 'app/dist'),
+      backupDir: null,
+      backupKeep: 7,
     });
   });
 
@@ -57,6 +59,8 @@ describe('settings', () => {
       LOGIN_LIMIT_WINDOW_MINUTES: '60',
       DATABASE_URL: 'postgres://u@h/db',
       DATABASE_SCHEMA: 'tenant_a',
+      BACKUP_DIR: 'backups/daily',
+      BACKUP_KEEP: '30',
     });
     expect(c).toMatchObject({
       host: '0.0.0.0',
@@ -71,6 +75,8 @@ describe('settings', () => {
       trustProxy: true,
       loginLimit: { perNumber: 3, perAddress: 7, windowMinutes: 60 },
       database: { kind: 'postgres', url: 'postgres://u@h/db', schema: 'tenant_a' },
+      backupDir: path.join(REPO_ROOT, 'backups/daily'),
+      backupKeep: 30,
     });
   });
 
@@ -91,6 +97,8 @@ describe('settings', () => {
     [{ NODE_ENV: 'staging' }, 'NODE_ENV'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ LOGIN_LIMIT_PER_NUMBER: '0' }, 'LOGIN_LIMIT_PER_NUMBER'],
+    [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
+    [{ DATABASE_URL: 'sqlite::memory:', BACKUP_DIR: 'b' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {
     const list = problems(env);
     expect(list).toHaveLength(1);

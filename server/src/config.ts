@@ -40,6 +40,10 @@ export interface Config {
   loginLimit: { perNumber: number; perAddress: number; windowMinutes: number };
   /** folder of the built app, served at / when present */
   appDist: string;
+  /** folder of the daily backups the service takes (none when null) */
+  backupDir: string | null;
+  /** how many daily backups are kept there */
+  backupKeep: number;
 }
 
 export class ConfigError extends Error {
@@ -147,6 +151,12 @@ export function loadConfig(env: Env = process.env): Config {
   };
 
   const appDist = path.resolve(REPO_ROOT, get('APP_DIST') ?? 'app/dist');
+  const backupDirSetting = get('BACKUP_DIR');
+  const backupDir = backupDirSetting === undefined ? null : path.resolve(REPO_ROOT, backupDirSetting);
+  const backupKeep = int('BACKUP_KEEP', 7, 1, 10_000);
+  if (backupDir !== null && database.kind === 'sqlite' && database.file === ':memory:') {
+    problems.push('BACKUP_DIR: an in-memory database cannot be backed up');
+  }
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -163,5 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy === 'true' || trustProxy === '1',
     loginLimit,
     appDist,
+    backupDir,
+    backupKeep,
   };
 }

@@ -6,13 +6,14 @@
  *   create-root      create the root administrator from ROOT_MOBILE / ROOT_PASSWORD
  *   seed-demo        add the demo merchant and family (when they are not there yet)
  *   backup [FILE]    a consistent copy of the database, also while the service runs
+ *   restore FILE     load a backup into an empty database
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
-import { backupDatabase, defaultBackupFile } from './db/backup.js';
+import { backupDatabase, defaultBackupFile, restoreDatabase, scheduleBackups } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
 import { DEMO_PASSWORD, demoPresent, demoSignIns, seedDemo } from './db/seed.js';
 import { createRoot, isEmpty } from './db/tenancy.js';
@@ -22,7 +23,8 @@ const USAGE = `usage: tsx src/main.ts <command>
   migrate          bring the database up to date
   create-root      create the root administrator from ROOT_MOBILE and ROOT_PASSWORD
   seed-demo        add the demo merchant and family
-  backup [FILE]    copy the database to FILE (default: backups/hezhang-<time>.sqlite or .pgdump)`;
+  backup [FILE]    copy the database to FILE (default: backups/hezhang-<time>.sqlite or .pgdump)
+  restore FILE     load a backup made by backup into an empty database (stop the service first)`;
 
 const ROOT_HINT =
   'No root administrator yet. Set ROOT_MOBILE and ROOT_PASSWORD (6-20 characters) and start again,\n' +
@@ -104,6 +106,10 @@ async function start(config: Config, demo: boolean): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
+  if (config.backupDir) {
+    const stopBackups = scheduleBackups(config.database, config.backupDir, config.backupKeep, app.log);
+    app.addHook('onClose', async () => stopBackups());
+  }
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -176,6 +182,18 @@ async function main(argv: string[]): Promise<number> {
         : defaultBackupFile(config.database, path.join(REPO_ROOT, 'backups'));
       await backupDatabase(config.database, target);
       console.log(`Backup written to ${target}`);
+      return 0;
+    }
+    case 'restore': {
+      if (!rest[0]) {
+        console.error(`restore needs the backup file\n${USAGE}`);
+        return 2;
+      }
+      const source = path.resolve(rest[0]);
+      await restoreDatabase(config.database, source);
+      // a backup of an older version is brought up to date
+      await withDatabase(config, async () => undefined);
+      console.log(`Restored ${source} into ${describeDb(config)}.`);
       return 0;
     }
     default:

@@ -99,6 +99,19 @@ describeEachDb(
       expect(res.json()).toMatchObject({ status: 200 });
     });
 
+    it('logs the path of a request, never its query string', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/api/Test/picture?n=4&mobile=13912345678' });
+      expect(res.statusCode).toBe(200);
+      const log = lines.join('');
+      expect(log).toContain('"url":"/api/Test/picture"');
+      expect(log).not.toContain('13912345678');
+    });
+
+    it('takes JSON null for an optional field as the field left out', async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/Test/echo', payload: { n: null } });
+      expect(res.json()).toMatchObject({ status: 200, data: { n: -1 } });
+    });
+
     it('keeps passwords and tokens out of the log', async () => {
       const shop = await createTenant(t, { accounts: [{ status: 1, password: 'Pw-first-secret' }] });
       const a = shop.accounts[0];
@@ -138,6 +151,12 @@ describeEachDb(
         'Test/picture',
         { auth: 'none', method: 'GET', params: { n: p.int() } },
         ({ params, reply }) => reply.type('image/svg+xml').send(`<svg data-n="${params.n}"/>`),
+      );
+      route(
+        app,
+        'Test/echo',
+        { auth: 'none', params: { n: p.optional(p.int(), -1) } },
+        ({ params }) => params,
       );
       route(app, 'Test/limited', { auth: 'none', rateLimit: { max: 2, timeWindow: 60_000 } }, () => 'ok');
     },

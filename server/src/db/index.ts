@@ -37,7 +37,12 @@ export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
     if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
     const conn = new SQLite(setting.file);
-    if (setting.file !== ':memory:') conn.pragma('journal_mode = WAL');
+    if (setting.file !== ':memory:') {
+      assertWritable(conn, setting.file);
+      conn.pragma('journal_mode = WAL');
+    }
+    // every open: an answered write survives a power cut (the WAL default NORMAL may lose the last ones)
+    conn.pragma('synchronous = FULL');
     conn.pragma('foreign_keys = ON');
     conn.pragma('busy_timeout = 5000');
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
@@ -54,10 +59,42 @@ export function openDatabase(setting: DatabaseSetting): Database {
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
+/**
+ * Stops the start when the file cannot be written (a read-only file or folder): SQLite would open
+ * it read-only without a word and every write would fail. Rewriting the header's user version
+ * is the smallest write there is.
+ */
+function assertWritable(conn: SQLite.Database, file: string): void {
+  try {
+    const version = Number(conn.pragma('user_version', { simple: true }));
+    conn.pragma(`user_version = ${version}`);
+  } catch (e) {
+    conn.close();
+    const why = e instanceof Error ? e.message : String(e);
+    throw new Error(
+      `the database file ${file} cannot be written (${why}); check its permissions and its folder's`,
+      { cause: e },
+    );
+  }
+}
+
+/** Stops the start on a PostgreSQL database that takes no writes (a read-only user or standby). */
+async function assertPostgresWritable(database: Database): Promise<void> {
+  const { rows } = await sql<{ transaction_read_only: string }>`show transaction_read_only`.execute(
+    database.db,
+  );
+  if (rows[0]?.transaction_read_only === 'on') {
+    throw new Error(
+      'the PostgreSQL database of DATABASE_URL takes no writes (read-only); use a primary and a user that may write',
+    );
+  }
+}
+
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
 /** Runs every migration not yet run; throws with the failing migration's name. */
 export async function migrate(database: Database, setting: DatabaseSetting): Promise<string[]> {
+  if (setting.kind === 'postgres') await assertPostgresWritable(database);
   if (setting.kind === 'postgres' && setting.schema) {
     await sql.raw(`CREATE SCHEMA IF NOT EXISTS "${setting.schema}"`).execute(database.db);
   }

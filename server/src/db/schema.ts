@@ -188,6 +188,14 @@ export interface IncomeAutoTable {
   day: number;
 }
 
+/** A failed sign-in, counted per mobile number ('number') and per client address ('address'). */
+export interface LoginFailureTable {
+  failure_id: Generated<number>;
+  scope: string;
+  key: string;
+  time: number;
+}
+
 export interface DB {
   hotel: HotelTable;
   account: AccountTable;
@@ -201,4 +209,5 @@ export interface DB {
   checkout: CheckoutTable;
   income: IncomeTable;
   income_auto: IncomeAutoTable;
+  login_failure: LoginFailureTable;
 }

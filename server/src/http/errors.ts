@@ -36,6 +36,8 @@ export const MSG = {
   accountGone: '账号已被禁用或删除，请重新登录',
   badBody: '请求格式错误',
   bodyTooLarge: '请求内容过大',
+  requestTimeout: '请求超时，请重试',
+  headersTooLarge: '请求头过大',
   forbiddenWrite: '没有修改权限',
   forbiddenAdmin: '只有管理员可以操作',
   forbiddenRoot: '只有超级管理员可以操作',

@@ -69,6 +69,7 @@ describe('parameter schemas', () => {
   it.each([
     [{ cata_id: undefined }, '缺少参数 cata_id'],
     [{ cata_id: '' }, '缺少参数 cata_id'],
+    [{ cata_id: null }, '缺少参数 cata_id'],
     [{ cata_id: '1.5' }, '参数 cata_id 应为整数'],
     [{ cata_id: '-1' }, '参数 cata_id 应在 0 到 2147483647 之间'],
     [{ cata_id: '99999999999' }, '参数 cata_id 应在 0 到 2147483647 之间'],

@@ -222,7 +222,8 @@ export function parseParams<S extends Schema>(schema: S, body: unknown, ctx: Par
   for (const [name, field] of Object.entries(schema)) {
     const v = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
     let raw: string | undefined;
-    if (v === undefined) raw = undefined;
+    // JSON null for a field is the field left out
+    if (v === undefined || v === null) raw = undefined;
     else if (typeof v === 'string') raw = v;
     else if (typeof v === 'number' || typeof v === 'boolean') raw = String(v);
     else throw new ApiError(STATUS.badInput, `参数 ${name} 格式不正确`);
