@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocal, parseLocal } from '../src/domain/calendar.js';
 import { rowAmount } from '../src/domain/billing.js';
-import { DEMO_PASSWORD, seedDemo } from '../src/db/seed.js';
+import { DEMO_PASSWORD, seedDemo } from '../src/db/demo/index.js';
 import { call, createTenant, describeEachDb, signIn, type Answer, type TestEnv } from './helpers.js';
 
 const ZONE = 'Asia/Shanghai';

@@ -1,9 +1,6 @@
 /** Checked-out bills in the database: by bill or summed per customer, over a period of checkout times. */
-import type { Kysely, Transaction } from 'kysely';
 import { num } from './index.js';
-import type { DB } from './schema.js';
-
-type Db = Kysely<DB> | Transaction<DB>;
+import type { Tenant } from './tenant.js';
 
 export interface BillFilter {
   /** checkout times, both included */
@@ -27,11 +24,12 @@ export interface BillLine {
   accountname: string;
 }
 
-function inPeriod(db: Db, hotel_id: number, f: BillFilter) {
-  let q = db
+function inPeriod(t: Tenant, f: BillFilter) {
+  let q = t
     .selectFrom('checkout as k')
-    .innerJoin('customer as u', 'u.customer_id', 'k.customer_id')
-    .where('k.hotel_id', '=', hotel_id)
+    .innerJoin('customer as u', (j) =>
+      j.onRef('u.customer_id', '=', 'k.customer_id').onRef('u.hotel_id', '=', 'k.hotel_id'),
+    )
     .where('k.checkoutdate', '>=', f.start)
     .where('k.checkoutdate', '<=', f.end);
   if (f.customer_id !== undefined) q = q.where('k.customer_id', '=', f.customer_id);
@@ -39,8 +37,8 @@ function inPeriod(db: Db, hotel_id: number, f: BillFilter) {
 }
 
 /** One line per bill, by checkout time. */
-export async function billLines(db: Db, hotel_id: number, f: BillFilter): Promise<BillLine[]> {
-  const rows = await inPeriod(db, hotel_id, f)
+export async function billLines(t: Tenant, f: BillFilter): Promise<BillLine[]> {
+  const rows = await inPeriod(t, f)
     .select([
       'k.checkout_id',
       'k.customer_id',
@@ -69,8 +67,8 @@ export async function billLines(db: Db, hotel_id: number, f: BillFilter): Promis
 }
 
 /** One line per customer: the number of bills as `count` and their sum, largest first. */
-export async function customerLines(db: Db, hotel_id: number, f: BillFilter): Promise<BillLine[]> {
-  const rows = await inPeriod(db, hotel_id, f)
+export async function customerLines(t: Tenant, f: BillFilter): Promise<BillLine[]> {
+  const rows = await inPeriod(t, f)
     .groupBy(['k.customer_id', 'u.customername'])
     .select((eb) => [
       'k.customer_id',

@@ -2,28 +2,37 @@
  * Customers and their orders in the database. A customer's record carries its current or last order
  * (times, people and the three lodging slots); `customeorder` is 1 while that order is open.
  */
-import type { Kysely, Transaction } from 'kysely';
 import { num } from './index.js';
-import type { DB } from './schema.js';
-import { isPostgres } from './migrations/helpers.js';
+import type { Tenant } from './tenant.js';
 import { CATASORT } from '../domain/catalogue.js';
-
-type Db = Kysely<DB> | Transaction<DB>;
 
 export const ORDER_STATUS = { open: 0, checkedOut: 1, cancelled: 2 } as const;
 export const SLOTS = [0, 1, 2] as const;
 
-function recordQuery(db: Db, hotel_id: number) {
-  return db
+function recordQuery(t: Tenant) {
+  return t
     .selectFrom('customer as c')
-    .leftJoin('customer_order as o', 'o.order_id', 'c.last_order_id')
-    .leftJoin('order_slot as s0', (j) => j.onRef('s0.order_id', '=', 'o.order_id').on('s0.slot', '=', 0))
-    .leftJoin('order_slot as s1', (j) => j.onRef('s1.order_id', '=', 'o.order_id').on('s1.slot', '=', 1))
-    .leftJoin('order_slot as s2', (j) => j.onRef('s2.order_id', '=', 'o.order_id').on('s2.slot', '=', 2))
-    .leftJoin('goods_name as g0', 'g0.name_id', 's0.name_id')
-    .leftJoin('goods_name as g1', 'g1.name_id', 's1.name_id')
-    .leftJoin('goods_name as g2', 'g2.name_id', 's2.name_id')
-    .where('c.hotel_id', '=', hotel_id)
+    .leftJoin('customer_order as o', (j) =>
+      j.onRef('o.order_id', '=', 'c.last_order_id').onRef('o.hotel_id', '=', 'c.hotel_id'),
+    )
+    .leftJoin('order_slot as s0', (j) =>
+      j.onRef('s0.order_id', '=', 'o.order_id').onRef('s0.hotel_id', '=', 'c.hotel_id').on('s0.slot', '=', 0),
+    )
+    .leftJoin('order_slot as s1', (j) =>
+      j.onRef('s1.order_id', '=', 'o.order_id').onRef('s1.hotel_id', '=', 'c.hotel_id').on('s1.slot', '=', 1),
+    )
+    .leftJoin('order_slot as s2', (j) =>
+      j.onRef('s2.order_id', '=', 'o.order_id').onRef('s2.hotel_id', '=', 'c.hotel_id').on('s2.slot', '=', 2),
+    )
+    .leftJoin('goods_name as g0', (j) =>
+      j.onRef('g0.name_id', '=', 's0.name_id').onRef('g0.hotel_id', '=', 'c.hotel_id'),
+    )
+    .leftJoin('goods_name as g1', (j) =>
+      j.onRef('g1.name_id', '=', 's1.name_id').onRef('g1.hotel_id', '=', 'c.hotel_id'),
+    )
+    .leftJoin('goods_name as g2', (j) =>
+      j.onRef('g2.name_id', '=', 's2.name_id').onRef('g2.hotel_id', '=', 'c.hotel_id'),
+    )
     .select([
       'c.customer_id',
       'c.customername',
@@ -110,11 +119,10 @@ function record(r: RecordRow): CustomerRecord {
 
 /** The register: every customer, or those with (1) or without (0) an open order; latest order first. */
 export async function listCustomers(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   f: { customeorder?: number; limit: number },
 ): Promise<CustomerRecord[]> {
-  let q = recordQuery(db, hotel_id);
+  let q = recordQuery(t);
   if (f.customeorder === 1) q = q.where('o.status', '=', ORDER_STATUS.open);
   if (f.customeorder === 0) {
     q = q.where((eb) => eb.or([eb('o.order_id', 'is', null), eb('o.status', '<>', ORDER_STATUS.open)]));
@@ -128,8 +136,8 @@ export async function listCustomers(
 }
 
 /** The customers whose order is open, by arrival. */
-export async function orderedCustomers(db: Db, hotel_id: number, limit: number): Promise<CustomerRecord[]> {
-  const rows = await recordQuery(db, hotel_id)
+export async function orderedCustomers(t: Tenant, limit: number): Promise<CustomerRecord[]> {
+  const rows = await recordQuery(t)
     .where('o.status', '=', ORDER_STATUS.open)
     .orderBy('o.date')
     .orderBy('c.customer_id')
@@ -138,22 +146,19 @@ export async function orderedCustomers(db: Db, hotel_id: number, limit: number):
   return rows.map(record);
 }
 
-export async function findCustomer(
-  db: Db,
-  hotel_id: number,
-  customer_id: number,
-): Promise<CustomerRecord | null> {
-  const row = await recordQuery(db, hotel_id).where('c.customer_id', '=', customer_id).executeTakeFirst();
+export async function findCustomer(t: Tenant, customer_id: number): Promise<CustomerRecord | null> {
+  const row = await recordQuery(t).where('c.customer_id', '=', customer_id).executeTakeFirst();
   return row ? record(row) : null;
 }
 
 /** Whether the name is a lodging name of the tenant. */
-export async function isLodgingName(db: Db, hotel_id: number, name_id: number): Promise<boolean> {
-  const row = await db
+export async function isLodgingName(t: Tenant, name_id: number): Promise<boolean> {
+  const row = await t
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', 'c.cata_id', 'n.cata_id')
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
     .select('n.name_id')
-    .where('n.hotel_id', '=', hotel_id)
     .where('n.name_id', '=', name_id)
     .where('c.catasort', '=', CATASORT.lodging)
     .executeTakeFirst();
@@ -161,14 +166,11 @@ export async function isLodgingName(db: Db, hotel_id: number, name_id: number): 
 }
 
 export async function insertCustomer(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   c: { customername: string; mobile: string; date: number; stopdate: number; name_id: number; now: number },
 ): Promise<number> {
-  const row = await db
-    .insertInto('customer')
-    .values({
-      hotel_id,
+  const row = await t
+    .insertInto('customer', {
       customername: c.customername,
       mobile: c.mobile,
       date: c.date,
@@ -184,56 +186,46 @@ export async function insertCustomer(
 
 /** Changes name and number; false when the customer is not the tenant's. */
 export async function updateCustomer(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   customer_id: number,
   c: { customername: string; mobile: string },
 ): Promise<boolean> {
-  const res = await db
+  const res = await t
     .updateTable('customer')
     .set(c)
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
 
 /**
- * Locks the customer's row until the transaction ends (on PostgreSQL; SQLite's write transaction
- * holds the whole database) and answers whether it is the tenant's.
+ * Holds the customer's row until the write ends and answers whether it is the tenant's. Every write
+ * of a customer's orders, rows and bills takes this lock first, so a checkout, a billing run and a
+ * row's change never come between each other's check and write.
  */
-export async function lockCustomer(trx: Db, hotel_id: number, customer_id: number): Promise<boolean> {
-  let q = trx
-    .selectFrom('customer')
-    .select('customer_id')
-    .where('hotel_id', '=', hotel_id)
-    .where('customer_id', '=', customer_id);
-  if (isPostgres(trx)) q = q.forUpdate();
-  return (await q.executeTakeFirst()) !== undefined;
+export async function lockCustomer(t: Tenant, customer_id: number): Promise<boolean> {
+  return (await t.lock('customer', 'customer_id', [customer_id])).length > 0;
 }
 
 /** Why the customer cannot be deleted, or null. */
-export async function customerInUse(db: Db, hotel_id: number, customer_id: number): Promise<string | null> {
-  const open = await db
+export async function customerInUse(t: Tenant, customer_id: number): Promise<string | null> {
+  const open = await t
     .selectFrom('customer_order')
     .select('order_id')
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .where('status', '=', ORDER_STATUS.open)
     .executeTakeFirst();
   if (open) return '该客户已下单，不能删除';
-  const row = await db
+  const row = await t
     .selectFrom('income')
     .select('income_id')
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .limit(1)
     .executeTakeFirst();
   if (row) return '该客户已有消费明细，不能删除';
-  const bill = await db
+  const bill = await t
     .selectFrom('checkout')
     .select('checkout_id')
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .limit(1)
     .executeTakeFirst();
@@ -242,34 +234,17 @@ export async function customerInUse(db: Db, hotel_id: number, customer_id: numbe
 }
 
 /** Deletes a customer that is not in use, with its cancelled orders. */
-export async function deleteCustomer(trx: Db, hotel_id: number, customer_id: number): Promise<void> {
-  const orders = trx
-    .selectFrom('customer_order')
-    .select('order_id')
-    .where('hotel_id', '=', hotel_id)
-    .where('customer_id', '=', customer_id);
-  await trx.deleteFrom('income_auto').where('order_id', 'in', orders).execute();
-  await trx
-    .deleteFrom('order_slot')
-    .where('hotel_id', '=', hotel_id)
-    .where('order_id', 'in', orders)
-    .execute();
-  await trx
+export async function deleteCustomer(t: Tenant, customer_id: number): Promise<void> {
+  const orders = t.selectFrom('customer_order').select('order_id').where('customer_id', '=', customer_id);
+  await t.deleteFrom('income_auto').where('order_id', 'in', orders).execute();
+  await t.deleteFrom('order_slot').where('order_id', 'in', orders).execute();
+  await t
     .updateTable('customer')
     .set({ last_order_id: null })
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .execute();
-  await trx
-    .deleteFrom('customer_order')
-    .where('hotel_id', '=', hotel_id)
-    .where('customer_id', '=', customer_id)
-    .execute();
-  await trx
-    .deleteFrom('customer')
-    .where('hotel_id', '=', hotel_id)
-    .where('customer_id', '=', customer_id)
-    .execute();
+  await t.deleteFrom('customer_order').where('customer_id', '=', customer_id).execute();
+  await t.deleteFrom('customer').where('customer_id', '=', customer_id).execute();
 }
 
 export interface OrderValues {
@@ -282,11 +257,10 @@ export interface OrderValues {
 }
 
 /** The open order of a customer (the caller holds the customer's lock), or null. */
-export async function openOrder(db: Db, hotel_id: number, customer_id: number) {
-  const row = await db
+export async function openOrder(t: Tenant, customer_id: number) {
+  const row = await t
     .selectFrom('customer_order')
     .select(['order_id', 'date', 'stopdate', 'count', 'childcount'])
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .where('status', '=', ORDER_STATUS.open)
     .executeTakeFirst();
@@ -301,14 +275,10 @@ export async function openOrder(db: Db, hotel_id: number, customer_id: number) {
     : null;
 }
 
-async function writeSlots(trx: Db, hotel_id: number, order_id: number, v: OrderValues) {
-  await trx
-    .deleteFrom('order_slot')
-    .where('hotel_id', '=', hotel_id)
-    .where('order_id', '=', order_id)
-    .execute();
-  const rows = v.slots.map((s, slot) => ({ order_id, slot, hotel_id, ...s })).filter((s) => s.name_id > 0);
-  if (rows.length > 0) await trx.insertInto('order_slot').values(rows).execute();
+async function writeSlots(t: Tenant, order_id: number, v: OrderValues) {
+  await t.deleteFrom('order_slot').where('order_id', '=', order_id).execute();
+  const rows = v.slots.map((s, slot) => ({ order_id, slot, ...s })).filter((s) => s.name_id > 0);
+  if (rows.length > 0) await t.insertInto('order_slot', rows).execute();
 }
 
 /**
@@ -316,27 +286,23 @@ async function writeSlots(trx: Db, hotel_id: number, order_id: number, v: OrderV
  * (the caller holds the customer's lock). Answers whether an order was opened.
  */
 export async function placeOrder(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   customer_id: number,
   v: OrderValues,
   now: number,
 ): Promise<{ opened: boolean; order_id: number }> {
-  const open = await openOrder(trx, hotel_id, customer_id);
+  const open = await openOrder(t, customer_id);
   if (open) {
-    await trx
+    await t
       .updateTable('customer_order')
       .set({ date: v.date, stopdate: v.stopdate, count: v.count, childcount: v.childcount })
-      .where('hotel_id', '=', hotel_id)
       .where('order_id', '=', open.order_id)
       .execute();
-    await writeSlots(trx, hotel_id, open.order_id, v);
+    await writeSlots(t, open.order_id, v);
     return { opened: false, order_id: open.order_id };
   }
-  const { order_id } = await trx
-    .insertInto('customer_order')
-    .values({
-      hotel_id,
+  const { order_id } = await t
+    .insertInto('customer_order', {
       customer_id,
       status: ORDER_STATUS.open,
       date: v.date,
@@ -347,22 +313,20 @@ export async function placeOrder(
     })
     .returning('order_id')
     .executeTakeFirstOrThrow();
-  await writeSlots(trx, hotel_id, order_id, v);
-  await trx
+  await writeSlots(t, order_id, v);
+  await t
     .updateTable('customer')
     .set({ last_order_id: order_id })
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .execute();
   return { opened: true, order_id };
 }
 
 /** Ends an open order without a bill (status cancelled). */
-export async function cancelOrder(trx: Db, hotel_id: number, order_id: number): Promise<void> {
-  await trx
+export async function cancelOrder(t: Tenant, order_id: number): Promise<void> {
+  await t
     .updateTable('customer_order')
     .set({ status: ORDER_STATUS.cancelled })
-    .where('hotel_id', '=', hotel_id)
     .where('order_id', '=', order_id)
     .execute();
 }

@@ -2,28 +2,32 @@
  * Consumption rows in the database: the rows of an order or a bill, the consumption habit, the
  * automatically billed rows, the stock movements of a row, and checkout.
  */
-import type { Kysely, Transaction } from 'kysely';
 import { num } from './index.js';
-import type { DB } from './schema.js';
+import type { Tenant } from './tenant.js';
 import { ORDER_STATUS, lockCustomer } from './customer.js';
 import { recordMovement, removeMovements, stockAt, type Movement, type StockSource } from './stock.js';
 import { BUY, CATASORT } from '../domain/catalogue.js';
 import { averageValue } from '../domain/stock-ledger.js';
 import { rowAmount, type AutoMeal, type AutoSlot, type EarnedRow } from '../domain/billing.js';
 
-type Db = Kysely<DB> | Transaction<DB>;
-
 /** The kind of stock source a consumption row is. */
 export const INCOME_SOURCE = 'income';
 
-function rowsQuery(db: Db, hotel_id: number) {
-  return db
+function rowsQuery(t: Tenant) {
+  return t
     .selectFrom('income as i')
-    .innerJoin('goods_name as n', 'n.name_id', 'i.name_id')
-    .innerJoin('goods_cata as c', 'c.cata_id', 'n.cata_id')
-    .innerJoin('customer as u', 'u.customer_id', 'i.customer_id')
-    .innerJoin('customer_order as o', 'o.order_id', 'i.order_id')
-    .where('i.hotel_id', '=', hotel_id)
+    .innerJoin('goods_name as n', (j) =>
+      j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
+    )
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
+    .innerJoin('customer as u', (j) =>
+      j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
+    )
+    .innerJoin('customer_order as o', (j) =>
+      j.onRef('o.order_id', '=', 'i.order_id').onRef('o.hotel_id', '=', 'i.hotel_id'),
+    )
     .select([
       'i.income_id',
       'i.date',
@@ -48,8 +52,8 @@ function rowsQuery(db: Db, hotel_id: number) {
 export type IncomeRow = Awaited<ReturnType<ReturnType<typeof rowsQuery>['execute']>>[number];
 
 /** The rows of an open order, in time order. */
-export function orderRows(db: Db, hotel_id: number, order_id: number, limit: number): Promise<IncomeRow[]> {
-  return rowsQuery(db, hotel_id)
+export function orderRows(t: Tenant, order_id: number, limit: number): Promise<IncomeRow[]> {
+  return rowsQuery(t)
     .where('i.order_id', '=', order_id)
     .where('i.checkout_id', 'is', null)
     .limit(limit)
@@ -58,13 +62,12 @@ export function orderRows(db: Db, hotel_id: number, order_id: number, limit: num
 
 /** The rows of a checked-out bill of the customer, in time order. */
 export function billRows(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   customer_id: number,
   checkout_id: number,
   limit: number,
 ): Promise<IncomeRow[]> {
-  return rowsQuery(db, hotel_id)
+  return rowsQuery(t)
     .where('i.customer_id', '=', customer_id)
     .where('i.checkout_id', '=', checkout_id)
     .limit(limit)
@@ -75,12 +78,15 @@ export function billRows(
  * The customer's consumption habit: per name of the categories that collect it (`income_status` 1),
  * how many rows, what quantity and what amount, over all the customer's rows; most often first.
  */
-export async function habit(db: Db, hotel_id: number, customer_id: number, limit: number) {
-  const rows = await db
+export async function habit(t: Tenant, customer_id: number, limit: number) {
+  const rows = await t
     .selectFrom('income as i')
-    .innerJoin('goods_name as n', 'n.name_id', 'i.name_id')
-    .innerJoin('goods_cata as c', 'c.cata_id', 'n.cata_id')
-    .where('i.hotel_id', '=', hotel_id)
+    .innerJoin('goods_name as n', (j) =>
+      j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
+    )
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
     .where('i.customer_id', '=', customer_id)
     .where('c.income_status', '=', 1)
     .groupBy(['i.name_id', 'n.goodsname'])
@@ -105,11 +111,10 @@ export async function habit(db: Db, hotel_id: number, customer_id: number, limit
 }
 
 /** The open order of a customer of the tenant, or null. */
-export async function openOrderOf(db: Db, hotel_id: number, customer_id: number): Promise<number | null> {
-  const row = await db
+export async function openOrderOf(t: Tenant, customer_id: number): Promise<number | null> {
+  const row = await t
     .selectFrom('customer_order')
     .select('order_id')
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', customer_id)
     .where('status', '=', ORDER_STATUS.open)
     .executeTakeFirst();
@@ -117,21 +122,23 @@ export async function openOrderOf(db: Db, hotel_id: number, customer_id: number)
 }
 
 /** What the billing rule needs of the tenant's catalogue and the order's slots. */
-export async function billingInputs(db: Db, hotel_id: number, order_id: number) {
-  const meals = await db
+export async function billingInputs(t: Tenant, order_id: number) {
+  const meals = await t
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', 'c.cata_id', 'n.cata_id')
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
     .select(['n.name_id', 'n.stoptime', 'n.money'])
-    .where('n.hotel_id', '=', hotel_id)
     .where('c.catasort', '=', CATASORT.meals)
     .where('n.auto', '=', 1)
     .orderBy('n.name_id')
     .execute();
-  const slots = await db
+  const slots = await t
     .selectFrom('order_slot as s')
-    .innerJoin('goods_name as n', 'n.name_id', 's.name_id')
+    .innerJoin('goods_name as n', (j) =>
+      j.onRef('n.name_id', '=', 's.name_id').onRef('n.hotel_id', '=', 's.hotel_id'),
+    )
     .select(['s.slot', 's.name_id', 's.roomcount', 's.roomchildcount', 'n.stoptime', 'n.money', 'n.child'])
-    .where('s.hotel_id', '=', hotel_id)
     .where('s.order_id', '=', order_id)
     .orderBy('s.slot')
     .execute();
@@ -169,11 +176,10 @@ export interface NewIncome {
 }
 
 /** The stock name a row of `name_id` draws on: the name itself when it is a stock name, else its link. */
-async function stockNameOf(db: Db, hotel_id: number, name_id: number): Promise<number> {
-  const row = await db
+async function stockNameOf(t: Tenant, name_id: number): Promise<number> {
+  const row = await t
     .selectFrom('goods_name')
     .select(['buy', 'stock_id'])
-    .where('hotel_id', '=', hotel_id)
     .where('name_id', '=', name_id)
     .executeTakeFirst();
   if (!row) return 0;
@@ -186,15 +192,14 @@ async function stockNameOf(db: Db, hotel_id: number, name_id: number): Promise<n
  * negative one in at the row's amount taken as positive; none without a stock name or `sub_stock`.
  */
 async function rowMovement(
-  db: Db,
-  hotel_id: number,
+  t: Tenant,
   row: { name_id: number; date: number; sub_stock: number; amount: number },
 ): Promise<Movement | null> {
   if (row.sub_stock === 0) return null;
-  const stock_id = await stockNameOf(db, hotel_id, row.name_id);
+  const stock_id = await stockNameOf(t, row.name_id);
   if (stock_id === 0) return null;
   if (row.sub_stock > 0) {
-    const position = await stockAt(db, hotel_id, stock_id, row.date);
+    const position = await stockAt(t, stock_id, row.date);
     return {
       name_id: stock_id,
       time: row.date,
@@ -205,21 +210,16 @@ async function rowMovement(
   return { name_id: stock_id, time: row.date, quantity: -row.sub_stock, value: Math.abs(row.amount) };
 }
 
-const source = (hotel_id: number, income_id: number): StockSource => ({
-  hotel_id,
-  kind: INCOME_SOURCE,
-  id: income_id,
-});
+const source = (income_id: number): StockSource => ({ kind: INCOME_SOURCE, id: income_id });
 
-export async function insertIncome(trx: Db, hotel_id: number, r: NewIncome, now: number) {
+export async function insertIncome(t: Tenant, r: NewIncome, now: number) {
   const amount = rowAmount(r.money, r.count, r.childcount);
-  const { income_id } = await trx
-    .insertInto('income')
-    .values({ hotel_id, ...r, amount, checkout_id: null, createtime: now })
+  const { income_id } = await t
+    .insertInto('income', { ...r, amount, checkout_id: null, createtime: now })
     .returning('income_id')
     .executeTakeFirstOrThrow();
-  const movement = await rowMovement(trx, hotel_id, { ...r, amount });
-  if (movement) await recordMovement(trx, source(hotel_id, income_id), movement);
+  const movement = await rowMovement(t, { ...r, amount });
+  if (movement) await recordMovement(t, source(income_id), movement);
   return income_id;
 }
 
@@ -227,56 +227,52 @@ export async function insertIncome(trx: Db, hotel_id: number, r: NewIncome, now:
  * A row of the tenant, read under its customer's lock (every write of a customer's orders and rows
  * takes that lock first), so a checkout cannot close it meanwhile; null when not the tenant's.
  */
-export async function lockIncome(trx: Db, hotel_id: number, income_id: number) {
-  const first = await trx
+export async function lockIncome(t: Tenant, income_id: number) {
+  const first = await t
     .selectFrom('income')
     .select('customer_id')
-    .where('hotel_id', '=', hotel_id)
     .where('income_id', '=', income_id)
     .executeTakeFirst();
-  if (!first || !(await lockCustomer(trx, hotel_id, first.customer_id))) return null;
-  const row = await trx
+  if (!first || !(await lockCustomer(t, first.customer_id))) return null;
+  const row = await t
     .selectFrom('income')
     .select(['income_id', 'order_id', 'checkout_id', 'customer_id', 'name_id'])
-    .where('hotel_id', '=', hotel_id)
     .where('income_id', '=', income_id)
     .executeTakeFirst();
   return row ?? null;
 }
 
 export async function updateIncome(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   income_id: number,
   r: Omit<NewIncome, 'customer_id' | 'order_id' | 'account_id'>,
 ): Promise<void> {
   const amount = rowAmount(r.money, r.count, r.childcount);
-  await removeMovements(trx, source(hotel_id, income_id));
-  await trx
+  await removeMovements(t, source(income_id));
+  await t
     .updateTable('income')
     .set({ ...r, amount })
-    .where('hotel_id', '=', hotel_id)
     .where('income_id', '=', income_id)
     .execute();
-  const movement = await rowMovement(trx, hotel_id, { ...r, amount });
-  if (movement) await recordMovement(trx, source(hotel_id, income_id), movement);
+  const movement = await rowMovement(t, { ...r, amount });
+  if (movement) await recordMovement(t, source(income_id), movement);
 }
 
-export async function deleteIncome(trx: Db, hotel_id: number, income_id: number): Promise<void> {
-  await removeMovements(trx, source(hotel_id, income_id));
-  await trx
-    .deleteFrom('income')
-    .where('hotel_id', '=', hotel_id)
-    .where('income_id', '=', income_id)
-    .execute();
+export async function deleteIncome(t: Tenant, income_id: number): Promise<void> {
+  await removeMovements(t, source(income_id));
+  await t.deleteFrom('income').where('income_id', '=', income_id).execute();
 }
 
 /** One row with the recorder's name, for the entry screen. */
-export async function viewIncome(db: Db, hotel_id: number, income_id: number) {
-  return db
+export async function viewIncome(t: Tenant, income_id: number) {
+  return t
     .selectFrom('income as i')
-    .leftJoin('account as a', 'a.account_id', 'i.account_id')
-    .innerJoin('customer as u', 'u.customer_id', 'i.customer_id')
+    .leftJoin('account as a', (j) =>
+      j.onRef('a.account_id', '=', 'i.account_id').onRef('a.hotel_id', '=', 'i.hotel_id'),
+    )
+    .innerJoin('customer as u', (j) =>
+      j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
+    )
     .select([
       'i.income_id',
       'i.customer_id',
@@ -292,7 +288,6 @@ export async function viewIncome(db: Db, hotel_id: number, income_id: number) {
       'i.account_id',
       'a.username as accountname',
     ])
-    .where('i.hotel_id', '=', hotel_id)
     .where('i.income_id', '=', income_id)
     .executeTakeFirst();
 }
@@ -303,15 +298,14 @@ export async function viewIncome(db: Db, hotel_id: number, income_id: number) {
  * not see the first: only the marks this call inserted get a row.
  */
 export async function generateEarned(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   order: { order_id: number; customer_id: number },
   earned: EarnedRow[],
   account_id: number,
   now: number,
 ): Promise<number> {
   if (earned.length === 0) return 0;
-  const had = await trx
+  const had = await t
     .selectFrom('income_auto')
     .select(['kind', 'ref', 'day'])
     .where('order_id', '=', order.order_id)
@@ -323,9 +317,8 @@ export async function generateEarned(
   const marks = missing.map((r) => ({ order_id: order.order_id, kind: r.kind, ref: r.ref, day: r.day }));
   const inserted = new Set<string>();
   for (let i = 0; i < marks.length; i += 200) {
-    const got = await trx
-      .insertInto('income_auto')
-      .values(marks.slice(i, i + 200))
+    const got = await t
+      .insertInto('income_auto', marks.slice(i, i + 200))
       .onConflict((oc) => oc.doNothing())
       .returning(['kind', 'ref', 'day'])
       .execute();
@@ -337,7 +330,6 @@ export async function generateEarned(
       const count = r.count * 1000;
       const childcount = r.childcount * 1000;
       return {
-        hotel_id,
         customer_id: order.customer_id,
         order_id: order.order_id,
         checkout_id: null,
@@ -354,10 +346,7 @@ export async function generateEarned(
       };
     });
   for (let i = 0; i < rows.length; i += 200) {
-    await trx
-      .insertInto('income')
-      .values(rows.slice(i, i + 200))
-      .execute();
+    await t.insertInto('income', rows.slice(i, i + 200)).execute();
   }
   return rows.length;
 }
@@ -368,24 +357,20 @@ export async function generateEarned(
  * Null when the order has no rows.
  */
 export async function checkoutOrder(
-  trx: Db,
-  hotel_id: number,
+  t: Tenant,
   order: { order_id: number; customer_id: number },
   bill: { count: number; childcount: number; accountname: string; account_id: number; now: number },
 ): Promise<number | null> {
-  const sum = await trx
+  const sum = await t
     .selectFrom('income')
     .select((eb) => [eb.fn.countAll<number>().as('rows'), eb.fn.sum<number>('amount').as('money')])
-    .where('hotel_id', '=', hotel_id)
     .where('order_id', '=', order.order_id)
     .where('checkout_id', 'is', null)
     .executeTakeFirstOrThrow();
   if (num(sum.rows) === 0) return null;
   const money = num(sum.money);
-  const { checkout_id } = await trx
-    .insertInto('checkout')
-    .values({
-      hotel_id,
+  const { checkout_id } = await t
+    .insertInto('checkout', {
       customer_id: order.customer_id,
       order_id: order.order_id,
       count: bill.count,
@@ -397,34 +382,30 @@ export async function checkoutOrder(
     })
     .returning('checkout_id')
     .executeTakeFirstOrThrow();
-  await trx
+  await t
     .updateTable('income')
     .set({ checkout_id })
-    .where('hotel_id', '=', hotel_id)
     .where('order_id', '=', order.order_id)
     .where('checkout_id', 'is', null)
     .execute();
-  await trx
+  await t
     .updateTable('customer_order')
     .set({ status: ORDER_STATUS.checkedOut })
-    .where('hotel_id', '=', hotel_id)
     .where('order_id', '=', order.order_id)
     .execute();
-  await trx
+  await t
     .updateTable('customer')
     .set((eb) => ({ money: eb('money', '+', money) }))
-    .where('hotel_id', '=', hotel_id)
     .where('customer_id', '=', order.customer_id)
     .execute();
   return checkout_id;
 }
 
 /** Whether the order has rows. */
-export async function orderHasRows(db: Db, hotel_id: number, order_id: number): Promise<boolean> {
-  const row = await db
+export async function orderHasRows(t: Tenant, order_id: number): Promise<boolean> {
+  const row = await t
     .selectFrom('income')
     .select('income_id')
-    .where('hotel_id', '=', hotel_id)
     .where('order_id', '=', order_id)
     .limit(1)
     .executeTakeFirst();
@@ -432,12 +413,21 @@ export async function orderHasRows(db: Db, hotel_id: number, order_id: number): 
 }
 
 /** How often each name was used in consumption rows of the tenant. */
-export async function nameUseCounts(db: Db, hotel_id: number): Promise<Map<number, number>> {
-  const rows = await db
+export async function nameUseCounts(t: Tenant): Promise<Map<number, number>> {
+  const rows = await t
     .selectFrom('income')
     .select((eb) => ['name_id', eb.fn.countAll<number>().as('uses')])
-    .where('hotel_id', '=', hotel_id)
     .groupBy('name_id')
     .execute();
   return new Map(rows.map((r) => [r.name_id, num(r.uses)]));
+}
+
+/** Whether the name is the tenant's. */
+export async function nameExists(t: Tenant, name_id: number): Promise<boolean> {
+  const row = await t
+    .selectFrom('goods_name')
+    .select('name_id')
+    .where('name_id', '=', name_id)
+    .executeTakeFirst();
+  return row !== undefined;
 }

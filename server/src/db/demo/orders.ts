@@ -3,9 +3,8 @@
  * billed by the rule, a few dishes and extras), and open orders, one arriving today and one leaving
  * today.
  */
-import type { Kysely } from 'kysely';
-import type { DB } from '../schema.js';
-import type { DemoSeeder } from '../seed.js';
+import type { Tenant } from '../tenant.js';
+import type { DemoSeeder } from './index.js';
 import { insertCustomer, placeOrder, type OrderValues } from '../customer.js';
 import { billingInputs, checkoutOrder, generateEarned, insertIncome } from '../income.js';
 import { addDays, fromLocal, localParts } from '../../domain/calendar.js';
@@ -37,33 +36,26 @@ function sequence(seed: number) {
   };
 }
 
-async function namesByTitle(db: Kysely<DB>, hotel_id: number): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('goods_name')
-    .select(['name_id', 'goodsname'])
-    .where('hotel_id', '=', hotel_id)
-    .execute();
+async function namesByTitle(t: Tenant): Promise<Map<string, number>> {
+  const rows = await t.selectFrom('goods_name').select(['name_id', 'goodsname']).execute();
   return new Map(rows.map((r) => [r.goodsname, r.name_id]));
 }
 
 export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
   if (tenant.mode !== 1) return;
-  const { hotel_id, admin_account_id: account_id } = tenant;
+  const { admin_account_id: account_id } = tenant;
   const zone = ctx.timeZone;
-  const names = await namesByTitle(db, hotel_id);
+  const names = await namesByTitle(db);
   const name = (title: string) => {
     const id = names.get(title);
     if (id === undefined) throw new Error(`demo orders: no name ${title}`);
     return id;
   };
   const prices = new Map(
-    (
-      await db
-        .selectFrom('goods_name')
-        .select(['name_id', 'money'])
-        .where('hotel_id', '=', hotel_id)
-        .execute()
-    ).map((r) => [r.name_id, Number(r.money)]),
+    (await db.selectFrom('goods_name').select(['name_id', 'money']).execute()).map((r) => [
+      r.name_id,
+      Number(r.money),
+    ]),
   );
   const rooms = [name('标准间'), name('大床房'), name('家庭套房')];
   const bed = name('通铺床位');
@@ -78,7 +70,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
   for (const [customername, mobile] of CUSTOMERS) {
     const created = day(-200, 10);
     ids.push(
-      await insertCustomer(db, hotel_id, {
+      await insertCustomer(db, {
         customername,
         mobile,
         date: created,
@@ -90,25 +82,17 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
   }
 
   async function stay(customer_id: number, v: OrderValues, close: boolean): Promise<void> {
-    const { order_id } = await placeOrder(db, hotel_id, customer_id, v, v.date);
-    const { meals, slots } = await billingInputs(db, hotel_id, order_id);
+    const { order_id } = await placeOrder(db, customer_id, v, v.date);
+    const { meals, slots } = await billingInputs(db, order_id);
     const end = billingEnd(v, ctx.now, close);
     const order = { order_id, customer_id };
-    await generateEarned(
-      db,
-      hotel_id,
-      order,
-      earnedRows({ ...v, slots }, meals, end, zone),
-      account_id,
-      v.date,
-    );
+    await generateEarned(db, order, earnedRows({ ...v, slots }, meals, end, zone), account_id, v.date);
     // a dish or an extra on some evenings of the stay
     for (let t = v.date + 6 * 3600; t < end; t += 86400) {
       if (next(3) === 0) continue;
       const name_id = name(DISHES[next(DISHES.length)]!);
       await insertIncome(
         db,
-        hotel_id,
         {
           ...order,
           name_id,
@@ -124,7 +108,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
       );
     }
     if (close) {
-      await checkoutOrder(db, hotel_id, order, {
+      await checkoutOrder(db, order, {
         count: v.count,
         childcount: v.childcount,
         accountname: '农家乐店长',

@@ -120,6 +120,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('income_auto')
     .addColumn('order_id', 'integer', (c) => c.notNull().references('customer_order.order_id'))
+    .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotel.hotel_id'))
     // 1 a meal (ref: the name), 2 a night of lodging (ref: the slot)
     .addColumn('kind', 'integer', (c) => c.notNull())
     .addColumn('ref', 'integer', (c) => c.notNull())

@@ -1,0 +1,13 @@
+/**
+ * The database's table types: one file per feature, gathered in `DB`. A new feature adds its file
+ * and one name to the `extends` list.
+ */
+import type { AccountTables } from './accounts.js';
+import type { CatalogueTables } from './catalogue.js';
+import type { OrderTables } from './orders.js';
+
+export interface DB extends AccountTables, CatalogueTables, OrderTables {}
+
+export type * from './accounts.js';
+export type * from './catalogue.js';
+export type * from './orders.js';
