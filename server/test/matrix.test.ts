@@ -32,7 +32,7 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
       sell: fields.sell ?? 0,
       buy: fields.buy ?? 0,
       money: 100,
-      stock_id: fields.stock_id ?? 0,
+      stock_id: fields.stock_id ?? null,
       percentage: fields.stock_id ? 1000 : 0,
       auto: 0,
       stoptime: 0,

@@ -184,7 +184,7 @@ async function stockNameOf(t: Tenant, name_id: number): Promise<number> {
     .executeTakeFirst();
   if (!row) return 0;
   if (row.buy === BUY.stock) return name_id;
-  return row.stock_id > 0 ? row.stock_id : 0;
+  return row.stock_id !== null && row.stock_id > 0 ? row.stock_id : 0;
 }
 
 /**

@@ -136,6 +136,8 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   const migrator = new Migrator({
     db: database.db,
     provider,
+    // features number their migrations in parallel: one merged later may sort before one already run
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results = [] } = await migrator.migrateToLatest();

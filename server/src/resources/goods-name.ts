@@ -43,14 +43,16 @@ interface StoredFigures {
   money: number;
   stock: number;
   buy_money: number;
+  stock_id: number | null;
   percentage: number;
   stoptime: number;
 }
 
-/** The stored amounts as the wire carries them. */
+/** The stored amounts as the wire carries them; no stock name is 0 there. */
 function wireFigures<R extends StoredFigures>(row: R, zone: string) {
   return {
     ...row,
+    stock_id: row.stock_id ?? 0,
     money: fromCents(num(row.money)),
     stock: fromThousandths(num(row.stock)),
     buy_money: fromCents(num(row.buy_money)),
@@ -68,9 +70,16 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
   await w.lock('goods_cata', 'cata_id', [params.cata_id]);
   const cata = await categorySort(w, params.cata_id);
   if (!cata) throw new ApiError(STATUS.notFound, '收支类别不存在');
+  if (params.stock_id === name_id && name_id > 0) {
+    throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
+  }
+  // the edited name and the stock name it draws on, in one order with every other writer
+  await w.lock(
+    'goods_name',
+    'name_id',
+    [params.stock_id, name_id].filter((id) => id > 0),
+  );
   if (params.stock_id > 0) {
-    if (params.stock_id === name_id) throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
-    await w.lock('goods_name', 'name_id', [params.stock_id, name_id]);
     const stock = await nameBuy(w, params.stock_id);
     if (!stock) throw new ApiError(STATUS.notFound, '对应库存名称不存在');
     if (stock.buy !== BUY.stock) throw new ApiError(STATUS.badInput, '对应库存名称不是库存名称');
@@ -83,7 +92,7 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     sell: params.sell,
     buy: params.buy,
     money: params.money,
-    stock_id: params.stock_id,
+    stock_id: params.stock_id > 0 ? params.stock_id : null,
     percentage: params.percentage,
     auto: params.auto,
     stoptime: params.stoptime,
