@@ -96,20 +96,24 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
 
 /** Every row of tenant `hotel_id` in every table that holds tenants' rows, to see that none changed. */
 async function tenantRows(t: TestEnv, hotel_id: number): Promise<Record<string, unknown[]>> {
-  const tables = await t.db.introspection.getTables();
-  // on PostgreSQL only this test's own schema (other test files keep theirs in the same database)
-  const own =
+  // on PostgreSQL, only this test's own schema (Kysely's look-up reads every schema's tables)
+  const names =
     t.dialect === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0]?.schema
-      : undefined;
+      ? (
+          await sql<{ name: string }>`select c.relname as name from pg_catalog.pg_attribute a
+            join pg_catalog.pg_class c on c.oid = a.attrelid
+            where c.relnamespace = current_schema()::regnamespace and c.relkind = 'r'
+              and a.attname = 'hotel_id' and not a.attisdropped`.execute(t.db)
+        ).rows.map((r) => r.name)
+      : (await t.db.introspection.getTables())
+          .filter((x) => x.columns.some((c) => c.name === 'hotel_id'))
+          .map((x) => x.name);
+  expect(names, 'the tables of tenants’ rows').toContain('goods_name');
   const out: Record<string, unknown[]> = {};
-  for (const table of tables.filter(
-    (x) => (own === undefined || x.schema === own) && x.columns.some((c) => c.name === 'hotel_id'),
-  )) {
-    const { rows } = await sql<
-      Record<string, unknown>
-    >`select * from ${sql.table(table.name)} where hotel_id = ${hotel_id} order by 1`.execute(t.db);
-    out[table.name] = rows;
+  for (const name of names.sort()) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}
+      where hotel_id = ${hotel_id} order by 1`.execute(t.db);
+    out[name] = rows;
   }
   return out;
 }

@@ -69,7 +69,8 @@ export async function listNames(t: Tenant, f: NameFilter) {
   if (f.name_id_no !== undefined) q = q.where('n.name_id', '<>', f.name_id_no);
   if (f.catasort !== undefined) q = q.where('c.catasort', '=', f.catasort);
   if (f.auto !== undefined) q = q.where('n.auto', '=', f.auto);
-  return q.orderBy('c.cata_id').orderBy('n.name_id').limit(f.limit).execute();
+  // n.cata_id equals c.cata_id; ordered by it, the (hotel_id, cata_id, name_id) index gives the order
+  return q.orderBy('n.cata_id').orderBy('n.name_id').limit(f.limit).execute();
 }
 
 /** How many quick-choice names `GoodsName/index_addup` offers. */

@@ -15,7 +15,7 @@ import {
 import type { Tenant } from '../db/tenant.js';
 import { correctStockValue } from '../db/stock.js';
 import { num } from '../db/index.js';
-import { fromLocal, localParts } from '../domain/calendar.js';
+import { atTimeOfDay } from '../domain/calendar.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
 import type { Parsed } from '../http/params.js';
@@ -24,20 +24,6 @@ import { route, answer, ApiError, STATUS } from '../http/route.js';
 const NOT_FOUND = '收支名称不存在';
 
 type NameParams = Parsed<typeof nameFields>;
-
-/** Epoch seconds of a time of day on the local date of time 0, as the app sends a cut-off. */
-function stoptimeSeconds(secondsOfDay: number, zone: string): number {
-  const day = localParts(0, zone);
-  return fromLocal(
-    {
-      ...day,
-      hour: Math.floor(secondsOfDay / 3600),
-      minute: Math.floor((secondsOfDay % 3600) / 60),
-      second: secondsOfDay % 60,
-    },
-    zone,
-  );
-}
 
 interface StoredFigures {
   money: number;
@@ -57,7 +43,8 @@ function wireFigures<R extends StoredFigures>(row: R, zone: string) {
     stock: fromThousandths(num(row.stock)),
     buy_money: fromCents(num(row.buy_money)),
     percentage: fromThousandths(num(row.percentage)),
-    stoptime: stoptimeSeconds(num(row.stoptime), zone),
+    // a cut-off is a time of day, sent on the local date of time 0
+    stoptime: atTimeOfDay(0, num(row.stoptime), zone),
   };
 }
 
