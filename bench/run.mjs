@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ORDER = ['reads', 'writes', 'first-screen', 'cold-start', 'start', 'scale'];
+const ORDER = ['reads', 'writes', 'billing', 'first-screen', 'cold-start', 'start', 'scale'];
 const here = dirname(fileURLToPath(import.meta.url));
 const known = readdirSync(here)
   .filter((f) => f.endsWith('.mjs'))

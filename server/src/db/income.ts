@@ -2,6 +2,7 @@
  * Consumption rows in the database: the rows of an order or a bill, the consumption habit, the
  * automatically billed rows, the stock movements of a row, and checkout.
  */
+import { CompiledQuery, PostgresAdapter } from 'kysely';
 import { num } from './index.js';
 import type { Tenant } from './tenant.js';
 import { ORDER_STATUS, lockCustomer } from './customer.js';
@@ -292,6 +293,50 @@ export async function viewIncome(t: Tenant, income_id: number) {
     .executeTakeFirst();
 }
 
+const INCOME_COLUMNS = [
+  'customer_id',
+  'order_id',
+  'checkout_id',
+  'name_id',
+  'date',
+  'count',
+  'childcount',
+  'money',
+  'amount',
+  'sub_stock',
+  'msg',
+  'account_id',
+  'createtime',
+] as const;
+
+/**
+ * Inserts many rows of the tenant in one statement whose text is written here rather than built
+ * value by value (building a statement of some 2000 values costs more than running it). Table and
+ * column names are this file's own constants; every value is a bound parameter.
+ */
+async function insertRows<R = unknown>(
+  t: Tenant,
+  table: 'income' | 'income_auto',
+  columns: readonly string[],
+  rows: ReadonlyArray<Record<string, unknown>>,
+  suffix = '',
+): Promise<R[]> {
+  if (rows.length === 0) return [];
+  const pg = t.db.getExecutor().adapter instanceof PostgresAdapter;
+  const names = ['hotel_id', ...columns];
+  const params: unknown[] = [];
+  const tuples = rows.map((r) => {
+    const marks = names.map((c) => {
+      params.push(c === 'hotel_id' ? t.hotel_id : r[c]);
+      return pg ? `$${params.length}` : '?';
+    });
+    return `(${marks.join(', ')})`;
+  });
+  const text = `insert into ${table} (${names.join(', ')}) values ${tuples.join(', ')} ${suffix}`;
+  const result = await t.db.executeQuery<R>(CompiledQuery.raw(text, params));
+  return [...result.rows];
+}
+
 /**
  * Adds the earned rows whose key the order has never had (the caller holds the order's lock).
  * The marks' primary key makes a second generation of a key impossible, also from a call that did
@@ -317,12 +362,14 @@ export async function generateEarned(
   const marks = missing.map((r) => ({ order_id: order.order_id, kind: r.kind, ref: r.ref, day: r.day }));
   const inserted = new Set<string>();
   for (let i = 0; i < marks.length; i += 200) {
-    const got = await t
-      .insertInto('income_auto', marks.slice(i, i + 200))
-      .onConflict((oc) => oc.doNothing())
-      .returning(['kind', 'ref', 'day'])
-      .execute();
-    for (const g of got) inserted.add(key(g));
+    const got = await insertRows<{ kind: number; ref: number; day: number }>(
+      t,
+      'income_auto',
+      ['order_id', 'kind', 'ref', 'day'],
+      marks.slice(i, i + 200),
+      'on conflict do nothing returning kind, ref, day',
+    );
+    for (const g of got) inserted.add(key({ kind: num(g.kind), ref: num(g.ref), day: num(g.day) }));
   }
   const rows = missing
     .filter((r) => inserted.has(key(r)))
@@ -346,7 +393,7 @@ export async function generateEarned(
       };
     });
   for (let i = 0; i < rows.length; i += 200) {
-    await t.insertInto('income', rows.slice(i, i + 200)).execute();
+    await insertRows(t, 'income', INCOME_COLUMNS, rows.slice(i, i + 200));
   }
   return rows.length;
 }
