@@ -6,6 +6,7 @@ import type { Updateable } from 'kysely';
 import type { GoodsNameTable } from './tables/index.js';
 import type { Tenant, TenantRow } from './tenant.js';
 import { BUY } from '../domain/catalogue.js';
+import { entryUses } from './buy-goods.js';
 import { nameUseCounts } from './income.js';
 
 /** Filters of the name list; an absent filter does not filter. */
@@ -78,13 +79,17 @@ export const ADDUP_LIMIT = 10;
 
 /**
  * The quick-choice names among `names` (rows of one filtered list, in list order), best first: the
- * names used most often in consumption rows, ties (and names never used) newest first.
+ * names used most often in entries and consumption rows, ties the most recently created first.
  */
 export async function mostUsedNames<R extends { name_id: number; goodsname: string }>(
   t: Tenant,
   names: readonly R[],
 ): Promise<Array<{ name_id: number; goodsname: string }>> {
-  const uses = await nameUseCounts(t);
+  const uses = await entryUses(
+    t,
+    names.map((n) => n.name_id),
+  );
+  for (const [name_id, n] of await nameUseCounts(t)) uses.set(name_id, (uses.get(name_id) ?? 0) + n);
   return [...names]
     .sort((a, b) => (uses.get(b.name_id) ?? 0) - (uses.get(a.name_id) ?? 0) || b.name_id - a.name_id)
     .slice(0, ADDUP_LIMIT)
@@ -153,6 +158,16 @@ const NAME_USES: ReadonlyArray<{ msg: string; used: (t: Tenant, name_id: number)
       (await t
         .selectFrom('stock_movement')
         .select('movement_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已有记账记录，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('buy_goods')
+        .select('buy_goods_id')
         .where('name_id', '=', name_id)
         .limit(1)
         .executeTakeFirst()) !== undefined,

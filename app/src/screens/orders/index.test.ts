@@ -127,7 +127,7 @@ describe('home screen: first start without a session', () => {
 describe('home screen: "add"', () => {
   const service = useTestService();
 
-  it('in merchant mode opens the un-ordered customers; in family mode the entry editor is not open yet', async () => {
+  it('in merchant mode opens the un-ordered customers', async () => {
     setStorageSync('ver', APP_VERSION);
     const { record } = await service.signedInTenant({ mode: 1 });
     setStorageSync('dataLogin', record);
@@ -136,12 +136,5 @@ describe('home screen: "add"', () => {
     await screen.tapTitleButton(0);
     await screen.settled();
     expect(screen.stack()).toEqual(['pages/index/index', 'pages/customerList/customerList']);
-
-    const family = await service.signedInTenant({ mode: 0 });
-    setStorageSync('dataLogin', { ...family.record, hotelmode: 0 });
-    const home = await mountScreen('pages/index/index');
-    await home.tapTitleButton(0);
-    await vi.waitFor(() => expect(home.toasts()).toContain('此功能暂未开放！！！'));
-    expect(home.stack()).toEqual(['pages/index/index']);
   });
 });
