@@ -11,6 +11,8 @@ import { addName } from '../src/db/goods-name.js';
 import { insertSmsCode } from '../src/db/registration.js';
 import { createAccount } from '../src/db/tenancy.js';
 import { tenantDb } from '../src/db/tenant.js';
+import { insertBook } from '../src/db/book-keeping.js';
+import { addEntry } from '../src/db/buy-goods.js';
 import { SMS_CODE_SECONDS, newSecretId, secretHash } from '../src/domain/registration.js';
 import {
   call,
@@ -53,6 +55,21 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
   const stock_name_id = await name(cata_id, `${mark}库存`, { buy: 2 });
   const sale_name_id = await name(cata_id, `${mark}售出`, { sell: 1, stock_id: stock_name_id });
   const name_id = await name(cata_id, `${mark}杂项`, {});
+  const bk_id = await insertBook(w, { bkname: `${mark}账簿`, bkstatus: 1 }, now);
+  const entry = {
+    bk_id: 0,
+    name_id: sale_name_id,
+    date: now,
+    buy_status: 0,
+    sell_count: 1000,
+    sell_money: 100,
+    count: 0,
+    moneys: 0,
+    amount: 100,
+    consume: 0,
+    msg: `${mark}备注`,
+  };
+  const buy_goods_id = await w.write((x) => addEntry(x, entry, null, 0, now));
   const account_id = await createAccount(t.db, {
     hotel_id,
     userid: uniqueMobile(),
@@ -79,6 +96,8 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
     name_id,
     stock_name_id,
     sale_name_id,
+    bk_id,
+    buy_goods_id,
     hotel_id,
     account_id,
     new_mobile,
@@ -165,8 +184,12 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right === 'root') {
       expect((await call(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
     }
+    // a write that status 3 may make uses the sample up (a deleted row): its success shows the sample valid
+    let viewerPassed = false;
     if (entry.right === 'user' || entry.right === 'daily' || entry.right === 'entries') {
-      expect((await call(t.app, path, sample(own), token.viewer)).status, 'status 3 may').not.toBe(403);
+      const res = await call(t.app, path, sample(own), token.viewer);
+      expect(res.status, 'status 3 may').not.toBe(403);
+      viewerPassed = res.status === 200;
     }
 
     if (entry.right !== 'none' && entry.right !== 'root') {
@@ -183,7 +206,7 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right !== 'none') {
       // the sample is valid: the own tenant's call passes input, right and identifiers
       const res = await call(t.app, path, sample(own), entry.right === 'root' ? token.root : token.admin);
-      expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
+      if (!viewerPassed) expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
     }
   });
 });

@@ -44,6 +44,10 @@ export interface SampleIds {
   new_mobile: string;
   verify_id: string;
   verify: string;
+  /** an account book without entries (deletable) */
+  bk_id: number;
+  /** an entry in the main book (of `sale_name_id`) */
+  buy_goods_id: number;
 }
 
 export interface EndpointSpec<R extends Right, S extends Schema, D, X> {

@@ -69,6 +69,8 @@ import { allHotels, hotel } from './hotel.js';
 import { invite } from './invite.js';
 import { goodsCata } from './goods-cata.js';
 import { goodsName } from './goods-name.js';
+import { bookKeeping } from './book-keeping.js';
+import { buyGoods } from './buy-goods.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
@@ -81,6 +83,8 @@ export const resources = {
   base,
   goodsCata,
   goodsName,
+  bookKeeping,
+  buyGoods,
 };
 
 type Resources = typeof resources;

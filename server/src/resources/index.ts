@@ -6,6 +6,8 @@ import invite from './invite.js';
 import hotel from './hotel.js';
 import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
+import bookKeeping from './book-keeping.js';
+import buyGoods from './buy-goods.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -15,4 +17,6 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   hotel,
   goodsCata,
   goodsName,
+  bookKeeping,
+  buyGoods,
 ];
