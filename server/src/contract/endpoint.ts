@@ -36,6 +36,10 @@ export interface SampleIds {
   stock_name_id: number;
   /** a sales name drawing on `stock_name_id` */
   sale_name_id: number;
+  /** an account book without entries (deletable) */
+  bk_id: number;
+  /** an entry in the main book (of `sale_name_id`) */
+  buy_goods_id: number;
   /** the tenant itself */
   hotel_id: number;
   /** a staff account of the tenant (status 3) */
@@ -44,10 +48,6 @@ export interface SampleIds {
   new_mobile: string;
   verify_id: string;
   verify: string;
-  /** an account book without entries (deletable) */
-  bk_id: number;
-  /** an entry in the main book (of `sale_name_id`) */
-  buy_goods_id: number;
 }
 
 export interface EndpointSpec<R extends Right, S extends Schema, D, X> {
