@@ -150,7 +150,7 @@ export async function call(
     payload: body,
   });
   expect(res.statusCode, `HTTP status of ${path}`).toBe(200);
-  return res.json() as Answer;
+  return res.json<Answer>();
 }
 
 export { TEST_PASSWORD, uniqueMobile, type TenantSpec, type TestAccount } from './tenants.js';

@@ -242,7 +242,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
           },
           payload: params,
         });
-        return res.json() as ServiceResponse;
+        return res.json<ServiceResponse>();
       };
       const login = await post(
         'Account/login',

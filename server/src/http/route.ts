@@ -58,7 +58,7 @@ export interface Ctx<P, A extends Auth> {
   dialect: Dialect;
   config: Config;
   log: FastifyBaseLogger;
-  now(): number;
+  now: () => number;
   ip: string;
   request: FastifyRequest;
   reply: FastifyReply;

@@ -9,7 +9,7 @@ export interface Services {
   dialect: Dialect;
   config: Config;
   /** now, in whole seconds since the epoch */
-  now(): number;
+  now: () => number;
   loginLimit: { number: AttemptLimiter; address: AttemptLimiter };
 }
 
