@@ -4,7 +4,9 @@
 //   VITE_SUPPORT_QQ     the support account that "联系咨询" opens a chat with
 
 export const DEFAULT_DOWNLOAD_URL =
-  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8080/';
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? `${location.origin}/`
+    : 'http://127.0.0.1:8080/';
 export const DEFAULT_SUPPORT_QQ = '2850170001';
 
 function setting(value: unknown, fallback: string): string {

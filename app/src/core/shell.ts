@@ -163,9 +163,11 @@ export async function checkWgtUpdate(_global: GlobalData): Promise<void> {
   if (typeof latest !== 'string' || !/^\d+\.\d+\.\d+$/.test(latest)) return;
   if (compareVersions(latest, APP_VERSION) <= 0) return;
   // later: the next start asks again
-  void showConfirm('发现新版本', `新版本 ${latest} 已发布，是否立即更新？`, '立即更新', '稍后').then((now) => {
-    if (now) globalThis.location.reload();
-  });
+  void showConfirm('发现新版本', `新版本 ${latest} 已发布，是否立即更新？`, '立即更新', '稍后').then(
+    (now) => {
+      if (now) globalThis.location.reload();
+    },
+  );
 }
 
 /** The installed release's version text. */
