@@ -2,13 +2,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { APP_VERSION } from './src/core/versions.ts';
-
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
 
 /** Publishes the build's version next to the app, so an installed copy can tell that a newer one is out. */
 function versionFile(): Plugin {
@@ -49,9 +44,6 @@ export default defineConfig({
     noRemoteFonts(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],
-  define: {
-    __APP_BUILD__: JSON.stringify(pkg.version),
-  },
   server: {
     proxy: { '/api/': 'http://127.0.0.1:8080' },
   },

@@ -7,8 +7,7 @@
 // navigator. Core itself knows no screen.
 import type { Component } from 'vue';
 
-/** The app name; also the title of screens without a fixed title of their own. */
-export const APP_NAME = '禾账';
+export { APP_NAME } from './versions';
 
 /** Glyph code points of the title-bar buttons. */
 export const GLYPH_SCREENSHOT = 0xe601;

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import { showConfirm } from '../platform/dialog';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import { APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
+import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
 
 /** The session record. The sign-in answer's `data` becomes it; screens read the fields they need. */
 export interface LoginData {
@@ -58,8 +58,6 @@ export const globalData: GlobalData = {
   htmlData,
 };
 
-/** The name the app's notices carry as their title. */
-export const APP_NAME = '禾账';
 const LOGIN_KEY = 'dataLogin';
 const VERSION_KEY = 'ver';
 /** Fields that must never be kept with the session record. */

@@ -6,12 +6,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type MigrationProvider,
+  type SqliteDialectConfig,
+} from 'kysely';
 import type { DatabaseSetting } from '../config.js';
 import { migrations } from './migrations/index.js';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
-export type { DB } from './schema.js';
+export type { DB } from './tables/index.js';
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Database {
@@ -33,6 +45,27 @@ function pgTypes() {
   };
 }
 
+/**
+ * SQLite transactions begin IMMEDIATE: a transaction takes the write lock when it begins, so a
+ * write that checks and then writes holds what it checked against every other connection to the
+ * file (another process too), and never fails half-way for a lock another writer took first.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
     if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
@@ -45,7 +78,7 @@ export function openDatabase(setting: DatabaseSetting): Database {
     conn.pragma('synchronous = FULL');
     conn.pragma('foreign_keys = ON');
     conn.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: conn }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -103,6 +136,8 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   const migrator = new Migrator({
     db: database.db,
     provider,
+    // features number their migrations in parallel: one merged later may sort before one already run
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results = [] } = await migrator.migrateToLatest();
