@@ -12,7 +12,9 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest.config.ts', 'server/vitest.config.ts'] },
+        projectService: {
+          allowDefaultProject: ['vitest.config.ts', 'server/vitest.config.ts', 'bench/*.ts'],
+        },
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },

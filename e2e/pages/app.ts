@@ -141,6 +141,26 @@ export class AppWindow {
     return this.page.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
   }
 
+  /**
+   * Whether the title bar's text is too long for it, and whether its last `count` characters (the
+   * screen's own name) show whole inside the bar.
+   */
+  async titleEnd(count: number) {
+    return this.title.evaluate((el, n) => {
+      const node = (el.querySelector('.title-text') ?? el).firstChild as Text | null;
+      if (!node) throw new Error('the title bar has no text');
+      const range = document.createRange();
+      range.setStart(node, node.length - n);
+      range.setEnd(node, node.length);
+      const end = range.getBoundingClientRect();
+      const bar = el.getBoundingClientRect();
+      return {
+        overflows: el.scrollWidth > el.clientWidth,
+        shows: end.left >= bar.left - 0.5 && end.right <= bar.right + 0.5,
+      };
+    }, count);
+  }
+
   async titleText() {
     return (await this.title.textContent())?.trim() ?? '';
   }

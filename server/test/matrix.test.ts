@@ -8,8 +8,21 @@ import { sql } from 'kysely';
 import { endpoints, type AnyEndpoint, type SampleIds } from '../src/contract/index.js';
 import { addCategory } from '../src/db/goods-cata.js';
 import { addName } from '../src/db/goods-name.js';
+import { insertSmsCode } from '../src/db/registration.js';
+import { createAccount } from '../src/db/tenancy.js';
 import { tenantDb } from '../src/db/tenant.js';
-import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
+import { insertBook } from '../src/db/book-keeping.js';
+import { addEntry } from '../src/db/buy-goods.js';
+import { SMS_CODE_SECONDS, newSecretId, secretHash } from '../src/domain/registration.js';
+import {
+  call,
+  createTenant,
+  describeEachDb,
+  signIn,
+  uniqueMobile,
+  TEST_PASSWORD,
+  type TestEnv,
+} from './helpers.js';
 
 /** The rows SampleIds names, in one tenant; `mark` starts every name, to tell whose rows an answer holds. */
 async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<SampleIds> {
@@ -42,18 +55,77 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
   const stock_name_id = await name(cata_id, `${mark}库存`, { buy: 2 });
   const sale_name_id = await name(cata_id, `${mark}售出`, { sell: 1, stock_id: stock_name_id });
   const name_id = await name(cata_id, `${mark}杂项`, {});
-  return { cata_id, empty_cata_id, name_id, stock_name_id, sale_name_id };
+  const bk_id = await insertBook(w, { bkname: `${mark}账簿`, bkstatus: 1 }, now);
+  const entry = {
+    bk_id: 0,
+    name_id: sale_name_id,
+    date: now,
+    buy_status: 0,
+    sell_count: 1000,
+    sell_money: 100,
+    count: 0,
+    moneys: 0,
+    amount: 100,
+    consume: 0,
+    msg: `${mark}备注`,
+  };
+  const buy_goods_id = await w.write((x) => addEntry(x, entry, null, 0, now));
+  const account_id = await createAccount(t.db, {
+    hotel_id,
+    userid: uniqueMobile(),
+    username: `${mark}店员`,
+    password: TEST_PASSWORD,
+    status: 3,
+    createtime: now,
+  });
+  // an SMS code sent to a number without an account, as Account/send_sms leaves it
+  const new_mobile = uniqueMobile();
+  const verify_id = newSecretId();
+  const verify = '246810';
+  await insertSmsCode(t.db, {
+    verify_hash: secretHash(verify_id),
+    mobile: new_mobile,
+    address: '127.0.0.1',
+    code_hash: secretHash(verify_id, verify),
+    created: now,
+    expires: now + SMS_CODE_SECONDS,
+  });
+  return {
+    cata_id,
+    empty_cata_id,
+    name_id,
+    stock_name_id,
+    sale_name_id,
+    bk_id,
+    buy_goods_id,
+    hotel_id,
+    account_id,
+    new_mobile,
+    verify_id,
+    verify,
+  };
 }
 
 /** Every row of tenant `hotel_id` in every table that holds tenants' rows, to see that none changed. */
 async function tenantRows(t: TestEnv, hotel_id: number): Promise<Record<string, unknown[]>> {
-  const tables = await t.db.introspection.getTables();
+  // on PostgreSQL, only this test's own schema (Kysely's look-up reads every schema's tables)
+  const names =
+    t.dialect === 'postgres'
+      ? (
+          await sql<{ name: string }>`select c.relname as name from pg_catalog.pg_attribute a
+            join pg_catalog.pg_class c on c.oid = a.attrelid
+            where c.relnamespace = current_schema()::regnamespace and c.relkind = 'r'
+              and a.attname = 'hotel_id' and not a.attisdropped`.execute(t.db)
+        ).rows.map((r) => r.name)
+      : (await t.db.introspection.getTables())
+          .filter((x) => x.columns.some((c) => c.name === 'hotel_id'))
+          .map((x) => x.name);
+  expect(names, 'the tables of tenants’ rows').toContain('goods_name');
   const out: Record<string, unknown[]> = {};
-  for (const table of tables.filter((x) => x.columns.some((c) => c.name === 'hotel_id'))) {
-    const { rows } = await sql<
-      Record<string, unknown>
-    >`select * from ${sql.table(table.name)} where hotel_id = ${hotel_id} order by 1`.execute(t.db);
-    out[table.name] = rows;
+  for (const name of names.sort()) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}
+      where hotel_id = ${hotel_id} order by 1`.execute(t.db);
+    out[name] = rows;
   }
   return out;
 }
@@ -79,13 +151,14 @@ describeEachDb('endpoint matrix', (t) => {
     const sample = (ids: SampleIds) => (entry.sample?.(ids) ?? {}) as Record<string, string | number>;
 
     const mine = await createTenant(t, {
-      accounts: [{ status: 1 }, { status: 2 }, { status: 3 }, { status: 1 }],
+      accounts: [{ status: 1 }, { status: 2 }, { status: 3 }, { status: 1 }, { status: 1, root_status: 1 }],
     });
     const theirs = await createTenant(t, { hotelname: `${MARK}商户` });
     const own = await rowsOf(t, mine.hotel_id, '本店');
     const other = await rowsOf(t, theirs.hotel_id, MARK);
-    const [admin, clerk, viewer, leaving] = mine.accounts;
+    const [admin, clerk, viewer, leaving, root] = mine.accounts;
     const token = {
+      root: await signIn(t, root),
       admin: await signIn(t, admin),
       clerk: await signIn(t, clerk),
       viewer: await signIn(t, viewer),
@@ -111,8 +184,12 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right === 'root') {
       expect((await call(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
     }
+    // a write that status 3 may make uses the sample up (a deleted row): its success shows the sample valid
+    let viewerPassed = false;
     if (entry.right === 'user' || entry.right === 'daily' || entry.right === 'entries') {
-      expect((await call(t.app, path, sample(own), token.viewer)).status, 'status 3 may').not.toBe(403);
+      const res = await call(t.app, path, sample(own), token.viewer);
+      expect(res.status, 'status 3 may').not.toBe(403);
+      viewerPassed = res.status === 200;
     }
 
     if (entry.right !== 'none' && entry.right !== 'root') {
@@ -128,8 +205,8 @@ describeEachDb('endpoint matrix', (t) => {
 
     if (entry.right !== 'none') {
       // the sample is valid: the own tenant's call passes input, right and identifiers
-      const res = await call(t.app, path, sample(own), entry.right === 'root' ? token.admin : token.admin);
-      expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
+      const res = await call(t.app, path, sample(own), entry.right === 'root' ? token.root : token.admin);
+      if (!viewerPassed) expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
     }
   });
 });

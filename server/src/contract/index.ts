@@ -63,18 +63,28 @@
  *    app/src/core/service.ts inside `list.load(() => …)` or `write.run({ request: () => … })`.
  */
 import type { AnyEndpoint, DataOf, ExtraOf, ParamsOf } from './endpoint.js';
-import { account } from './account.js';
-import { hotel } from './hotel.js';
+import { account, staffAccount } from './account.js';
+import { base } from './base.js';
+import { allHotels, hotel } from './hotel.js';
+import { invite } from './invite.js';
 import { goodsCata } from './goods-cata.js';
 import { goodsName } from './goods-name.js';
+import { bookKeeping } from './book-keeping.js';
+import { buyGoods } from './buy-goods.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
 export const resources = {
   account,
+  staffAccount,
   hotel,
+  allHotels,
+  invite,
+  base,
   goodsCata,
   goodsName,
+  bookKeeping,
+  buyGoods,
 };
 
 type Resources = typeof resources;

@@ -15,7 +15,7 @@ import {
 import type { Tenant } from '../db/tenant.js';
 import { correctStockValue } from '../db/stock.js';
 import { num } from '../db/index.js';
-import { fromLocal, localParts } from '../domain/calendar.js';
+import { atTimeOfDay } from '../domain/calendar.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
 import type { Parsed } from '../http/params.js';
@@ -24,20 +24,6 @@ import { route, answer, ApiError, STATUS } from '../http/route.js';
 const NOT_FOUND = '收支名称不存在';
 
 type NameParams = Parsed<typeof nameFields>;
-
-/** Epoch seconds of a time of day on the local date of time 0, as the app sends a cut-off. */
-function stoptimeSeconds(secondsOfDay: number, zone: string): number {
-  const day = localParts(0, zone);
-  return fromLocal(
-    {
-      ...day,
-      hour: Math.floor(secondsOfDay / 3600),
-      minute: Math.floor((secondsOfDay % 3600) / 60),
-      second: secondsOfDay % 60,
-    },
-    zone,
-  );
-}
 
 interface StoredFigures {
   money: number;
@@ -57,7 +43,8 @@ function wireFigures<R extends StoredFigures>(row: R, zone: string) {
     stock: fromThousandths(num(row.stock)),
     buy_money: fromCents(num(row.buy_money)),
     percentage: fromThousandths(num(row.percentage)),
-    stoptime: stoptimeSeconds(num(row.stoptime), zone),
+    // a cut-off is a time of day, sent on the local date of time 0
+    stoptime: atTimeOfDay(0, num(row.stoptime), zone),
   };
 }
 
@@ -100,6 +87,18 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
   };
 }
 
+/**
+ * The stock value a save asks for, or undefined when it leaves the value as it is: a save that
+ * sends the value it loaded changes nothing unless the user typed another one, so a movement
+ * recorded meanwhile elsewhere is not undone by a stale form. Callers that send the value alone
+ * set it.
+ */
+function wantedStockValue(params: { buy_money?: number; buy_money_bak?: number }): number | undefined {
+  if (params.buy_money === undefined) return undefined;
+  if (params.buy_money_bak !== undefined && params.buy_money_bak === params.buy_money) return undefined;
+  return params.buy_money;
+}
+
 export default async function goodsNameRoutes(app: FastifyInstance) {
   route(app, api.index, async ({ params, tenant, config }) => {
     const rows = await listNames(tenant, params);
@@ -126,7 +125,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
       const values = await checkedName(w, params, 0);
       const t = now();
       const id = await addName(w, { ...values, createtime: t });
-      if (params.buy_money !== undefined) await correctStockValue(w, id, params.buy_money, t);
+      const wanted = wantedStockValue(params);
+      if (wanted !== undefined) await correctStockValue(w, id, wanted, t);
       return id;
     });
     return answer({ name_id }, '新增成功');
@@ -136,7 +136,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
     await tenant.write(async (w) => {
       const values = await checkedName(w, params, params.name_id);
       if (!(await updateName(w, params.name_id, values))) throw new ApiError(STATUS.notFound, NOT_FOUND);
-      if (params.buy_money !== undefined) await correctStockValue(w, params.name_id, params.buy_money, now());
+      const wanted = wantedStockValue(params);
+      if (wanted !== undefined) await correctStockValue(w, params.name_id, wanted, now());
     });
     return answer(null, '修改成功');
   });

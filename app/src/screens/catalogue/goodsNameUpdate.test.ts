@@ -356,6 +356,7 @@ describe('stored name', () => {
       'stock_id',
       'percentage',
       'buy_money',
+      'buy_money_bak',
       'child',
       'namesort',
       'name_id',
@@ -369,6 +370,7 @@ describe('stored name', () => {
       stock_id: '0',
       percentage: '0',
       buy_money: '12',
+      buy_money_bak: '10',
       name_id: String(beer),
     });
     const stored = await view(beer);

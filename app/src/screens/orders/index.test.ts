@@ -127,15 +127,15 @@ describe('home screen: first start without a session', () => {
 });
 
 describe('home screen: "add"', () => {
-  it.each([
-    ['merchant', 1],
-    ['family', 0],
-  ])('in %s mode answers that the function is not open yet', async (_name, hotelmode) => {
-    setStorageSync('ver', APP_VERSION);
-    setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode });
-    const screen = await mountScreen('pages/index/index');
-    await screen.tapTitleButton(0);
-    await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
-    expect(screen.stack()).toEqual(['pages/index/index']);
-  });
+  it.each([['merchant', 1]])(
+    'in %s mode answers that the function is not open yet',
+    async (_name, hotelmode) => {
+      setStorageSync('ver', APP_VERSION);
+      setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode });
+      const screen = await mountScreen('pages/index/index');
+      await screen.tapTitleButton(0);
+      await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
+      expect(screen.stack()).toEqual(['pages/index/index']);
+    },
+  );
 });

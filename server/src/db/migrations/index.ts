@@ -7,11 +7,15 @@ import type { Migration } from 'kysely';
 import * as m001 from './001-accounts.js';
 import * as m002 from './002-catalogue.js';
 import * as m003 from './003-constraints.js';
+import * as m004 from './004-bookkeeping.js';
+import * as m006 from './006-registration.js';
 import * as m008 from './008-login-limits.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-catalogue': m002,
   '003-constraints': m003,
+  '004-bookkeeping': m004,
+  '006-registration': m006,
   '008-login-limits': m008,
 };

@@ -3,9 +3,13 @@
  * and one name to the `extends` list.
  */
 import type { AccountTables } from './accounts.js';
+import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
+import type { RegistrationTables } from './registration.js';
 
-export interface DB extends AccountTables, CatalogueTables {}
+export interface DB extends AccountTables, CatalogueTables, BookkeepingTables, RegistrationTables {}
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
+export type * from './bookkeeping.js';
+export type * from './registration.js';
