@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, REPO_ROOT, loadConfig } from './config.js';
+import { itemAt } from './domain/lists.js';
 
 const problems = (env: Record<string, string>): string[] => {
   try {
@@ -126,7 +127,7 @@ describe('settings', () => {
   ])('refuses %j, naming %s', (env, name) => {
     const list = problems(env);
     expect(list).toHaveLength(1);
-    expect(list[0].startsWith(name)).toBe(true);
+    expect(itemAt(list, 0, 'a problem').startsWith(name)).toBe(true);
   });
 
   it('lists every bad setting at once and never echoes a password', () => {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { call, createTenant, describeEachDb, signIn, uniqueMobile, type TestEnv } from './helpers.js';
+import { first, call, createTenant, describeEachDb, signIn, uniqueMobile, type TestEnv } from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -37,8 +37,8 @@ describeEachDb('Account/login', (t) => {
       .where('account_id', '=', a.account_id)
       .execute();
     expect(stored).toHaveLength(1);
-    expect(stored[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(stored[0].token_hash).not.toContain(res.token);
+    expect(first(stored).token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(first(stored).token_hash).not.toContain(res.token);
   });
 
   it('gives an unknown number and a wrong password the same refusal', async () => {

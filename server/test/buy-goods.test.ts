@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, describeEachDb, type TestEnv } from './helpers.js';
+import { first, call, describeEachDb, type TestEnv } from './helpers.js';
 import { addEntry, expense, family, income, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '../src/domain/calendar.js';
 
@@ -71,7 +71,7 @@ describeEachDb('BuyGoods', (t) => {
         ['0.50', '0.00', 1, 0],
         ['0.50', '10.00', 1, 1],
       ]);
-      expect(Object.keys(r[0]).sort()).toEqual(
+      expect(Object.keys(first(r)).sort()).toEqual(
         [
           'id',
           'namesort',
@@ -346,7 +346,7 @@ describeEachDb('BuyGoods', (t) => {
           accountname: '孩子',
         },
       ]);
-      const mirror = p.received[0].buy_goods_id as number;
+      const mirror = first(p.received).buy_goods_id as number;
 
       // the receiving side refuses changes of its own, with a message that names the other side
       for (const [path, params] of [

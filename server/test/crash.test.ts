@@ -10,6 +10,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db/index.js';
 import { insertTenant } from './tenants.js';
+import { at } from './helpers.js';
 import { post, startService } from './service-process.js';
 
 const KILLS = 5;
@@ -81,7 +82,7 @@ describe('kill -9 under parallel writers', () => {
             own.push(state);
             names.push(state);
           } else {
-            const state = own[Math.floor(Math.random() * own.length)];
+            const state = at(own, Math.floor(Math.random() * own.length));
             state.possible.add(value);
             const res = await post(
               service.base,

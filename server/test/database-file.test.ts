@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/index.js';
+import { first } from './helpers.js';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -53,7 +54,7 @@ describe('SQLite file', () => {
       try {
         await migrate(database, setting);
         const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(database.db);
-        expect(rows[0].synchronous, `open ${open}`).toBe(2);
+        expect(first(rows).synchronous, `open ${open}`).toBe(2);
       } finally {
         await database.close();
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_TENANTS, seedDemo } from '../src/db/demo/index.js';
-import { call, describeEachDb } from './helpers.js';
+import { first, call, describeEachDb } from './helpers.js';
 import {
   BUY,
   CATANAME_LENGTH,
@@ -82,7 +82,7 @@ describe.each(DEFAULT_SHOPS.map((shop) => [shop]))('default data set %i', (shop)
   it('has a finance category whose names can be moved between account books', () => {
     const finance = cats.filter((c) => c.catasort === CATASORT.finance);
     expect(finance.map((c) => c.cataname)).toEqual(['金融']);
-    for (const n of finance[0].names) expect([n.personal, n.buy], n.goodsname).toEqual([1, BUY.expense]);
+    for (const n of first(finance).names) expect([n.personal, n.buy], n.goodsname).toEqual([1, BUY.expense]);
   });
 });
 

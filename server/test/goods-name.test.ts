@@ -50,6 +50,8 @@ const names = (res: { data: unknown }) => (res.data as { list: Row[] }).list.map
  * Five categories and ten names, created out of category order so that grouping shows:
  * 饮品 (plain), 客房 (lodging), 餐饮 (meals), 金融 (finance), 食材 (plain).
  */
+type CatalogueIds = Awaited<ReturnType<typeof catalogue>>['id'];
+
 async function catalogue(t: TestEnv) {
   const s = await tenant(t);
   const drinks = await addCategory(t, s.admin, '饮品', 0);
@@ -57,39 +59,39 @@ async function catalogue(t: TestEnv) {
   const meals = await addCategory(t, s.admin, '餐饮', 1);
   const finance = await addCategory(t, s.admin, '金融', 3);
   const food = await addCategory(t, s.admin, '食材', 0);
-  const id: Record<string, number> = {};
-  id.啤酒 = await addName(t, s.admin, drinks, '啤酒', { sell: 1, buy: 2, money: 8, namesort: 3 });
-  id.标准间 = await addName(t, s.admin, rooms, '标准间', {
+  const 啤酒 = await addName(t, s.admin, drinks, '啤酒', { sell: 1, buy: 2, money: 8, namesort: 3 });
+  const 标准间 = await addName(t, s.admin, rooms, '标准间', {
     sell: 1,
     auto: 1,
     money: 168,
     stoptime: '1970/01/01 12:0:00',
   });
-  id.土鸡 = await addName(t, s.admin, food, '土鸡', { buy: 2, namesort: 2 });
-  id.鸡汤 = await addName(t, s.admin, meals, '鸡汤', {
+  const 土鸡 = await addName(t, s.admin, food, '土鸡', { buy: 2, namesort: 2 });
+  const 鸡汤 = await addName(t, s.admin, meals, '鸡汤', {
     sell: 1,
     money: 28,
-    stock_id: id.土鸡,
+    stock_id: 土鸡,
     percentage: 0.5,
   });
-  id.床位 = await addName(t, s.admin, rooms, '床位', { sell: 1, auto: 1, child: 1, money: 60 });
-  id.午餐 = await addName(t, s.admin, meals, '午餐', {
+  const 床位 = await addName(t, s.admin, rooms, '床位', { sell: 1, auto: 1, child: 1, money: 60 });
+  const 午餐 = await addName(t, s.admin, meals, '午餐', {
     sell: 1,
     auto: 1,
     money: 30,
     stoptime: '1970/01/01 13:0:00',
   });
-  id.转账 = await addName(t, s.admin, finance, '转账', { personal: 1, buy: 1 });
-  id.杂项收入 = await addName(t, s.admin, drinks, '杂项收入', { personal: 1 });
-  id.水电费 = await addName(t, s.admin, drinks, '水电费', { buy: 1 });
-  id.帐篷 = await addName(t, s.admin, rooms, '帐篷', { sell: 1, child: 1, money: 80 });
+  const 转账 = await addName(t, s.admin, finance, '转账', { personal: 1, buy: 1 });
+  const 杂项收入 = await addName(t, s.admin, drinks, '杂项收入', { personal: 1 });
+  const 水电费 = await addName(t, s.admin, drinks, '水电费', { buy: 1 });
+  const 帐篷 = await addName(t, s.admin, rooms, '帐篷', { sell: 1, child: 1, money: 80 });
+  const id = { 啤酒, 标准间, 土鸡, 鸡汤, 床位, 午餐, 转账, 杂项收入, 水电费, 帐篷 };
   return { ...s, cata: { drinks, rooms, meals, finance, food }, id };
 }
 
 describeEachDb('GoodsName', (t) => {
   describe('lists', () => {
     const ALL = ['啤酒', '杂项收入', '水电费', '标准间', '床位', '帐篷', '鸡汤', '午餐', '转账', '土鸡'];
-    const cases: Array<[string, (id: Record<string, number>) => Params, string[]]> = [
+    const cases: Array<[string, (id: CatalogueIds) => Params, string[]]> = [
       ['no filter: every name, grouped by category', () => ({ limit: 1000 }), ALL],
       ['buy=2: stock names', () => ({ limit: 1000, buy: 2 }), ['啤酒', '土鸡']],
       ['buy_no=0: expense names', () => ({ limit: 1000, buy_no: 0 }), ['啤酒', '水电费', '转账', '土鸡']],
@@ -211,7 +213,10 @@ describeEachDb('GoodsName', (t) => {
       };
       expect(names(sold)).toEqual(['啤酒', '标准间', '床位', '帐篷', '鸡汤', '午餐']);
       expect(data.addup).toEqual(
-        ['帐篷', '午餐', '床位', '鸡汤', '标准间', '啤酒'].map((n) => ({ name_id: c.id[n], goodsname: n })),
+        (['帐篷', '午餐', '床位', '鸡汤', '标准间', '啤酒'] as const).map((n) => ({
+          name_id: c.id[n],
+          goodsname: n,
+        })),
       );
 
       for (let i = 1; i <= 8; i += 1) await addName(t, c.admin, c.cata.drinks, `饮料${i}`, { sell: 1 });

@@ -25,6 +25,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { itemAt } from '../src/domain/lists.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { DB, Dialect } from '../src/db/index.js';
 import { insertTenant, type TenantSpec, type TestAccount } from './tenants.js';
@@ -182,12 +183,42 @@ export function answerProblems(entry: AnyEndpoint, answer: Record<string, unknow
 
 export { TEST_PASSWORD, uniqueMobile, type TenantSpec, type TestAccount } from './tenants.js';
 
-/** A tenant with its accounts (by default one administrator with rights on the main book). */
-export async function createTenant(
+/** The row at `i`, failing the test with "expected a row at i" when the list is shorter. */
+export function at<T>(rows: readonly T[], i: number): T {
+  return itemAt(rows, i, 'a row');
+}
+
+/** The first row, failing the test when there is none. */
+export function first<T>(rows: readonly T[]): T {
+  return at(rows, 0);
+}
+
+type AccountSpec = NonNullable<TenantSpec['accounts']>[number];
+
+/** One test account for each account asked for, in the same order; one when none are asked for. */
+export type AccountsFor<A extends readonly AccountSpec[] | undefined> = A extends readonly AccountSpec[]
+  ? { -readonly [K in keyof A]: TestAccount }
+  : [TestAccount];
+
+/**
+ * A tenant with its accounts (by default one administrator with rights on the main book). The
+ * accounts come back as a list as long as the one asked for, so `accounts[1]` of a two-account
+ * tenant is an account, not a maybe.
+ */
+export async function createTenant<const A extends readonly AccountSpec[] | undefined = undefined>(
   t: TestEnv,
-  spec: TenantSpec = {},
-): Promise<{ hotel_id: number; accounts: TestAccount[] }> {
-  return insertTenant(t.db, spec, Math.floor((t.clock.now ?? Date.now()) / 1000));
+  spec: Omit<TenantSpec, 'accounts'> & { accounts?: A } = {},
+): Promise<{ hotel_id: number; accounts: AccountsFor<A> }> {
+  const asked = spec.accounts ? [...spec.accounts] : undefined;
+  const made = await insertTenant(
+    t.db,
+    { ...spec, accounts: asked },
+    Math.floor((t.clock.now ?? Date.now()) / 1000),
+  );
+  if (made.accounts.length !== (asked?.length ?? 1)) {
+    throw new Error(`expected ${asked?.length ?? 1} test accounts, made ${made.accounts.length}`);
+  }
+  return { hotel_id: made.hotel_id, accounts: made.accounts as AccountsFor<A> };
 }
 
 /** Signs in through Account/login and returns the token (fails the test on a refusal). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatLocal, parseLocal } from '../src/domain/calendar.js';
 import { rowAmount } from '../src/domain/billing.js';
 import { DEMO_PASSWORD, seedDemo } from '../src/db/demo/index.js';
-import { call, createTenant, describeEachDb, signIn, type Answer, type TestEnv } from './helpers.js';
+import { first, call, createTenant, describeEachDb, signIn, type Answer, type TestEnv } from './helpers.js';
 
 const ZONE = 'Asia/Shanghai';
 const at = (text: string) => {
@@ -581,7 +581,7 @@ describeEachDb('Checkout', (t) => {
     for (const [name_id, count, money] of [
       [shop.ids.snack, 2, 8],
       [shop.ids.snack, 1, 12.5],
-    ]) {
+    ] as const) {
       const r = await call(
         t.app,
         'Income/add',
@@ -614,7 +614,7 @@ describeEachDb('Checkout', (t) => {
     expect(view).toMatchObject({ customeorder: 0, money: '28.50' });
     const period = { checkoutdate_start: '2026/12/01 00:00:00', checkoutdate_end: '2026/12/31 23:59:59' };
     const bills = await call(t.app, 'Checkout/index', { limit: 1000, serach_sql: 0, ...period }, shop.token);
-    const [bill] = (bills.data as { rows: Array<Record<string, unknown>> }).rows;
+    const bill = first((bills.data as { rows: Array<Record<string, unknown>> }).rows);
     expect(bills.data).toMatchObject({ total: 1 });
     expect(bill).toMatchObject({
       id: 0,
@@ -713,7 +713,7 @@ describeEachDb('Checkout', (t) => {
     });
     // the names with rows come first among the quick choices, and cannot be deleted
     const addup = await call(t.app, 'GoodsName/index_addup', { limit: 1000, sell: 1 }, shop.token);
-    expect((addup.data as { addup: Array<{ name_id: number }> }).addup[0].name_id).toBe(shop.ids.snack);
+    expect(first((addup.data as { addup: Array<{ name_id: number }> }).addup).name_id).toBe(shop.ids.snack);
     expect((await call(t.app, 'GoodsName/delete', { name_ids: shop.ids.snack }, shop.token)).status).toBe(
       409,
     );
@@ -812,11 +812,11 @@ describeEachDb('Demo guest orders', (t) => {
     );
     expect(months.size).toBeGreaterThanOrEqual(5);
     // the open orders bill themselves like any other
-    const first = (home.data as { rows: Array<{ customer_id: number }> }).rows[0];
+    const open = first((home.data as { rows: Array<{ customer_id: number }> }).rows);
     const details = await call(
       t.app,
       'Income/index_auto',
-      { limit: 1000, customer_id: first.customer_id, checkout: 0, over: 0 },
+      { limit: 1000, customer_id: open.customer_id, checkout: 0, over: 0 },
       token,
     );
     expect(details.status, details.msg).toBe(200);

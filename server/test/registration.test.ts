@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { TestSmsGateway } from '../src/http/sms.js';
 import {
+  at as rowAt,
   TEST_PASSWORD,
   call,
   createTenant,
@@ -238,8 +239,8 @@ describeEachDb('Registration', (t) => {
       );
     }
     expect(answers.map((a) => a.status)).toEqual([300, 300, 300, 300, 300]);
-    expect(answers[0].msg).toBe('短信验证码错误，还可以再试4次');
-    expect(answers[4].msg).toBe('短信验证码错误，已失效，请重新获取');
+    expect(rowAt(answers, 0).msg).toBe('短信验证码错误，还可以再试4次');
+    expect(rowAt(answers, 4).msg).toBe('短信验证码错误，已失效，请重新获取');
     const right = await post(t, client, 'Account/register', registration(mobile, sent.key as string, code));
     expect(right).toMatchObject({ status: 300, msg: '短信验证码已失效，请重新获取' });
     expect((await call(t.app, 'Account/login', { userid: mobile, password: TEST_PASSWORD })).status).toBe(

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_TENANTS, demoSeeders, seedDemo, type DemoTenant } from '../src/db/demo/index.js';
 import { createRoot } from '../src/db/tenancy.js';
-import { call, describeEachDb, signIn } from './helpers.js';
+import { first, at, call, describeEachDb, signIn } from './helpers.js';
 
 describeEachDb('demo data and the root administrator', (t) => {
   const ctx = () => ({ now: Math.floor(Date.now() / 1000), timeZone: t.config.timeZone });
@@ -59,7 +59,7 @@ describeEachDb('demo data and the root administrator', (t) => {
     const books = (await call(t.app, 'BookKeeping/index_bkpros', { limit: 1000, bkstatus: 1 }, relative))
       .data as Array<{ cateid: number; name: string }>;
     expect(books.map((b) => b.name)).toEqual(['主账簿', '家用账簿', '理财账簿']);
-    const savings = books[2].cateid;
+    const savings = at(books, 2).cateid;
     const year = {
       limit: 1000,
       date_start: '2000/01/01 00:00:00',
@@ -75,7 +75,7 @@ describeEachDb('demo data and the root administrator', (t) => {
     const write = await call(
       t.app,
       'BuyGoods/delete',
-      { buy_goods_ids: inSavings.rows[0].buy_goods_id },
+      { buy_goods_ids: first(inSavings.rows).buy_goods_id },
       relative,
     );
     expect(write.status).toBe(403);

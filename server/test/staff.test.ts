@@ -87,9 +87,14 @@ describeEachDb('Staff accounts', (t) => {
       ['Account/update_hotel', { hotel_id: 999_999 }, 'root'],
     ];
     for (const [path, params, right] of endpoints) {
-      const seen: Record<string, number> = {};
-      for (const [who, token] of Object.entries(tokens))
-        seen[who] = (await call(t.app, path, params, token)).status;
+      const status = async (token: string) => (await call(t.app, path, params, token)).status;
+      const seen = {
+        0: await status(tokens[0]),
+        1: await status(tokens[1]),
+        2: await status(tokens[2]),
+        3: await status(tokens[3]),
+        root: await status(tokens.root),
+      };
       const allowed = (s: number) => s !== 403 && s !== 101 && s !== 201;
       expect({ path, 2: seen[2], 3: seen[3], 0: seen[0] }).toEqual({ path, 2: 403, 3: 403, 0: 101 });
       expect({ path, admin: allowed(seen[1]), root: allowed(seen.root) }).toEqual({

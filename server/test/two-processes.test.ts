@@ -10,6 +10,7 @@ import { migrate, openDatabase, type Database } from '../src/db/index.js';
 import type { DatabaseSetting } from '../src/config.js';
 import { insertTenant, type TestAccount } from './tenants.js';
 import { post, startService, type ServiceProcess } from './service-process.js';
+import { first } from './helpers.js';
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -64,7 +65,7 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
     const { rows: cats } = await sql<{
       n: number;
     }>`select count(*)::int as n from goods_cata where hotel_id = ${admin.hotel_id}`.execute(database.db);
-    const oneSet = cats[0].n;
+    const oneSet = first(cats).n;
 
     // the stock value of one stock name, set through both at once, again and again
     const stock = await database.db
@@ -86,7 +87,7 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
     const sent = Array.from({ length: 20 }, (_, i) => 100 + i * 7);
     const answers = await Promise.all(
       sent.map((v, i) =>
-        post([a, b][i % 2].base, 'GoodsName/update', { ...fields, buy_money: v.toFixed(2) }, token),
+        post((i % 2 === 0 ? a : b).base, 'GoodsName/update', { ...fields, buy_money: v.toFixed(2) }, token),
       ),
     );
     expect(answers.every((r) => r?.status === 200)).toBe(true);
@@ -107,7 +108,7 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
     const { rows: after } = await sql<{
       n: number;
     }>`select count(*)::int as n from goods_cata where hotel_id = ${admin.hotel_id}`.execute(database.db);
-    expect(after[0].n).toBe(oneSet);
+    expect(first(after).n).toBe(oneSet);
     console.log(
       `two processes: sign-in limit shared (429 on both after 3 failures); ` +
         `4 concurrent default sets gave 1 set; 20 concurrent stock values, ledger = name figures`,

@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { showConfirm } from '../platform/dialog';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
+import { itemAt } from './lists';
 
 /** The session record. The sign-in answer's `data` becomes it; screens read the fields they need. */
 export interface LoginData {
@@ -205,7 +206,7 @@ export async function runUpdateCheck(
   }
   if (current === stored) return;
   target.note = '';
-  const newest = htmlData.verUpdate[0] ?? VERSION_NOTES[0];
+  const newest = htmlData.verUpdate[0] ?? itemAt(VERSION_NOTES, 0, 'a version note');
   if (isOlder(stored, newest.ver)) target.note = renderVersionNote(newest);
   target.updateShow = true;
   try {

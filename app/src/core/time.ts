@@ -78,13 +78,19 @@ export function localTime(ms: number, zone: string = serviceTimeZone()): LocalTi
     if (part.type === 'era') before = part.value.startsWith('B');
     else if (part.type !== 'literal') out[part.type] = Number(part.value);
   }
+  const field = (type: string): number => {
+    const value = out[type];
+    if (value === undefined) throw new Error(`the ${zone} date formatter gave no ${type}`);
+    return value;
+  };
+  const year = field('year');
   return {
-    year: before ? 1 - out.year : out.year,
-    month: out.month,
-    day: out.day,
-    hour: out.hour,
-    minute: out.minute,
-    second: out.second,
+    year: before ? 1 - year : year,
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour'),
+    minute: field('minute'),
+    second: field('second'),
     millisecond: ((Math.floor(ms) % 1000) + 1000) % 1000,
   };
 }
@@ -188,7 +194,18 @@ const LOCAL_TEXT = /^\s*(\d{1,4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T]+(\d{1,2}):(\d
 export function parseLocal(text: string, zone: string = serviceTimeZone()): number | null {
   const m = LOCAL_TEXT.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  const group = (i: number): number => {
+    const v = m[i];
+    return v === undefined ? 0 : Number(v);
+  };
+  const [year, month, day, hour, minute, second] = [
+    group(1),
+    group(2),
+    group(3),
+    group(4),
+    group(5),
+    group(6),
+  ];
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
   const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate(); // 2000 is a leap year
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;

@@ -36,6 +36,7 @@ import {
   type RouteTable,
 } from '../core/navigation';
 import { toast } from './toast';
+import { itemAt } from '../core/lists';
 import {
   createScreenContext,
   runHandlers,
@@ -98,19 +99,23 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query };
 }
 
+function stackOf(tab: number): ScreenRecord[] {
+  return itemAt(state.stacks, tab, 'a tab stack');
+}
+
 function currentStack(): ScreenRecord[] {
-  return state.stacks[state.tab];
+  return stackOf(state.tab);
 }
 
 /** The screen at the front, if any. */
 export function frontScreen(): ScreenRecord | null {
   const stack = currentStack();
-  return stack.length > 0 ? stack[stack.length - 1] : null;
+  return stack[stack.length - 1] ?? null;
 }
 
 /** Addresses of the current tab's stack, root first. */
 export function stackPaths(tab = state.tab): string[] {
-  return state.stacks[tab].map((record) => record.entry.path);
+  return stackOf(tab).map((record) => record.entry.path);
 }
 
 setFrontResolver(() => frontScreen()?.ctx ?? null);
@@ -244,10 +249,10 @@ export function switchTab(index: number): Promise<boolean> {
 async function switchTabNow(index: number): Promise<boolean> {
   const tab = tabBar[index];
   if (!tab) return false;
-  if (state.stacks[index].length === 0) {
+  if (stackOf(index).length === 0) {
     const component = await loadScreen(routes.find(tab.path));
     if (!component) return false;
-    state.stacks[index].push(makeRecord(routes.find(tab.path) as NavEntry, {}, component, index));
+    stackOf(index).push(makeRecord(routes.find(tab.path) as NavEntry, {}, component, index));
   }
   if (state.tab === index) {
     await settle();
@@ -316,7 +321,7 @@ function syncHistory(): void {
   if (target === 0) return;
   while (historyDepth < target) {
     historyDepth += 1;
-    const record = stack[historyDepth - 1];
+    const record = itemAt(stack, historyDepth - 1, 'a screen');
     history.pushState(entryState(historyDepth), '', addressHash(record.entry.path, record.query));
   }
   if (historyDepth > target) {
@@ -325,7 +330,7 @@ function syncHistory(): void {
     return;
   }
   // the entry of the front screen shows its address (after a replace or a tab switch too)
-  const front = stack[target - 1];
+  const front = itemAt(stack, target - 1, 'a screen');
   const hash = addressHash(front.entry.path, front.query);
   if (location.hash !== hash || tabOf(history.state) !== state.tab) {
     history.replaceState(entryState(historyDepth), '', hash);
@@ -418,7 +423,7 @@ export async function resetNavigator(base?: NavEntry): Promise<void> {
   await nextTick();
   if (base) {
     const component = await loadScreen(base);
-    if (component) state.stacks[0].push(makeRecord(base, {}, component, 0));
+    if (component) stackOf(0).push(makeRecord(base, {}, component, 0));
     await settle();
   }
 }

@@ -11,6 +11,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { DatabaseSetting } from '../config.js';
+import { itemAt } from '../domain/lists.js';
 
 /** The default name of a backup: the database's kind and the moment, in a folder beside the data. */
 export function defaultBackupFile(setting: DatabaseSetting, dir: string, at = new Date()): string {
@@ -28,7 +29,8 @@ export function backupsIn(setting: DatabaseSetting, dir: string): Array<{ file: 
   for (const name of fs.readdirSync(dir)) {
     const m = BACKUP_NAME.exec(name);
     if (!m || m[7] !== ext) continue;
-    const at = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+    const n = (i: number) => Number(itemAt(m, i, 'a date part'));
+    const at = Date.UTC(n(1), n(2) - 1, n(3), n(4), n(5), n(6));
     out.push({ file: path.join(dir, name), at });
   }
   return out.sort((a, b) => a.at - b.at);
@@ -195,7 +197,8 @@ export async function restoreDatabase(setting: DatabaseSetting, source: string):
   await client.connect();
   try {
     const schema =
-      setting.schema ?? (await client.query<{ s: string }>('select current_schema() as s')).rows[0].s;
+      setting.schema ??
+      itemAt((await client.query<{ s: string }>('select current_schema() as s')).rows, 0, 'the schema').s;
     const { rows } = await client.query<{ table_name: string }>(
       "select table_name from information_schema.tables where table_schema = $1 and table_type = 'BASE TABLE'",
       [schema],

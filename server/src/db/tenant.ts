@@ -20,6 +20,7 @@
  */
 import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import type { DB } from './tables/index.js';
+import { itemAt } from '../domain/lists.js';
 
 /** Tables whose rows belong to a tenant (they carry `hotel_id`). */
 export type TenantTable = Extract<
@@ -40,7 +41,7 @@ export type TenantRow<T extends TenantTable> = Omit<Insertable<DB[T]>, 'hotel_id
 
 function aliasOf(te: string): string {
   const m = /\s+as\s+(\w+)\s*$/.exec(te);
-  return m ? m[1] : te.trim();
+  return m ? itemAt(m, 1, 'an alias') : te.trim();
 }
 
 export class Tenant {

@@ -53,13 +53,19 @@ export function localParts(seconds: number, zone: string): LocalParts {
     if (p.type === 'era') bc = p.value.startsWith('B');
     else if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
+  const part = (type: string): number => {
+    const value = out[type];
+    if (value === undefined) throw new Error(`the ${zone} date formatter gave no ${type}`);
+    return value;
+  };
+  const year = part('year');
   return {
-    year: bc ? 1 - out.year : out.year,
-    month: out.month,
-    day: out.day,
-    hour: out.hour,
-    minute: out.minute,
-    second: out.second,
+    year: bc ? 1 - year : year,
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
   };
 }
 

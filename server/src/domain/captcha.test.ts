@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_ALPHABET, captchaAnswer, captchaMatches, captchaSvg } from './captcha.js';
+import { itemAt } from './lists.js';
 
 describe('captcha', () => {
   it('draws every character of the alphabet and leaves the look-alikes out', () => {
@@ -18,8 +19,8 @@ describe('captcha', () => {
 
   it('answers four characters of the alphabet, the first and last letters included', () => {
     const last = CAPTCHA_ALPHABET.length - 1;
-    expect(captchaAnswer(() => 0)).toBe(CAPTCHA_ALPHABET[0].repeat(4));
-    expect(captchaAnswer(() => last)).toBe(CAPTCHA_ALPHABET[last].repeat(4));
+    expect(captchaAnswer(() => 0)).toBe(itemAt([...CAPTCHA_ALPHABET], 0, 'a letter').repeat(4));
+    expect(captchaAnswer(() => last)).toBe(itemAt([...CAPTCHA_ALPHABET], last, 'a letter').repeat(4));
     for (let i = 0; i < 50; i += 1) expect(captchaAnswer()).toMatch(new RegExp(`^[${CAPTCHA_ALPHABET}]{4}$`));
   });
 

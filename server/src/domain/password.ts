@@ -3,6 +3,7 @@
  * parameters: "scrypt$N$r$p$<salt base64url>$<hash base64url>", so the cost can change later.
  */
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { itemAt } from './lists.js';
 
 const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -24,8 +25,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
+  const salt = Buffer.from(itemAt(parts, 4, 'a salt'), 'base64url');
+  const expected = Buffer.from(itemAt(parts, 5, 'a hash'), 'base64url');
   if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return false;
   const key = await scrypt(password, salt, expected.length, { N, r, p, maxmem: MAX_MEM });
   return timingSafeEqual(key, expected);

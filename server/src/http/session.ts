@@ -10,6 +10,7 @@ import { ApiError, MSG, STATUS } from './errors.js';
 import type { Services } from './services.js';
 
 import type { Right } from '../contract/endpoint.js';
+import { itemAt } from '../domain/lists.js';
 
 /** The right an endpoint needs (see contract/endpoint.ts). */
 export type Auth = Right;
@@ -49,7 +50,7 @@ export async function openSession(hz: Services, account_id: number): Promise<str
 
 function bearer(header: string | undefined): string | null {
   const m = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i.exec(header ?? '');
-  return m ? m[1] : null;
+  return m ? itemAt(m, 1, 'a token') : null;
 }
 
 /** A token's session and its account, looked up on every request. */

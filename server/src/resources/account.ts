@@ -63,6 +63,7 @@ import { writeBookRights } from '../domain/rights.js';
 import { route, answer, ApiError, STATUS, MSG, type Session } from '../http/route.js';
 import { closeOtherSessions, openSession } from '../http/session.js';
 import { CAPTCHA_COOKIE } from './base.js';
+import { itemAt } from '../domain/lists.js';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
 
@@ -375,7 +376,7 @@ async function staffRoutes(app: FastifyInstance) {
   });
 
   route(app, staff.delete, async ({ params, session, db }) => {
-    const found = await managedAccount(db, session, params.account_ids[0]);
+    const found = await managedAccount(db, session, itemAt(params.account_ids, 0, 'an account id'));
     await tenantDb(db, found.hotel_id).write(async (w) => {
       await w.lockTenant();
       const target = await managedAccount(w.db, session, found.account_id);

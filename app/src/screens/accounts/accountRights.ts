@@ -22,7 +22,7 @@ const LIST_TEXT: Readonly<Record<number, string>> = { 0: '账号禁用', 1: '管
 /** The list text of a management right; '' for a value without one. */
 export function rightListText(status: unknown): string {
   const n = Number(status);
-  return Object.hasOwn(LIST_TEXT, n) ? LIST_TEXT[n] : '';
+  return (Object.hasOwn(LIST_TEXT, n) ? LIST_TEXT[n] : undefined) ?? '';
 }
 
 export interface BookRight {

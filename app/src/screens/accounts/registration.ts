@@ -4,6 +4,7 @@ import { onBeforeUnmount, ref } from 'vue';
 import type { FormRule } from '../../core/formChecker';
 import { globalData } from '../../core/shell';
 import { onUnload } from '../../platform/lifecycle';
+import { itemAt } from '../../core/lists';
 
 const phoneRule: FormRule = { name: 'pn', checkType: 'phoneno', errorMsg: '请填写正确的手机号' };
 const passwordRules: FormRule[] = [
@@ -52,7 +53,7 @@ export const newAccountRules: readonly FormRule[] = [
 ];
 
 /** Rules of an existing account in the account editor. */
-export const accountNameRules: readonly FormRule[] = [newAccountRules[0]];
+export const accountNameRules: readonly FormRule[] = [itemAt(newAccountRules, 0, 'the name rule')];
 
 /** Rules of the password reset. */
 export const resetPasswordRules: readonly FormRule[] = passwordRules;

@@ -110,7 +110,7 @@ const TARGETS: Readonly<Record<number, AddressUrl>> = {
 
 /** The address an entry code opens, or null for a code that leads nowhere. */
 export function menuTarget(code: number): AddressUrl | null {
-  return Object.hasOwn(TARGETS, code) ? TARGETS[code] : null;
+  return (Object.hasOwn(TARGETS, code) ? TARGETS[code] : undefined) ?? null;
 }
 
 /** Text of tab 0: "首页" in family mode, "客户下单" otherwise. */

@@ -1,6 +1,7 @@
 // Account books as the book-tabbed screens see them: the tabs built from BookKeeping/index_bkpros
 // and the one rule by which every such screen picks its initial book.
 import { call } from '../../core/service';
+import { itemAt } from '../../core/lists';
 
 /** A tab: a book (0 the main book) or the summary tab (−1, "汇总"). */
 export interface BookTab {
@@ -40,7 +41,7 @@ export function chooseBook(tabs: readonly BookTab[], bk_id: number, bkdef_id: nu
   if (wanted < -1) wanted = tabs.find((t) => t.cateid === bkdef_id)?.cateid ?? NO_BOOK;
   const index = tabs.findIndex((t) => t.cateid === wanted);
   if (index < 0) return { bk_id: tabs[0]?.cateid ?? NO_BOOK, bk_index: 0, bkname: tabs[0]?.name ?? '' };
-  return { bk_id: wanted, bk_index: index, bkname: tabs[index].name };
+  return { bk_id: wanted, bk_index: index, bkname: itemAt(tabs, index, 'a book tab').name };
 }
 
 /** The books an account may use, in use only, as every caller asks for them. */

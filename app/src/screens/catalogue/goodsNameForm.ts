@@ -4,6 +4,7 @@ import type { FormRule } from '../../core/formChecker';
 import type { Params } from '../../core/service';
 import { m_namesort } from '../../core/helpers';
 import { timeOfDay, timeOfDayRequest } from '../../core/time';
+import { itemAt } from '../../core/lists';
 
 export const nameRules: readonly FormRule[] = [
   { name: 'name', checkType: 'string', checkRule: '1,10', errorMsg: '消费名称长度应该为2-10位' },
@@ -125,7 +126,8 @@ export function nameRequest(form: NameForm, stock_id: number, name_id: number): 
   const sell = form.incomeSell ? 1 : 0;
   const buy = buyValue(form);
   const percentage = stock_id !== 0 && sell === 1 && buy === 0 ? form.incomePercentage : 0;
-  const namesort = (m_namesort.data[form.selectIndexNameSort] ?? m_namesort.data[0]).sort;
+  const namesort = (m_namesort.data[form.selectIndexNameSort] ?? itemAt(m_namesort.data, 0, 'a sort order'))
+    .sort;
   const params = {
     stoptime: stoptimeText(form.incomeH, form.incomeM),
     cata_id: form.incomeCata,
@@ -223,7 +225,7 @@ export function chooseStock(rows: readonly StockName[], stock_id: number): Stock
   const menu1 = stockCataMenu(rows);
   const found = stock_id === 0 ? undefined : rows.find((row) => row.name_id === stock_id);
   const index1 = found ? Math.max(0, menu1.ids.indexOf(found.cata_id)) : 0;
-  const menu2 = stockNameMenu(rows, menu1.ids[index1]);
+  const menu2 = stockNameMenu(rows, menu1.ids[index1] ?? 0);
   const index2 = found ? Math.max(0, menu2.ids.indexOf(found.name_id)) : 0;
   return { menu1, index1, menu2, index2 };
 }

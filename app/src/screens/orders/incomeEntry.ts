@@ -158,13 +158,13 @@ export function saveCheck(
 /** The two-level choice list: one entry per category in list order, its names as children. */
 export function choiceList(list: readonly SaleName[]) {
   const out: Array<{ label: string; value: number; children: Array<{ label: string; value: number }> }> = [];
-  let last: number | null = null;
+  let last: (typeof out)[number] | null = null;
   for (const r of list) {
-    if (Number(r.cata_id) !== last) {
-      out.push({ label: r.cataname, value: Number(r.cata_id), children: [] });
-      last = Number(r.cata_id);
+    if (Number(r.cata_id) !== last?.value) {
+      last = { label: r.cataname, value: Number(r.cata_id), children: [] };
+      out.push(last);
     }
-    out[out.length - 1].children.push({ label: r.goodsname, value: Number(r.name_id) });
+    last.children.push({ label: r.goodsname, value: Number(r.name_id) });
   }
   return out;
 }

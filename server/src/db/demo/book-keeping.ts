@@ -13,6 +13,7 @@ import { writeBookRights } from '../../domain/rights.js';
 import { averageValue } from '../../domain/stock-ledger.js';
 import { fromLocal, localParts } from '../../domain/calendar.js';
 import { entryAmount } from '../../domain/book-keeping.js';
+import { itemAt } from '../../domain/lists.js';
 
 /** A small fixed pseudo-random sequence (LCG), so the demo year is the same on every machine. */
 function sequence(seed: number) {
@@ -158,7 +159,8 @@ function writer(t: Tenant, ctx: SeedContext, names: Map<string, number>) {
 async function seedFamily(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
   const home = await insertBook(t, { bkname: '家用账簿', bkstatus: 1 }, ctx.now);
   const savings = await insertBook(t, { bkname: '理财账簿', bkstatus: 1 }, ctx.now);
-  const [parent, relative] = tenant.account_ids;
+  const parent = itemAt(tenant.account_ids, 0, 'the household’s first account');
+  const relative = itemAt(tenant.account_ids, 1, 'the household’s second account');
   // the administrator uses every book; the second account writes the main and household books and
   // may only look into savings
   await t
@@ -214,7 +216,7 @@ async function seedFamily(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Prom
 }
 
 async function seedMerchant(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
-  const [owner] = tenant.account_ids;
+  const owner = itemAt(tenant.account_ids, 0, 'the merchant’s account');
   const w = writer(t, ctx, await namesOf(t));
   const r = sequence(20_240_602);
   const stock: Array<[string, number, number]> = [

@@ -10,6 +10,7 @@ import { createAccount, createHotel } from '../tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
 import { seedDemoBookKeeping } from './book-keeping.js';
 import { seedDemoOrders } from './orders.js';
+import { itemAt } from '../../domain/lists.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -128,7 +129,7 @@ export async function seedDemo(db: Kysely<DB>, ctx: SeedContext): Promise<boolea
         key: spec.key,
         hotel_id,
         mode: spec.mode,
-        admin_account_id: account_ids[0],
+        admin_account_id: itemAt(account_ids, 0, 'an administrator'),
         account_ids,
       };
       for (const seed of demoSeeders) await seed(tenantDb(trx, hotel_id), tenant, ctx);

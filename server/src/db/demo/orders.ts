@@ -9,6 +9,7 @@ import { insertCustomer, placeOrder, type OrderValues } from '../customer.js';
 import { billingInputs, checkoutOrder, generateEarned, insertIncome } from '../income.js';
 import { addDays, fromLocal, localParts } from '../../domain/calendar.js';
 import { billingEnd, earnedRows } from '../../domain/billing.js';
+import { itemAt } from '../../domain/lists.js';
 
 const CUSTOMERS: Array<[string, string]> = [
   ['王建国', '13911110001'],
@@ -57,9 +58,11 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
       Number(r.money),
     ]),
   );
-  const rooms = [name('标准间'), name('大床房'), name('家庭套房')];
+  const [standard, double, family] = [name('标准间'), name('大床房'), name('家庭套房')];
+  const rooms = [standard, double, family];
   const bed = name('通铺床位');
   const next = sequence(20260101);
+  const pick = <T>(list: readonly T[], what: string): T => itemAt(list, next(list.length), what);
   /** the local time `hour`:00 of the day `days` after today */
   const day = (days: number, hour: number) => {
     const p = localParts(addDays(ctx.now, days, zone), zone);
@@ -90,7 +93,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
     // a dish or an extra on some evenings of the stay
     for (let t = v.date + 6 * 3600; t < end; t += 86400) {
       if (next(3) === 0) continue;
-      const name_id = name(DISHES[next(DISHES.length)]);
+      const name_id = name(pick(DISHES, 'a dish'));
       await insertIncome(
         db,
         {
@@ -131,7 +134,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
     const children = next(3) === 0 ? 1 : 0;
     const perPerson = next(5) === 0;
     await stay(
-      ids[next(ids.length)],
+      pick(ids, 'a customer'),
       {
         date: day(start, 14 + next(4)),
         stopdate: day(start + nights, 10 + next(2)),
@@ -140,7 +143,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
         slots: [
           perPerson
             ? slot(bed, adults, children)
-            : slot(rooms[next(rooms.length)], Math.max(1, Math.ceil(adults / 2))),
+            : slot(pick(rooms, 'a room'), Math.max(1, Math.ceil(adults / 2))),
           none,
           none,
         ],
@@ -150,35 +153,35 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
   }
   // open orders: one leaving today, one arriving today, one in the middle of a stay
   await stay(
-    ids[0],
+    itemAt(ids, 0, 'a customer'),
     {
       date: day(-2, 15),
       stopdate: day(0, 11),
       count: 2,
       childcount: 1,
-      slots: [slot(rooms[0], 1), none, none],
+      slots: [slot(standard, 1), none, none],
     },
     false,
   );
   await stay(
-    ids[1],
+    itemAt(ids, 1, 'a customer'),
     {
       date: day(0, 9),
       stopdate: day(2, 11),
       count: 3,
       childcount: 0,
-      slots: [slot(rooms[2], 1), slot(bed, 1), none],
+      slots: [slot(family, 1), slot(bed, 1), none],
     },
     false,
   );
   await stay(
-    ids[2],
+    itemAt(ids, 2, 'a customer'),
     {
       date: day(-1, 16),
       stopdate: day(3, 11),
       count: 4,
       childcount: 2,
-      slots: [slot(rooms[0], 2), slot(rooms[1], 1), none],
+      slots: [slot(standard, 2), slot(double, 1), none],
     },
     false,
   );
