@@ -117,7 +117,7 @@ export class AppWindow {
         if (box.width === 0 || box.height === 0 || control.closest('[style*="display: none"]')) continue;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
-        const probes = [
+        const probes: Array<[number, number]> = [
           [x, y - 21],
           [x, y + 21],
           [x - 21, y],

@@ -31,14 +31,20 @@ export class MyPage {
       const { width, height } = canvas;
       const pixels = ctx.getImageData(0, 0, width, height).data;
       let dark = 0;
-      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 80 && pixels[i + 1] < 80) dark += 1;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const red = pixels[i] ?? 255;
+        const green = pixels[i + 1] ?? 255;
+        if (red < 80 && green < 80) dark += 1;
+      }
       const mid = ctx.getImageData(
         Math.floor(width / 2),
         Math.floor(height / 2) - Math.floor(height / 20),
         1,
         1,
       ).data;
-      return { width, darkShare: dark / (width * height), middle: [mid[0], mid[1], mid[2]] };
+      const [red = 0, green = 0, blue = 0] = mid;
+      const middle: [number, number, number] = [red, green, blue];
+      return { width, darkShare: dark / (width * height), middle };
     });
   }
 }

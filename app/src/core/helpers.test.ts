@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { at } from '../test/rows';
 import {
   Format,
   getHotelId,
@@ -126,7 +127,7 @@ describe('name sorts', () => {
   it('holds six rows in display order', () => {
     expect(m_namesort.count).toBe(6);
     expect(m_namesort.data.map((r) => r.sort)).toEqual([1, 2, 3, 5, 4, 6]);
-    expect(m_namesort.data[3].name).toEqual(['自用物品', '物品', '物']);
+    expect(at(m_namesort.data, 3).name).toEqual(['自用物品', '物品', '物']);
   });
 
   it.each<[number | string, number]>([

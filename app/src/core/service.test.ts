@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildParams, getHttpData, REQUEST_TIMEOUT_MS, setFetch } from './service';
 import { globalData } from './shell';
 import { expectConsoleErrors } from '../test/console';
+import { first } from '../test/rows';
 
 // happy-dom's fetch applies the browser's same-origin rules; the test page (localhost:3000)
 // talks to a server on 127.0.0.1, so the rule is switched off for this window.
@@ -76,7 +77,7 @@ describe('getHttpData', () => {
 
     expect(answer).toEqual({ status: 200, msg: 'ok', data: [] });
     expect(seen).toHaveLength(1);
-    const [req] = seen;
+    const req = first(seen);
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/api/Customer/add');
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -95,15 +96,15 @@ describe('getHttpData', () => {
     ['an empty token', ''],
   ])('sends no Authorization header with %s', async (_label, token) => {
     await getHttpData('Account/login', buildParams([['mobile', '13800138000']]), token);
-    expect(seen[0].url).toBe('/api/Account/login');
-    expect(seen[0].headers.authorization).toBeUndefined();
-    expect(seen[0].body).toBe('mobile=13800138000');
+    expect(first(seen).url).toBe('/api/Account/login');
+    expect(first(seen).headers.authorization).toBeUndefined();
+    expect(first(seen).body).toBe('mobile=13800138000');
   });
 
   it('passes a refusal through unchanged', async () => {
     reply = (res) => json(res, '{"status":300,"msg":"客户名称不能为空"}');
     expect(await getHttpData('Customer/add', '', 't')).toEqual({ status: 300, msg: '客户名称不能为空' });
-    expect(seen[0].body).toBe('');
+    expect(first(seen).body).toBe('');
   });
 
   it.each([

@@ -21,6 +21,7 @@ import {
 } from './shell';
 import { APP_VERSION, VERSION_NOTES } from './versions';
 import { expectConsoleErrors } from '../test/console';
+import { first } from '../test/rows';
 
 function panel(): UpdatePanel {
   return { updateShow: false, note: '' };
@@ -31,7 +32,7 @@ const installed: UpdateChecker = {
   getBookVer: () => Promise.resolve('1.6.00'),
 };
 
-const newestNote = `1.6.00 更新：\n${VERSION_NOTES[0].note}`;
+const newestNote = `1.6.00 更新：\n${first(VERSION_NOTES).note}`;
 
 beforeEach(() => {
   localStorage.clear();
@@ -68,12 +69,12 @@ describe('globalData and htmlData', () => {
   });
 
   it('setHtmlData builds the notes list afresh from the release notes', () => {
-    htmlData.verUpdate[0].note = 'changed';
+    first(htmlData.verUpdate).note = 'changed';
     htmlData.verUpdate.pop();
     setHtmlData();
     expect(htmlData.verUpdate).toHaveLength(59);
-    expect(htmlData.verUpdate[0]).toEqual({ ver: '1.6.00', note: VERSION_NOTES[0].note });
-    expect(VERSION_NOTES[0].note).not.toBe('changed');
+    expect(htmlData.verUpdate[0]).toEqual({ ver: '1.6.00', note: first(VERSION_NOTES).note });
+    expect(first(VERSION_NOTES).note).not.toBe('changed');
   });
 
   it('renders an entry as version, " 更新：", a line break and the note', () => {

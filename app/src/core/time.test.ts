@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { htmlData } from './shell';
+import { at } from '../test/rows';
 import {
   DEFAULT_TIME_ZONE,
   formatSeconds,
@@ -82,7 +83,7 @@ describe.each<ZoneCases>([
   });
 
   it('fills display patterns with the zone’s wall clock', () => {
-    const [seconds] = dateTimes[1]; // midnight starting 1 March 2021
+    const [seconds] = at(dateTimes, 1); // midnight starting 1 March 2021
     expect(formatSeconds(seconds, 'MM-dd HH:mm')).toBe('03-01 00:00');
     expect(formatSeconds(String(seconds), 'yyyy年M月d日 H点m分 q')).toBe('2021年3月1日 0点0分 1');
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePasswordCredential, installCredentials } from '../test/credentials';
 import { loadPassword, savePassword } from './credentials';
+import { first } from '../test/rows';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -40,7 +41,7 @@ describe('with a credential store', () => {
     const container = installStore();
     await savePassword('13800138000', 'pa55word');
     expect(container.store).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(container.store).mock.calls[0][0]).toMatchObject({
+    expect(first(vi.mocked(container.store).mock.calls)[0]).toMatchObject({
       data: {
         id: '13800138000',
         password: 'pa55word',

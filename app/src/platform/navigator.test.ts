@@ -33,6 +33,7 @@ import {
 } from './navigator';
 import { toast } from './toast';
 import { appRoutes, withScreens } from '../test/routes';
+import { first } from '../test/rows';
 
 vi.mock('./toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
 
@@ -217,7 +218,7 @@ describe('pull-down', () => {
     await push('pages/order/order');
     expect(wrapper.find('[data-screen="pages/order/order"] .van-pull-refresh').exists()).toBe(false);
     await back();
-    const refresh = wrapper.findAllComponents({ name: 'van-pull-refresh' })[0];
+    const refresh = first(wrapper.findAllComponents({ name: 'van-pull-refresh' }));
     refresh.vm.$emit('update:modelValue', true);
     refresh.vm.$emit('refresh');
     expect(log).toContain('home pull');

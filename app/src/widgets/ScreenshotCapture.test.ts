@@ -8,6 +8,7 @@ import { readTempImage } from './tempImage';
 import { toast, hideToast } from '../platform/toast';
 import { createScreenContext, SCREEN_CONTEXT } from '../platform/lifecycle';
 import { saveImageToAlbum } from './saveImage';
+import { first } from '../test/rows';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
 vi.mock('./saveImage', () => ({ saveImageToAlbum: vi.fn() }));
@@ -75,7 +76,7 @@ describe('ScreenshotCapture', () => {
     expect(drawn).toEqual(['收入明细 合计 128.00']);
     const events = wrapper.emitted('renderFinish') ?? [];
     expect(events).toHaveLength(1);
-    const path = events[0][0] as string;
+    const path = first(first(events)) as string;
     expect(path).toMatch(/\.jpeg$/);
     expect(readTempImage(path)?.blob.type).toBe('image/jpeg');
     expect(await bytesOf(path)).toEqual(JPEG_BYTES);
@@ -130,7 +131,7 @@ describe('ScreenshotCapture', () => {
   test('renderFinish takes bare Base64 as well as a data URL', async () => {
     const wrapper = mountCapture();
     wrapper.vm.renderFinish(btoa(String.fromCharCode(...JPEG_BYTES)));
-    const path = (wrapper.emitted('renderFinish') ?? [])[0][0] as string;
+    const path = first(first(wrapper.emitted('renderFinish') ?? [])) as string;
     expect(await bytesOf(path)).toEqual(JPEG_BYTES);
   });
 
@@ -245,7 +246,7 @@ describe('useScreenshotCapture', () => {
     const screen = mount(Screen, { global: { provide: { [SCREEN_CONTEXT]: ctx } } });
     await screen.get('.shot').trigger('click');
     expect(areaScroll).toHaveBeenCalledTimes(1);
-    expect(areaScroll.mock.calls[0][0]).toMatchObject({ top: 1 });
+    expect(first(areaScroll.mock.calls)[0]).toMatchObject({ top: 1 });
     expect(windowScroll).not.toHaveBeenCalled();
     screen.unmount();
     windowScroll.mockRestore();

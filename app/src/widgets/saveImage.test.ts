@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { saveImageToAlbum } from './saveImage';
 import { deleteTempImage, readTempImage, writeTempImage } from './tempImage';
+import { first } from '../test/rows';
 
 const JPEG_BASE64 = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9));
 
@@ -38,7 +39,7 @@ describe('saveImageToAlbum', () => {
 
     expect(await saveImageToAlbum(path)).toBe(true);
 
-    const file = share.mock.calls[0][0].files?.[0];
+    const file = first(share.mock.calls)[0].files?.[0];
     expect(file?.name).toBe(readTempImage(path)?.name);
     expect(file?.name).toMatch(/^hezhang-\d+\.jpeg$/);
     expect(file?.type).toBe('image/jpeg');
@@ -72,8 +73,8 @@ describe('saveImageToAlbum', () => {
     const path = writeTempImage(JPEG_BASE64);
     expect(await saveImageToAlbum(path)).toBe(true);
     expect(downloads).toHaveLength(1);
-    expect(downloads[0].name).toBe(readTempImage(path)?.name);
-    expect(downloads[0].href).toMatch(/^blob:/);
+    expect(first(downloads).name).toBe(readTempImage(path)?.name);
+    expect(first(downloads).href).toMatch(/^blob:/);
   });
 
   test('a file that can no longer be read is not saved', async () => {

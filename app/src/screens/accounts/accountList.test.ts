@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
 import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { first, at } from '../../test/rows';
 
 const PATH = 'pages/accountList/accountList';
 const service = useTestService();
@@ -34,8 +35,8 @@ describe('account list', () => {
       [d, '离职', '账号禁用', '禁用'],
     ]);
     // an administrator asks for its tenant only
-    expect(service.faults.callsTo('Account/index')[0].params).toEqual({ limit: '1000' });
-    await screen.host().findAll('[data-testid="account-row"]')[1].trigger('click');
+    expect(first(service.faults.callsTo('Account/index')).params).toEqual({ limit: '1000' });
+    await at(screen.host().findAll('[data-testid="account-row"]'), 1).trigger('click');
     await screen.settled();
     expect(screen.path()).toBe('pages/accountUpdate/accountUpdate');
   });
@@ -44,7 +45,7 @@ describe('account list', () => {
     await service.signedInTenant({ accounts: [{ status: 1, root_status: 1 }] });
     const screen = await mountScreen(PATH);
     await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0));
-    expect(service.faults.callsTo('Account/index')[0].params).toEqual({ limit: '1000', all: '1' });
+    expect(first(service.faults.callsTo('Account/index')).params).toEqual({ limit: '1000', all: '1' });
   });
 
   it('an empty list shows the footer text, and the add button works', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../test/rows';
 import {
   bkprosText,
   bookRows,
@@ -30,8 +31,8 @@ describe('book rights', () => {
       { b: 4, m: -1 },
       { b: 7, m: 1 },
     ]);
-    rows[0].m = -1;
-    rows[1].m = 0;
+    at(rows, 0).m = -1;
+    at(rows, 1).m = 0;
     expect(bkprosText(rows)).toBe('[{"b":4,"m":0},{"b":7,"m":1}]');
     expect(bkprosText(bookRows([0], []))).toBe('[]');
   });

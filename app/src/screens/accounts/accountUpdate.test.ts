@@ -4,6 +4,7 @@ import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { answerDialog, tick } from '../../test/catalogue';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { at } from '../../test/rows';
 
 const PATH = 'pages/accountUpdate/accountUpdate';
 const service = useTestService();
@@ -66,7 +67,7 @@ describe('an existing account', () => {
       accounts: [{ status: 1 }, { status: 3, username: '前台' }],
     });
     const [inn, tea] = await addBooks('民宿', '茶室');
-    const staff = shop.accounts[1];
+    const staff = at(shop.accounts, 1);
     await service.app.hz.db
       .updateTable('account')
       .set({ bkpros: `[{"b":0,"m":1},{"b":${tea},"m":0}]` })
@@ -113,7 +114,7 @@ describe('an existing account', () => {
     const shop = await service.signedInTenant({
       accounts: [{ status: 1 }, { status: 1, username: '副店长' }],
     });
-    const other = shop.accounts[1].account_id;
+    const other = at(shop.accounts, 1).account_id;
     const save = async (choose: number | null) => {
       const screen = await open(other);
       if (choose !== null) {
@@ -141,7 +142,7 @@ describe('an existing account', () => {
 
   it('resets the password only when both entries agree', async () => {
     const shop = await service.signedInTenant({ accounts: [{ status: 1 }, { status: 3 }] });
-    const screen = await open(shop.accounts[1].account_id);
+    const screen = await open(at(shop.accounts, 1).account_id);
     await fieldInput(screen, 'reset-new1').setValue('abcdef');
     await fieldInput(screen, 'reset-new2').setValue('abcdeg');
     const seen = screen.toasts().length;
@@ -155,7 +156,7 @@ describe('an existing account', () => {
     const login = await getHttpData(
       'Account/login',
       buildParams([
-        ['userid', shop.accounts[1].userid],
+        ['userid', at(shop.accounts, 1).userid],
         ['password', 'abcdef'],
       ]),
     );
@@ -164,7 +165,7 @@ describe('an existing account', () => {
 
   it('deletes after the confirmation; cancelling sends nothing', async () => {
     const shop = await service.signedInTenant({ accounts: [{ status: 1 }, { status: 3 }] });
-    const staff = shop.accounts[1].account_id;
+    const staff = at(shop.accounts, 1).account_id;
     const screen = await open(staff);
     await tap(screen, 'acc-delete');
     await answerDialog(false);

@@ -4,6 +4,7 @@ import { appRoutes, withScreens } from '../../test/routes';
 import { globalData, htmlData } from '../../core/shell';
 import { FakePasswordCredential, installCredentials } from '../../test/credentials';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { first, at } from '../../test/rows';
 
 const LOGIN = 'pages/login/login';
 const REGISTER = 'pages/accountAdd/accountAdd';
@@ -86,13 +87,13 @@ describe('sign-in screen', () => {
       hotelname: '李家小院',
       accounts: [{ username: '李四' }],
     });
-    const account = shop.accounts[0];
+    const account = at(shop.accounts, 0);
     const kept = installCredentialStore();
     const screen = await mountScreen(LOGIN);
     await signIn(screen, account.userid, account.password);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
 
-    const [login] = service.faults.callsTo('Account/login');
+    const login = first(service.faults.callsTo('Account/login'));
     expect(login).toEqual({
       path: 'Account/login',
       params: { userid: account.userid, password: account.password },
@@ -134,7 +135,7 @@ describe('sign-in screen', () => {
     const shop = await service.createTenant();
     const screen = await mountScreen(LOGIN);
     const before = htmlData.loginData;
-    await signIn(screen, shop.accounts[0].userid, 'wrong-password');
+    await signIn(screen, at(shop.accounts, 0).userid, 'wrong-password');
     await vi.waitFor(() => expect(screen.toasts()).toContain('账号或密码错误'));
     expect(htmlData.loginData).toBe(before);
     expect(screen.path()).toBe(LOGIN);
@@ -149,7 +150,7 @@ describe('sign-in screen', () => {
     const shop = await service.createTenant();
     service.faults.next('Account/login', fault);
     const screen = await mountScreen(LOGIN);
-    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await signIn(screen, at(shop.accounts, 0).userid, at(shop.accounts, 0).password);
     await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
     // the form takes another sign-in once the first answer has been handled; that one's answer changes nothing
     service.faults.next('Account/login', {});
@@ -166,7 +167,7 @@ describe('sign-in screen', () => {
     const shop = await service.createTenant({ hotelname: '读不到' });
     service.faults.next('Hotel/view', null);
     const screen = await mountScreen(LOGIN);
-    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await signIn(screen, at(shop.accounts, 0).userid, at(shop.accounts, 0).password);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(htmlData.loginData.hotelname).toBe('');
     expect(htmlData.loginData.token).not.toBe('');
@@ -177,7 +178,7 @@ describe('sign-in screen', () => {
     const shop = await service.createTenant({ mode: 0 });
     service.faults.next('Hotel/view', { status: 200, msg: '', data: { hotelname: '无模式' } });
     const screen = await mountScreen(LOGIN);
-    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await signIn(screen, at(shop.accounts, 0).userid, at(shop.accounts, 0).password);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(htmlData.loginData.hotelname).toBe('无模式');
     expect(htmlData.loginData.hotelmode).toBeUndefined();
@@ -187,7 +188,7 @@ describe('sign-in screen', () => {
     const shop = await service.createTenant();
     globalData.newUser = 1;
     const screen = await mountScreen(LOGIN);
-    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await signIn(screen, at(shop.accounts, 0).userid, at(shop.accounts, 0).password);
     await vi.waitFor(() => expect(screen.stack()).toEqual([BASE_PATH, 'pages/hotelUpdate/hotelUpdate']));
     expect(screen.toasts()).toContain('新用户登录成功，请修改家庭、商户名称和记账模式');
     // the flag is cleared only once the settings are saved
@@ -198,7 +199,7 @@ describe('sign-in screen', () => {
     const shop = await service.createTenant();
     const release = service.faults.hold('Account/login');
     const screen = await mountScreen(LOGIN);
-    await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
+    await signIn(screen, at(shop.accounts, 0).userid, at(shop.accounts, 0).password);
     await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
     // a second sign-in would start at once, within the tap
     await screen.host().find('form').trigger('submit');

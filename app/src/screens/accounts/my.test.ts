@@ -4,6 +4,7 @@ import { htmlData, setHtmlData } from '../../core/shell';
 import { APP_VERSION, VERSION_NOTES } from '../../core/versions';
 import { mountScreen, type MountedScreen } from '../../test/screens';
 import { openAddress } from '../../platform/device';
+import { first, at } from '../../test/rows';
 
 vi.mock('../../platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/device')>()),
@@ -23,8 +24,8 @@ describe('profile tab', () => {
     setHtmlData();
     const screen = await mountScreen(MY);
     const notes = part(screen, 'my-notes').element.textContent ?? '';
-    expect(notes.startsWith(`1.6.00 更新：\n${VERSION_NOTES[0].note}1.5.09 更新：\n`)).toBe(true);
-    expect(notes.endsWith(`1.0.01 更新：\n${VERSION_NOTES[VERSION_NOTES.length - 1].note}`)).toBe(true);
+    expect(notes.startsWith(`1.6.00 更新：\n${first(VERSION_NOTES).note}1.5.09 更新：\n`)).toBe(true);
+    expect(notes.endsWith(`1.0.01 更新：\n${at(VERSION_NOTES, VERSION_NOTES.length - 1).note}`)).toBe(true);
     expect(notes.match(/ 更新：\n/g)).toHaveLength(59);
     expect(screen.title()).toBe('我的');
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { htmlData } from '../../core/shell';
+import { first } from '../../test/rows';
 import {
   BASE_PATH,
   fieldInput,
@@ -49,7 +50,7 @@ describe('password change', () => {
         token: record.token,
       },
     ]);
-    expect(Object.keys(service.faults.callsTo('Account/updatepassword')[0].params)).toEqual([
+    expect(Object.keys(first(service.faults.callsTo('Account/updatepassword')).params)).toEqual([
       'password',
       'repassword',
     ]);

@@ -3,6 +3,7 @@ import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { tick } from '../../test/catalogue';
 import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { at } from '../../test/rows';
 
 const PATH = 'pages/hotelAllUpdate/hotelAllUpdate';
 const service = useTestService();
@@ -37,7 +38,7 @@ describe('tenant switching', () => {
       .findAll('[role="option"]')
       .map((o) => o.text());
     expect(items).toContain('00012,A店');
-    await screen.host().findAll('[role="option"]')[items.indexOf('00012,A店')].trigger('click');
+    await at(screen.host().findAll('[role="option"]'), items.indexOf('00012,A店')).trigger('click');
     await tick();
     await screen.host().get('[data-testid="hotel-switch"]').trigger('click');
     await vi.waitFor(() => expect(screen.path()).not.toBe(PATH));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAccount } from '../../../../server/src/db/tenancy';
 import { globalData, htmlData } from '../../core/shell';
+import { first, at } from '../../test/rows';
 import {
   BASE_PATH,
   TEST_PASSWORD,
@@ -79,7 +80,7 @@ describe('who may change the settings', () => {
       hotelname: '禾账之家',
       accounts: [{ username: '王五' }],
     });
-    await service.signInAs(shop.accounts[0]);
+    await service.signInAs(at(shop.accounts, 0));
     const screen = await mountScreen(SETTINGS);
     await shown(screen);
     expect(screen.title()).toBe('禾账之家 王五 家庭、商户管理');
@@ -100,7 +101,7 @@ describe('who may change the settings', () => {
 
   it.each([2, 3])('status %i sees the ID, name and mode read-only, without a button', async (status) => {
     const shop = await service.createTenant({ mode: 1, hotelname: '禾账农家乐', accounts: [{ status }] });
-    await service.signInAs(shop.accounts[0]);
+    await service.signInAs(at(shop.accounts, 0));
     const screen = await mountScreen(SETTINGS);
     await shown(screen);
     expect(screen.host().find('[data-testid="hotel-id"]').text()).toMatch(/^注册ID\d{10}$/);
@@ -115,7 +116,7 @@ describe('who may change the settings', () => {
 describe('saving', () => {
   async function adminScreen(mode: 0 | 1 = 0) {
     const shop = await service.createTenant({ mode, hotelname: '旧名字' });
-    await service.signInAs(shop.accounts[0]);
+    await service.signInAs(at(shop.accounts, 0));
     const screen = await mountScreen(SETTINGS);
     await shown(screen);
     return { shop, screen };
@@ -124,15 +125,18 @@ describe('saving', () => {
   it('sends name and mode, updates and stores the session record and goes back', async () => {
     const { screen } = await adminScreen(0);
     await nameInput(screen).setValue('A&B=C农庄');
-    await modeButtons(screen)[1].trigger('click');
+    await at(modeButtons(screen), 1).trigger('click');
     expect(checkedModes(screen)).toEqual(['商户']);
     await submit(screen);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('Hotel/update_name')[0].params).toEqual({
+    expect(first(service.faults.callsTo('Hotel/update_name')).params).toEqual({
       hotelname: 'A&B=C农庄',
       mode: '1',
     });
-    expect(Object.keys(service.faults.callsTo('Hotel/update_name')[0].params)).toEqual(['hotelname', 'mode']);
+    expect(Object.keys(first(service.faults.callsTo('Hotel/update_name')).params)).toEqual([
+      'hotelname',
+      'mode',
+    ]);
     expect(screen.toasts()).toContain('修改成功');
     expect(htmlData.loginData).toMatchObject({ hotelname: 'A&B=C农庄', hotelmode: 1 });
     expect(JSON.parse(localStorage.getItem('dataLogin') ?? '{}')).toMatchObject({
@@ -148,11 +152,11 @@ describe('saving', () => {
 
   it('tapping the chosen mode changes nothing', async () => {
     const { screen } = await adminScreen(1);
-    await modeButtons(screen)[1].trigger('click');
+    await at(modeButtons(screen), 1).trigger('click');
     expect(checkedModes(screen)).toEqual(['商户']);
     await submit(screen);
     await vi.waitFor(() => expect(service.faults.callsTo('Hotel/update_name')).toHaveLength(1));
-    expect(service.faults.callsTo('Hotel/update_name')[0].params.mode).toBe('1');
+    expect(first(service.faults.callsTo('Hotel/update_name')).params.mode).toBe('1');
   });
 
   it.each(['旧', '一二三四五六七八九十一', ''])('name %j: toast and no call', async (name) => {
@@ -227,7 +231,7 @@ describe('saving', () => {
 describe('loading the tenant record', () => {
   it('no answer: the footer shows "刷新失败" and no form', async () => {
     const shop = await service.createTenant();
-    await service.signInAs(shop.accounts[0]);
+    await service.signInAs(at(shop.accounts, 0));
     service.faults.next('Hotel/view', null);
     const screen = await mountScreen(SETTINGS);
     await vi.waitFor(() => expect(screen.text()).toBe('刷新失败'));
@@ -241,7 +245,7 @@ describe('loading the tenant record', () => {
 
   it('a refusal shows its message', async () => {
     const shop = await service.createTenant();
-    await service.signInAs(shop.accounts[0]);
+    await service.signInAs(at(shop.accounts, 0));
     service.faults.next('Hotel/view', { status: 404, msg: '家庭、商户不存在' });
     const screen = await mountScreen(SETTINGS);
     await vi.waitFor(() => expect(screen.toasts()).toEqual(['家庭、商户不存在']));

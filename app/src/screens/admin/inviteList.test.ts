@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
 import { isBusy, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { first } from '../../test/rows';
 
 const PATH = 'pages/inviteList/inviteList';
 const service = useTestService();
@@ -19,11 +20,11 @@ describe('invite codes', () => {
     await service.app.hz.db.deleteFrom('invite').execute();
     const screen = await mountScreen(PATH);
     await vi.waitFor(() => expect(screen.text()).toContain('没有记录'));
-    expect(service.faults.callsTo('Invite/index')[0].params).toEqual({ limit: '10', status: '0' });
+    expect(first(service.faults.callsTo('Invite/index')).params).toEqual({ limit: '10', status: '0' });
     await button(screen).trigger('click');
     await vi.waitFor(() => expect(codes(screen)).toHaveLength(1));
     expect(screen.toasts()).toContain('邀请码已生成');
-    const [[id, code]] = codes(screen);
+    const [id, code] = first(codes(screen));
     expect(id).toMatch(/^\d+$/);
     expect(code).toMatch(/^\d{8}$/);
     await screen.host().get('[data-testid="invite-row"]').trigger('click');

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { menuGroups, menuRights, menuTarget, tabZeroText, type MenuRights } from './menu';
+import { first } from '../../test/rows';
 
 const texts = (rights: MenuRights) => menuGroups(rights).flatMap((g) => g.entries.map((e) => e.text));
 
@@ -48,7 +49,7 @@ describe('management menu entries', () => {
         expect(shown).not.toContain(hidden);
       }
       // the settings screen is still reached through code 0
-      const query = menuGroups({ accountStatus, rootStatus: 0, hotelmode: 1 })[0].entries.find(
+      const query = first(menuGroups({ accountStatus, rootStatus: 0, hotelmode: 1 })).entries.find(
         (e) => e.text === '家庭、商户查询',
       );
       expect(query?.code).toBe(0);

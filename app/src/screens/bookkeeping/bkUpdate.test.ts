@@ -3,6 +3,7 @@ import { hideToast } from '../../platform/toast';
 import { BASE_PATH, fieldInput, mountScreen, useTestService } from '../../test/screens';
 import { tick } from '../../test/catalogue';
 import { addBook } from '../../test/bookkeeping';
+import { first, at } from '../../test/rows';
 
 const service = useTestService();
 beforeEach(() => hideToast());
@@ -22,7 +23,7 @@ describe('book list and editor', () => {
     ).toEqual(['家用启用', '旧账禁用']);
     expect(list.title()).toBe('李家 账簿列表');
 
-    await list.host().findAll('[data-testid="bk-row"]')[1].trigger('click');
+    await at(list.host().findAll('[data-testid="bk-row"]'), 1).trigger('click');
     await list.settled();
     await vi.waitFor(() => expect(fieldInput(list, 'bk-name').exists()).toBe(true));
     expect(fieldInput(list, 'bk-name').element.value).toBe('旧账');
@@ -31,7 +32,7 @@ describe('book list and editor', () => {
     await list.host().get('[data-testid="bk-submit"]').trigger('click');
     await vi.waitFor(() => expect(list.path()).toBe('pages/bkList/bkList'));
     await vi.waitFor(() => expect(list.text()).toContain('旧的账簿启用'));
-    expect(service.faults.callsTo('BookKeeping/update')[0].params).toEqual({
+    expect(first(service.faults.callsTo('BookKeeping/update')).params).toEqual({
       bkname: '旧的账簿',
       bkstatus: '1',
       bk_id: String(old),

@@ -5,6 +5,7 @@ import { switchTab } from '../../platform/navigator';
 import { mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName } from '../../test/catalogue';
 import { addBook, addEntry } from '../../test/bookkeeping';
+import { first, at } from '../../test/rows';
 
 const service = useTestService();
 beforeEach(() => hideToast());
@@ -46,7 +47,7 @@ describe('entries list', () => {
     await addEntry({ bk_id: 0, name_id: f.soap, expense: [-2, -10], consume: 1 });
     await screen.pullDown();
     await vi.waitFor(() => expect(rows(screen)).toHaveLength(3));
-    expect(rows(screen)[0].slice(1, 4)).toEqual(['生活-消耗-肥皂', '-2', '-10']);
+    expect(first(rows(screen)).slice(1, 4)).toEqual(['生活-消耗-肥皂', '-2', '-10']);
     expect(total(screen).text()).toBe('合计(收入)13.5元');
   });
 
@@ -59,7 +60,7 @@ describe('entries list', () => {
     await vi.waitFor(() => expect(rows(screen)).toHaveLength(1));
     const active = screen.host().get('[data-testid="book-tabs"] .van-tab--active');
     expect(active.text()).toBe('家用');
-    expect(rows(screen)[0][1]).toBe('金融-转账-主账簿');
+    expect(at(first(rows(screen)), 1)).toBe('金融-转账-主账簿');
   });
 
   it('with the kind 收入 and no income names fails the load and runs the full load on the next pull-down', async () => {
@@ -69,7 +70,7 @@ describe('entries list', () => {
     const screen = await mountScreen(PATH);
     await vi.waitFor(() => expect(screen.text()).toContain('没有查询的明细'));
     service.faults.calls.splice(0);
-    await screen.host().findAll('[data-testid="kind"]')[1].trigger('click');
+    await at(screen.host().findAll('[data-testid="kind"]'), 1).trigger('click');
     await vi.waitFor(() => expect(screen.text()).toContain('刷新失败，可下拉刷新'));
     expect(service.faults.calls.map((c) => c.path)).toEqual(['GoodsName/index']);
     service.faults.calls.splice(0);
@@ -87,7 +88,7 @@ describe('entries list', () => {
     const screen = await mountScreen(PATH);
     await vi.waitFor(() => expect(rows(screen)).toHaveLength(1));
     // another book, then an entry of it changed in the editor
-    await screen.host().findAll('[data-testid="book-tabs"] .van-tab')[1].trigger('click');
+    await at(screen.host().findAll('[data-testid="book-tabs"] .van-tab'), 1).trigger('click');
     await vi.waitFor(() => expect(rows(screen)[0]?.[3]).toBe('9'));
     await screen.host().get('[data-testid="entry-row"]').trigger('click');
     await screen.settled();
@@ -97,7 +98,7 @@ describe('entries list', () => {
     await vi.waitFor(() => expect(screen.path()).toBe(PATH));
     await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
     expect(service.faults.calls.map((c) => c.path)).toEqual(['BuyGoods/update', 'BuyGoods/index']);
-    expect(service.faults.callsTo('BuyGoods/index')[0].params.bk_id).toBe(String(home));
+    expect(first(service.faults.callsTo('BuyGoods/index')).params.bk_id).toBe(String(home));
 
     // the home screen loads its own year; only the list's calls after coming back count
     await switchTab(0);
@@ -107,6 +108,6 @@ describe('entries list', () => {
     await switchTab(1);
     await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
     expect(service.faults.callsTo('BookKeeping/index_bkpros')).toHaveLength(1);
-    expect(service.faults.callsTo('BuyGoods/index')[0].params.bk_id).toBe('0');
+    expect(first(service.faults.callsTo('BuyGoods/index')).params.bk_id).toBe('0');
   });
 });

@@ -3,6 +3,7 @@ import { hideToast } from '../../platform/toast';
 import { BASE_PATH, fieldInput, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName, addStock, tick } from '../../test/catalogue';
 import { addBook } from '../../test/bookkeeping';
+import { first } from '../../test/rows';
 
 const service = useTestService();
 beforeEach(() => hideToast());
@@ -48,7 +49,7 @@ describe('entry editor', () => {
     expect(value(screen, 'entry-money')).toBe('15');
     await tap(screen, 'entry-add');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    const [sent] = service.faults.callsTo('BuyGoods/add');
+    const sent = first(service.faults.callsTo('BuyGoods/add'));
     expect(sent.params).toMatchObject({ consume: '1', count: '-3', moneys: '-15', name_id: String(beer) });
 
     const list = await service.app.inject({
@@ -62,7 +63,7 @@ describe('entry editor', () => {
         sell_buy_exp: '1',
       },
     });
-    const id = list.json<{ data: { rows: Array<{ buy_goods_id: number }> } }>().data.rows[0].buy_goods_id;
+    const id = first(list.json<{ data: { rows: Array<{ buy_goods_id: number }> } }>().data.rows).buy_goods_id;
     const again = await open({ buy_goods_id: id, bk_id: 0, bkname: '主账簿', sell_buy_status: 0 });
     expect([value(again, 'entry-count'), value(again, 'entry-money')]).toEqual(['3', '15']);
     expect(again.host().get('[data-testid="entry-self-use"]').attributes('aria-checked')).toBe('true');

@@ -4,6 +4,7 @@ import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName, answerDialog, pickRow, pickerRows, tick } from '../../test/catalogue';
+import { first, at } from '../../test/rows';
 
 const service = useTestService();
 // a toast left over from the test before would hide a new one with the same text
@@ -14,7 +15,7 @@ type Screen = Awaited<ReturnType<typeof mountScreen>>;
 
 async function signIn(mode: 0 | 1 = 1) {
   const shop = await service.createTenant({ mode, hotelname: '清风客栈' });
-  await service.signInAs(shop.accounts[0]);
+  await service.signInAs(at(shop.accounts, 0));
   return shop;
 }
 
@@ -71,7 +72,7 @@ describe('new category', () => {
     await typeName(screen, '日常');
     await tap(screen, 'cata-add');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('GoodsCata/add')[0].params.income_status).toBe('0');
+    expect(first(service.faults.callsTo('GoodsCata/add')).params.income_status).toBe('0');
   });
 
   it('a double tap makes one call; the second tap gets "正在新增中..."', async () => {
@@ -127,7 +128,7 @@ describe('stored category', () => {
     await typeName(screen, '早餐');
     await tap(screen, 'cata-update');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    const sent = service.faults.callsTo('GoodsCata/update')[0].params;
+    const sent = first(service.faults.callsTo('GoodsCata/update')).params;
     expect(Object.keys(sent)).toEqual(['cataname', 'catasort', 'catacode', 'income_status', 'cata_id']);
     expect(sent).toEqual({
       cataname: '早餐',
@@ -146,7 +147,7 @@ describe('stored category', () => {
     expect(screen.host().find('[data-testid="cata-habit"]').exists()).toBe(false);
     await tap(screen, 'cata-update');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('GoodsCata/update')[0].params.income_status).toBe('1');
+    expect(first(service.faults.callsTo('GoodsCata/update')).params.income_status).toBe('1');
   });
 
   it('"删除" then "放弃删除" makes no call and the buttons work again', async () => {

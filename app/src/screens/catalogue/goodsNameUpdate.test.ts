@@ -3,6 +3,7 @@ import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
+import { first, at } from '../../test/rows';
 import {
   addCategory,
   addName,
@@ -31,7 +32,7 @@ interface Catalogue {
 /** A tenant with a plain category holding two stock names and a lodging category. */
 async function catalogue(mode: 0 | 1 = 1): Promise<Catalogue> {
   const shop = await service.createTenant({ mode, hotelname: '清风客栈' });
-  await service.signInAs(shop.accounts[0]);
+  await service.signInAs(at(shop.accounts, 0));
   const drinks = await addCategory('酒水', 0);
   const rooms = await addCategory('客房', 2);
   const beer = await addName({ cata_id: drinks, goodsname: '啤酒', buy: 2, sell: 1, money: 8 });
@@ -82,7 +83,7 @@ async function submitted(screen: Screen, path: 'GoodsName/add' | 'GoodsName/upda
   await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
   const calls = service.faults.callsTo(path);
   expect(calls).toHaveLength(1);
-  return calls[0].params;
+  return first(calls).params;
 }
 
 async function view(name_id: number) {
@@ -111,7 +112,7 @@ describe('new name', () => {
         has(screen, id),
       ),
     ).toBe(false);
-    expect(service.faults.callsTo('GoodsName/index')[0].params).toEqual({ limit: '1000', buy: '2' });
+    expect(first(service.faults.callsTo('GoodsName/index')).params).toEqual({ limit: '1000', buy: '2' });
   });
 
   it.each([
@@ -173,7 +174,7 @@ describe('new name', () => {
     service.faults.next('GoodsName/add', { status: 409, msg: '收支名称已存在' });
     await tap(screen, 'name-add');
     await vi.waitFor(() => expect(screen.toasts()).toContain('收支名称已存在'));
-    expect(service.faults.callsTo('GoodsName/add')[0].params).toMatchObject({
+    expect(first(service.faults.callsTo('GoodsName/add')).params).toMatchObject({
       sell: '1',
       buy: '1',
       stock_id: String(beer),
@@ -250,7 +251,7 @@ describe('new name', () => {
 
   it('a tenant without categories gets "数据异常" and no form', async () => {
     const shop = await service.createTenant({ mode: 1 });
-    await service.signInAs(shop.accounts[0]);
+    await service.signInAs(at(shop.accounts, 0));
     const screen = await mountScreen(PATH, { name_id: 0 });
     await vi.waitFor(() => expect(screen.text()).toBe('数据异常'));
   });
@@ -288,7 +289,7 @@ describe('stored name', () => {
       percentage: '0.5',
     });
     const screen = await open(draft);
-    expect(service.faults.callsTo('GoodsName/index')[0].params).toEqual({
+    expect(first(service.faults.callsTo('GoodsName/index')).params).toEqual({
       limit: '1000',
       buy: '2',
       name_id_no: String(draft),
@@ -389,7 +390,7 @@ describe('stored name', () => {
     await tap(screen, 'name-delete');
     await answerDialog(true);
     await vi.waitFor(() => expect(service.faults.callsTo('GoodsName/delete')).toHaveLength(1));
-    expect(service.faults.callsTo('GoodsName/delete')[0].params).toEqual({ name_ids: String(beer) });
+    expect(first(service.faults.callsTo('GoodsName/delete')).params).toEqual({ name_ids: String(beer) });
     await vi.waitFor(() => expect(screen.host().findAll('.van-loading')).toHaveLength(0));
     expect(screen.path()).toBe(PATH);
     expect(screen.toasts()).toContain('该名称是其他名称的对应库存，不能删除');

@@ -7,6 +7,7 @@ import { mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName } from '../../test/catalogue';
 import { addBook, addEntry } from '../../test/bookkeeping';
 import { DARK, RED } from './homeFamily';
+import { at } from '../../test/rows';
 
 const service = useTestService();
 beforeEach(() => {
@@ -51,12 +52,12 @@ describe('home screen, family mode', () => {
     await addEntry({ bk_id: 0, name_id: f.food, expense: [1, 150] });
     const screen = await mountScreen('pages/index/index');
     await vi.waitFor(() => expect(lines(screen)).toHaveLength(2));
-    const total = lines(screen)[1];
+    const total = at(lines(screen), 1);
     const cells = total.findAll('.col');
-    expect(cells[0].text()).toMatch(/^\d\d月\(支出\)$/);
+    expect(at(cells, 0).text()).toMatch(/^\d\d月\(支出\)$/);
     expect(cells.slice(1).map((c) => c.text())).toEqual(['100', '150', '50']);
-    expect(cells[3].attributes('style')).not.toContain(RED.toLowerCase());
-    expect(cells[3].attributes('style')?.toLowerCase()).toContain(DARK.toLowerCase());
+    expect(at(cells, 3).attributes('style')).not.toContain(RED.toLowerCase());
+    expect(at(cells, 3).attributes('style')?.toLowerCase()).toContain(DARK.toLowerCase());
     expect(screen.host().get('[data-testid="family-total"]').text()).toContain('合计(支出)');
 
     await total.trigger('click');

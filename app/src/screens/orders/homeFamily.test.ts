@@ -9,6 +9,7 @@ import {
   type MonthRow,
 } from './homeFamily';
 import { parseLocal } from '../../core/time';
+import { first } from '../../test/rows';
 
 const march = parseLocal('2026/03/01 00:00:00')!;
 const row = (over: Partial<MonthRow>): MonthRow => ({
@@ -26,7 +27,7 @@ const row = (over: Partial<MonthRow>): MonthRow => ({
 
 describe('family home lines', () => {
   it('shows income 100 against expense 150 as a balance of 50 in dark, equal sums as (支出)', () => {
-    const [line] = familyLines([row({ sell_moneys: '100.00', moneys: '150.00' })]);
+    const line = first(familyLines([row({ sell_moneys: '100.00', moneys: '150.00' })]));
     expect([line.income, line.expense, line.balance, line.balanceColor]).toEqual(['100', '150', 50, DARK]);
     expect(lineLabel(row({ namesort: 9999, sell_moneys: '5.00', moneys: '5.00' }))).toBe('03月(支出)');
     expect(totalsLine({ sell_moneys: 5, moneys: 5 }).label).toBe('合计(支出)');
