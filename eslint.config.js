@@ -13,7 +13,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['vitest.config.ts', 'server/vitest.config.ts', 'bench/*.ts'],
+          allowDefaultProject: ['vitest.config.ts', 'server/vitest.config.ts'],
         },
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],

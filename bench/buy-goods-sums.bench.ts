@@ -193,7 +193,9 @@ async function measure(file: string, token: string): Promise<{ median: number; r
   }
   await app.close();
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], rows };
+  const median = times[Math.floor(times.length / 2)];
+  if (median === undefined) throw new Error('no timed runs');
+  return { median, rows };
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
