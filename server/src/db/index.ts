@@ -8,6 +8,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
 import type { DatabaseSetting } from '../config.js';
+import { auditedPool, registerAuditFunction } from './audit.js';
+import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 
@@ -44,6 +46,7 @@ export function openDatabase(setting: DatabaseSetting): Database {
     // every open: an answered write survives a power cut (the WAL default NORMAL may lose the last ones)
     conn.pragma('synchronous = FULL');
     conn.pragma('foreign_keys = ON');
+    registerAuditFunction(conn);
     conn.pragma('busy_timeout = 5000');
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
@@ -55,7 +58,7 @@ export function openDatabase(setting: DatabaseSetting): Database {
     // the schema name is checked by the config (letters, digits, "_")
     ...(setting.schema ? { options: `-c search_path=${setting.schema}` } : {}),
   });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: auditedPool(pool) }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
@@ -103,6 +106,8 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   const migrator = new Migrator({
     db: database.db,
     provider,
+    // features land in parallel: a migration numbered below one already run still runs
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results = [] } = await migrator.migrateToLatest();
@@ -111,6 +116,7 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
     const cause = error instanceof Error ? error : new Error(String(error));
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
   }
+  await syncAudit(database.db);
   return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 

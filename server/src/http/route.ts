@@ -41,6 +41,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
+import { audited } from '../db/audit.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
 import { parseParams, type Parsed, type Schema } from './params.js';
 import { authenticate, checkRight, type Auth, type Session } from './session.js';
@@ -91,18 +92,21 @@ export function route<A extends Auth, S extends Schema = {}>(
       const params = parseParams(schema, method === 'GET' ? request.query : request.body, {
         timeZone: hz.config.timeZone,
       });
-      const result = await handler({
-        params,
-        session: session as Ctx<Parsed<S>, A>['session'],
-        db: hz.db,
-        dialect: hz.dialect,
-        config: hz.config,
-        log: request.log,
-        now: hz.now,
-        ip: request.ip,
-        request,
-        reply,
-      });
+      const context = { account_id: session?.account_id ?? null, endpoint: path, time: hz.now() };
+      const result = await audited(context, () =>
+        handler({
+          params,
+          session: session as Ctx<Parsed<S>, A>['session'],
+          db: hz.db,
+          dialect: hz.dialect,
+          config: hz.config,
+          log: request.log,
+          now: hz.now,
+          ip: request.ip,
+          request,
+          reply,
+        }),
+      );
       if (reply.sent) return reply;
       reply.header('cache-control', 'no-store');
       if (result instanceof Answer) return result.body;

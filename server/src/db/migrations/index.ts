@@ -4,10 +4,12 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001-accounts.js';
 import * as m002 from './002-catalogue.js';
+import * as m007 from './007-audit.js';
 import * as m008 from './008-login-limits.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-catalogue': m002,
+  '007-audit': m007,
   '008-login-limits': m008,
 };
