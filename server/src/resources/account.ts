@@ -36,7 +36,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       auth: 'none',
       params: {
         userid: p.mobile({ msg: '请填写正确的手机号' }),
-        password: p.text({ min: 1, max: 100, msg: '请输入密码' }),
+        password: p.text({ min: 1, max: 100, msg: '请输入密码', anyCharacters: true }),
       },
     },
     async ({ params, db, ip, request }) => {
@@ -70,8 +70,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     {
       auth: 'user',
       params: {
-        password: p.text({ min: 6, max: 20, msg: '新密码长度应该为6-20位' }),
-        repassword: p.text({ min: 6, max: 20, msg: '确认密码长度应该为6-20位' }),
+        password: p.text({ min: 6, max: 20, msg: '新密码长度应该为6-20位', anyCharacters: true }),
+        repassword: p.text({ min: 6, max: 20, msg: '确认密码长度应该为6-20位', anyCharacters: true }),
       },
     },
     async ({ params, session, db }) => {
@@ -92,7 +92,10 @@ export default async function accountRoutes(app: FastifyInstance) {
   route(
     app,
     'Account/update',
-    { auth: 'user', params: { username: p.text({ min: 2, max: 10, msg: '名称长度应该为2-10位' }) } },
+    {
+      auth: 'user',
+      params: { username: p.text({ min: 2, max: 10, msg: '名称长度应该为2-10位', notBlank: true }) },
+    },
     async ({ params, session, db }) => {
       await db
         .updateTable('account')
