@@ -37,6 +37,12 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   assert.match(await app.titleText(), / 收支类别列表$/);
   await snap(page, 'catalogue-01-no-categories');
 
+  // on the empty list a pull that starts well below the footer line reloads it
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/GoodsCata/index'), { timeout: 3000 });
+  await app.pullDown(560);
+  await reload;
+  await categories.footer.filter({ hasText: '没有记录，可点击右上角‘＋’或下面按钮新增' }).waitFor();
+
   await categories.defaultButton('以农家乐新增默认数据').click();
   const cataRows = await categories.rows();
   const stored = await api('GoodsCata/index', [['limit', '1000']], token);
@@ -72,6 +78,16 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   const storedNames = await api('GoodsName/index', [['limit', '1000']], token);
   assert.equal(nameRows.length, storedNames.data.count);
   await snap(page, 'catalogue-04-farm-stay-names');
+
+  // the header row stays at the top while the rows scroll under it
+  const scroller = app.screen(GoodsNameListPage.path);
+  const head = names.root.locator('.row.head');
+  const scrollerTop = (await scroller.boundingBox()).y;
+  assert.ok((await app.scrollScreen(GoodsNameListPage.path, 400)) > 200, 'the names list scrolls');
+  assert.equal(Math.round((await head.boundingBox()).y), Math.round(scrollerTop));
+  assert.ok(await head.isVisible());
+  await snap(page, 'catalogue-04b-names-scrolled');
+  await app.scrollScreen(GoodsNameListPage.path, 0);
 
   // a sales name drawing on a stock name shows its stock source in the editor
   const drawing = storedNames.data.list.find((n) => n.stock_id > 0 && n.buy === 0);

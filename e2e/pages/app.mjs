@@ -59,6 +59,32 @@ export class AppWindow {
     await this.page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
   }
 
+  /**
+   * Pulls the front screen down with one finger, from `fromY` (pixels from the window's top, in the
+   * middle of its width) by `distance` pixels, in small steps as a finger moves.
+   */
+  async pullDown(fromY, distance = 160) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = Math.round((this.page.viewportSize()?.width ?? 390) / 2);
+    const touch = (type, y) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', fromY);
+    for (let step = 1; step <= 8; step += 1) {
+      await touch('touchMove', fromY + Math.round((distance * step) / 8));
+      await this.page.waitForTimeout(16);
+    }
+    await touch('touchEnd', fromY + distance);
+    await cdp.detach();
+  }
+
+  /** Scrolls the front screen's own scrolling area to `top` and gives the scroll offset reached. */
+  async scrollScreen(path, top) {
+    return this.screen(path).evaluate((el, to) => {
+      el.scrollTop = to;
+      return el.scrollTop;
+    }, top);
+  }
+
   async titleText() {
     return (await this.title.textContent())?.trim() ?? '';
   }

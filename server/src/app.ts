@@ -17,6 +17,7 @@ import { databaseLimiter } from './db/login-limits.js';
 import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
+import { constraintConflict } from './db/constraints.js';
 import { parseForm } from './http/form-body.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         now,
       }),
     },
+    endpoints: new Map(),
   };
   app.decorate('hz', services);
   app.addHook('onClose', async () => {
@@ -110,6 +112,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     reply.code(200).header('cache-control', 'no-store');
     if (err instanceof ApiError) return reply.send(envelope(err.status, err.message));
+    const conflict = constraintConflict(err);
+    if (conflict) {
+      request.log.info({ code: (err as { code?: string }).code }, 'write refused by a constraint');
+      return reply.send(envelope(STATUS.conflict, conflict));
+    }
     const code = 'statusCode' in err ? err.statusCode : undefined;
     if (code === 429) return reply.send(envelope(STATUS.tooMany, MSG.tooMany));
     if (code === 413) return reply.send(envelope(STATUS.badInput, MSG.bodyTooLarge));

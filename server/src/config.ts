@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidTimeZone } from './domain/calendar.js';
+import { MOBILE_PATTERN, textLength } from './contract/rules.js';
 
 /** The repository root (two levels above this file: server/src/). */
 // (no `new URL(.., import.meta.url)`: the app's tests load this module in a browser-like environment)
@@ -52,8 +53,6 @@ export class ConfigError extends Error {
     this.name = 'ConfigError';
   }
 }
-
-export const MOBILE_PATTERN = /^1\d{10}$/;
 
 type Env = Record<string, string | undefined>;
 
@@ -128,12 +127,9 @@ export function loadConfig(env: Env = process.env): Config {
   const rootMobile = get('ROOT_MOBILE') ?? null;
   const rootPassword = env.ROOT_PASSWORD ? env.ROOT_PASSWORD : null;
   if (rootMobile !== null && !MOBILE_PATTERN.test(rootMobile)) {
-    problems.push('ROOT_MOBILE: expected an 11-digit mobile number starting with 1');
+    problems.push('ROOT_MOBILE: expected an 11-digit mobile number: 1, then 3-9, then nine digits');
   }
-  if (
-    rootPassword !== null &&
-    (Array.from(rootPassword).length < 6 || Array.from(rootPassword).length > 20)
-  ) {
+  if (rootPassword !== null && (textLength(rootPassword) < 6 || textLength(rootPassword) > 20)) {
     problems.push('ROOT_PASSWORD: expected 6 to 20 characters');
   }
   if ((rootMobile === null) !== (rootPassword === null)) {

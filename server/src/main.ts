@@ -17,7 +17,7 @@ import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
 import { historyText, recordHistory } from './db/audit.js';
 import { backupDatabase, defaultBackupFile, restoreDatabase, scheduleBackups } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
-import { DEMO_PASSWORD, demoPresent, demoSignIns, seedDemo } from './db/seed.js';
+import { DEMO_PASSWORD, demoPresent, demoSignIns, seedDemo } from './db/demo/index.js';
 import { createRoot, isEmpty } from './db/tenancy.js';
 
 const USAGE = `usage: tsx src/main.ts <command>

@@ -13,7 +13,8 @@ import {
   defaultBackupFile,
   restoreDatabase,
 } from '../src/db/backup.js';
-import { insertDefaultData } from '../src/db/catalogue.js';
+import { insertDefaultData } from '../src/db/goods-cata.js';
+import { tenantDb } from '../src/db/tenant.js';
 import { migrate, openDatabase, type Database } from '../src/db/index.js';
 import { correctStockValue } from '../src/db/stock.js';
 import { createHotel } from '../src/db/tenancy.js';
@@ -91,16 +92,14 @@ async function fillBooks(database: Database): Promise<void> {
     { hotelname: "禾账'备份", accounts: [{}, { status: 3 }] },
     now,
   );
-  await database.db.transaction().execute(async (trx) => {
-    await insertDefaultData(trx, hotel_id, 0, now);
-    const stock = await trx
-      .selectFrom('goods_name')
-      .select('name_id')
-      .where('hotel_id', '=', hotel_id)
-      .where('buy', '=', 2)
-      .executeTakeFirstOrThrow();
-    await correctStockValue(trx, hotel_id, stock.name_id, 12345, now);
-  });
+  const t = tenantDb(database.db, hotel_id);
+  await insertDefaultData(t, 0, now);
+  const stock = await t
+    .selectFrom('goods_name')
+    .select('name_id')
+    .where('buy', '=', 2)
+    .executeTakeFirstOrThrow();
+  await correctStockValue(t, stock.name_id, 12345, now);
 }
 
 const TABLES = [

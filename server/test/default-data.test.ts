@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_TENANTS, seedDemo } from '../src/db/seed.js';
+import { DEMO_PASSWORD, DEMO_TENANTS, seedDemo } from '../src/db/demo/index.js';
 import { call, describeEachDb } from './helpers.js';
 import {
   BUY,
@@ -9,8 +9,8 @@ import {
   GOODSNAME_LENGTH,
   NAMESORT,
   NAME_SORTS,
-  textLength,
 } from '../src/domain/catalogue.js';
+import { textLength } from '../src/contract/rules.js';
 import {
   DEFAULT_SHOPS,
   defaultDataSet,

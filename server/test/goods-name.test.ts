@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { localParts } from '../src/domain/calendar.js';
 import { stockAt } from '../src/db/stock.js';
+import { tenantDb } from '../src/db/tenant.js';
 
 type Params = Record<string, string | number>;
 type Row = Record<string, unknown> & { name_id: number; goodsname: string };
@@ -492,10 +493,13 @@ describeEachDb('GoodsName', (t) => {
       expect(view.data).toMatchObject({ buy_money: '3.00', stock: '0.000' });
       expect(moves.reduce((s, m) => s + Number(m.value), 0)).toBe(300);
 
-      expect(await stockAt(t.db, c.hotel_id, beer, T - 1)).toEqual({ quantity: 0, value: 0 });
-      expect(await stockAt(t.db, c.hotel_id, beer, T + 119)).toEqual({ quantity: 0, value: 1000 });
-      expect(await stockAt(t.db, c.hotel_id, beer, T + 120)).toEqual({ quantity: 0, value: 2550 });
-      expect(await stockAt(t.db, c.hotel_id, beer, T + 10_000)).toEqual({ quantity: 0, value: 300 });
+      expect(await stockAt(tenantDb(t.db, c.hotel_id), beer, T - 1)).toEqual({ quantity: 0, value: 0 });
+      expect(await stockAt(tenantDb(t.db, c.hotel_id), beer, T + 119)).toEqual({ quantity: 0, value: 1000 });
+      expect(await stockAt(tenantDb(t.db, c.hotel_id), beer, T + 120)).toEqual({ quantity: 0, value: 2550 });
+      expect(await stockAt(tenantDb(t.db, c.hotel_id), beer, T + 10_000)).toEqual({
+        quantity: 0,
+        value: 300,
+      });
     });
 
     it('leaves the stock value alone when none is sent, and a new name sent with a value starts with it', async () => {

@@ -28,6 +28,9 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { DB, Dialect } from '../src/db/index.js';
 import { insertTenant, type TenantSpec, type TestAccount } from './tenants.js';
+import type { Data, Path } from '../src/contract/index.js';
+import type { AnyEndpoint } from '../src/contract/endpoint.js';
+import { checkShape, type Shape } from '../src/contract/shape.js';
 
 export interface TestEnv {
   readonly app: FastifyInstance;
@@ -46,10 +49,14 @@ export interface EachDbOptions {
   setup?: (app: FastifyInstance) => void | Promise<void>;
 }
 
-export interface Answer {
+/**
+ * An answer as a test reads it: for a path of the contract, `data` has the declared type (null on a
+ * refusal); `call` has checked a success answer against the declared shape.
+ */
+export interface Answer<P extends string = string> {
   status: number;
   msg: string;
-  data: unknown;
+  data: P extends Path ? Data<P> | null : unknown;
   token?: string;
   [extra: string]: unknown;
 }
@@ -130,13 +137,17 @@ export function describeEachDb(title: string, fn: (t: TestEnv) => void, options:
   }
 }
 
-/** POSTs a form-encoded body to /api/<path> and returns the parsed answer (HTTP must be 200). */
-export async function call(
+/**
+ * POSTs a form-encoded body to /api/<path> and returns the parsed answer (HTTP must be 200). A
+ * success answer of a served endpoint must match its contract: `data` its declared shape, and the
+ * declared fields beside it (the test fails naming every difference).
+ */
+export async function call<P extends string>(
   app: FastifyInstance,
-  path: string,
+  path: P,
   params: Record<string, string | number | boolean> = {},
   token?: string,
-): Promise<Answer> {
+): Promise<Answer<P>> {
   const body = new URLSearchParams(
     Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
   ).toString();
@@ -150,7 +161,22 @@ export async function call(
     payload: body,
   });
   expect(res.statusCode, `HTTP status of ${path}`).toBe(200);
-  return res.json() as Answer;
+  const answer = res.json() as Answer<P>;
+  const entry = app.hz.endpoints.get(path.replace(/^\/+/, ''));
+  if (entry && answer.status === 200) expect(answerProblems(entry, answer), `answer of ${path}`).toEqual([]);
+  return answer;
+}
+
+/** How a success answer differs from its endpoint's contract (data shape, fields beside data). */
+export function answerProblems(entry: AnyEndpoint, answer: Record<string, unknown>): string[] {
+  const problems = checkShape(entry.data, answer.data);
+  const extra = (entry.extra ?? {}) as Record<string, Shape<unknown>>;
+  for (const [field, shape] of Object.entries(extra)) problems.push(...shape.check(answer[field], field));
+  for (const field of Object.keys(answer)) {
+    if (!['status', 'msg', 'data'].includes(field) && !(field in extra))
+      problems.push(`${field}: not declared`);
+  }
+  return problems;
 }
 
 export { TEST_PASSWORD, uniqueMobile, type TenantSpec, type TestAccount } from './tenants.js';

@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { route, p } from '../src/http/route.js';
+import { endpoint } from '../src/contract/endpoint.js';
+import { s } from '../src/contract/shape.js';
 import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 
 const lines: string[] = [];
@@ -170,22 +172,31 @@ describeEachDb(
   {
     logStream,
     setup(app) {
-      route(app, 'Test/fail', { auth: 'none', params: { n: p.optional(p.int()) } }, async () => {
+      const fail = endpoint('Test/fail', { right: 'none', params: { n: p.optional(p.int()) }, data: s.none });
+      route(app, fail, async () => {
         throw new Error('broken on purpose: table secret_x');
       });
-      route(
-        app,
-        'Test/picture',
-        { auth: 'none', method: 'GET', params: { n: p.int() } },
-        ({ params, reply }) => reply.type('image/svg+xml').send(`<svg data-n="${params.n}"/>`),
+      const picture = endpoint('Test/picture', {
+        right: 'none',
+        method: 'GET',
+        params: { n: p.int() },
+        data: s.none,
+      });
+      route(app, picture, ({ params, reply }) =>
+        reply.type('image/svg+xml').send(`<svg data-n="${params.n}"/>`),
       );
-      route(
-        app,
-        'Test/echo',
-        { auth: 'none', params: { n: p.optional(p.int(), -1), label: p.optional(p.text()) } },
-        ({ params }) => params,
-      );
-      route(app, 'Test/limited', { auth: 'none', rateLimit: { max: 2, timeWindow: 60_000 } }, () => 'ok');
+      const echo = endpoint('Test/echo', {
+        right: 'none',
+        params: { n: p.optional(p.int(), -1), label: p.optional(p.text()) },
+        data: s.none,
+      });
+      route(app, echo, ({ params }) => params);
+      const limited = endpoint('Test/limited', {
+        right: 'none',
+        data: s.text,
+        rateLimit: { max: 2, timeWindow: 60_000 },
+      });
+      route(app, limited, () => 'ok');
     },
   },
 );

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_TENANTS, demoSeeders, seedDemo, type DemoTenant } from '../src/db/seed.js';
+import { DEMO_PASSWORD, DEMO_TENANTS, demoSeeders, seedDemo, type DemoTenant } from '../src/db/demo/index.js';
 import { createRoot } from '../src/db/tenancy.js';
 import { call, describeEachDb, signIn } from './helpers.js';
 

@@ -13,6 +13,7 @@ import {
   replaceMovements,
   stockAt,
 } from '../src/db/stock.js';
+import { tenantDb } from '../src/db/tenant.js';
 import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 
 describe('stock ledger rules', () => {
@@ -114,44 +115,41 @@ describeEachDb('stock ledger in the database', (t) => {
     const beer = await stockName('啤酒');
     const two = await stockName('可乐');
     const { hotel_id, name_id } = beer;
-    const purchase = { hotel_id, kind: 'entry', id: 1 };
-    const sale = { hotel_id, kind: 'sale', id: 1 };
+    const purchase = { kind: 'entry', id: 1 };
+    const sale = { kind: 'sale', id: 1 };
+    const shop = tenantDb(t.db, hotel_id);
 
-    await t.db.transaction().execute(async (trx) => {
+    await shop.write(async (trx) => {
       await recordMovement(trx, purchase, { name_id, time: 100, quantity: 4_000, value: 1000 });
       await recordMovement(trx, sale, { name_id, time: 200, quantity: -1_000, value: -250 });
       await recordMovement(trx, sale, { name_id, time: 200, quantity: 0, value: 0 }); // not kept
     });
     expect(await figures(hotel_id, name_id)).toEqual({ quantity: 3_000, value: 750, movements: 2 });
     // the same source identifier in another tenant is another record
-    await t.db.transaction().execute(async (trx) => {
-      await recordMovement(
-        trx,
-        { ...purchase, hotel_id: two.hotel_id },
-        { ...two, time: 100, quantity: 1_000, value: 99 },
-      );
+    await tenantDb(t.db, two.hotel_id).write(async (trx) => {
+      await recordMovement(trx, purchase, { name_id: two.name_id, time: 100, quantity: 1_000, value: 99 });
     });
 
-    await t.db.transaction().execute(async (trx) => {
+    await shop.write(async (trx) => {
       await replaceMovements(trx, purchase, [{ name_id, time: 150, quantity: 6_000, value: 1800 }]);
     });
     expect(await figures(hotel_id, name_id)).toEqual({ quantity: 5_000, value: 1550, movements: 2 });
-    expect(await stockAt(t.db, hotel_id, name_id, 149)).toEqual({ quantity: 0, value: 0 });
-    expect(await stockAt(t.db, hotel_id, name_id, 150)).toEqual({ quantity: 6_000, value: 1800 });
-    expect(await stockAt(t.db, hotel_id, name_id, 200)).toEqual({ quantity: 5_000, value: 1550 });
+    expect(await stockAt(tenantDb(t.db, hotel_id), name_id, 149)).toEqual({ quantity: 0, value: 0 });
+    expect(await stockAt(tenantDb(t.db, hotel_id), name_id, 150)).toEqual({ quantity: 6_000, value: 1800 });
+    expect(await stockAt(tenantDb(t.db, hotel_id), name_id, 200)).toEqual({ quantity: 5_000, value: 1550 });
 
-    await t.db.transaction().execute(async (trx) => removeMovements(trx, sale));
+    await shop.write(async (trx) => removeMovements(trx, sale));
     expect(await figures(hotel_id, name_id)).toEqual({ quantity: 6_000, value: 1800, movements: 1 });
     expect(await figures(two.hotel_id, two.name_id)).toEqual({ quantity: 1_000, value: 99, movements: 1 });
 
     // a replacement may move a record's stock onto another name: both names follow
-    const sprite = await t.db.transaction().execute(async (trx) => {
-      const other = await trx
+    const sprite = await shop.write(async (trx) => {
+      const other = await trx.db
         .insertInto('goods_name')
         .values({
           hotel_id,
           cata_id: (
-            await trx
+            await trx.db
               .selectFrom('goods_name')
               .select('cata_id')
               .where('name_id', '=', name_id)
@@ -184,10 +182,10 @@ describeEachDb('stock ledger in the database', (t) => {
   it('rolls back the movement and the figures together', async () => {
     const { hotel_id, name_id } = await stockName('瓜子');
     await expect(
-      t.db.transaction().execute(async (trx) => {
+      tenantDb(t.db, hotel_id).write(async (trx) => {
         await recordMovement(
           trx,
-          { hotel_id, kind: 'entry', id: 7 },
+          { kind: 'entry', id: 7 },
           { name_id, time: 1, quantity: 2_000, value: 500 },
         );
         throw new Error('the record could not be saved');
@@ -198,16 +196,16 @@ describeEachDb('stock ledger in the database', (t) => {
 
   it('corrects the value against the figures of the moment, also after quantity movements', async () => {
     const { hotel_id, name_id } = await stockName('花生');
-    await t.db.transaction().execute(async (trx) => {
+    await tenantDb(t.db, hotel_id).write(async (trx) => {
       await recordMovement(
         trx,
-        { hotel_id, kind: 'entry', id: 3 },
+        { kind: 'entry', id: 3 },
         { name_id, time: 10, quantity: 4_000, value: 1000 },
       );
-      await correctStockValue(trx, hotel_id, name_id, 1200, 20);
-      await correctStockValue(trx, hotel_id, name_id, 1200, 30);
+      await correctStockValue(trx, name_id, 1200, 20);
+      await correctStockValue(trx, name_id, 1200, 30);
     });
     expect(await figures(hotel_id, name_id)).toEqual({ quantity: 4_000, value: 1200, movements: 2 });
-    expect(await stockAt(t.db, hotel_id, name_id, 19)).toEqual({ quantity: 4_000, value: 1000 });
+    expect(await stockAt(tenantDb(t.db, hotel_id), name_id, 19)).toEqual({ quantity: 4_000, value: 1000 });
   });
 });

@@ -19,6 +19,14 @@ export function uniqueMobile(): string {
 
 export const TEST_PASSWORD = 'secret123';
 
+/**
+ * A scrypt hash of TEST_PASSWORD at the lowest cost, computed once: test accounts are made and
+ * signed in without spending the product's real cost (domain/password.ts) on every one. The hash
+ * carries its cost, so the product's own verifyPassword checks it.
+ */
+export const TEST_PASSWORD_HASH =
+  'scrypt$16$8$1$PqwuzLscYEb-zZqsEXJgrw$wK4xRs9m5HJsAps6TllppDURzhXQQIxR6HgldqnslIE';
+
 export interface TestAccount {
   account_id: number;
   hotel_id: number;
@@ -64,6 +72,7 @@ export async function insertTenant(
       userid,
       username: a.username ?? `用户${i + 1}`,
       password,
+      ...(password === TEST_PASSWORD ? { password_hash: TEST_PASSWORD_HASH } : {}),
       status,
       root_status: a.root_status ?? 0,
       bkpros: a.bkpros ?? [{ b: 0, m: 1 }],

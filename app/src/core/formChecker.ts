@@ -1,4 +1,5 @@
 // Form checker: tests a form's values against a rule list, first failing rule wins.
+import { MOBILE_PATTERN, textLength } from '../../../server/src/contract/rules';
 
 export type CheckType = 'string' | 'numbers' | 'phoneno';
 
@@ -11,8 +12,6 @@ export interface FormRule {
   errorMsg: string;
 }
 
-/** Mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
-const MOBILE = /^1[3-9]\d{9}$/;
 const DIGITS = /^[0-9]+$/;
 
 function bounds(checkRule: string | undefined): [number, number] | null {
@@ -31,11 +30,11 @@ function passes(value: string, rule: FormRule): boolean {
   switch (rule.checkType) {
     case 'string':
       // characters, not UTF-16 units; blanks count
-      return within([...value].length, rule.checkRule);
+      return within(textLength(value), rule.checkRule);
     case 'numbers':
       return DIGITS.test(value) && within(value.length, rule.checkRule);
     case 'phoneno':
-      return MOBILE.test(value);
+      return MOBILE_PATTERN.test(value);
     default:
       return false;
   }

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nextTick } from 'vue';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busyGuard, loadList, pullDown, runWrite, useScreenState, type WriteVariant } from './screen';
+import { useGuardedWrite, useListLoader, type GuardedWriteOptions } from './screen';
 import { buildParams, getHttpData } from './service';
 import { globalData, htmlData } from './shell';
 import { toast } from '../platform/toast';
@@ -66,11 +66,17 @@ const listText = ['刷新失败，可下拉刷新', 'loading ......', '没有记
 const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0]);
 const loginPushes = () => vi.mocked(push).mock.calls.filter((call) => call[0] === 'pages/login/login').length;
 
-describe('loadList', () => {
+const request =
+  (path: string, params = '') =>
+  () =>
+    getHttpData(path, params, htmlData.loginData.token);
+
+describe('useListLoader', () => {
   it('shows the footer while loading and sends the params with the session token', async () => {
     answers.set('GoodsCata/index', '{"status":200,"data":{"total":2,"rows":[{"id":1},{"id":2}]}}');
-    const st = useScreenState({ show: false, loadingType: 2, loadingText: listText });
-    const pending = loadList(st, 'GoodsCata/index', buildParams([['limit', 1000]]));
+    const list = useListLoader({ show: false, loadingType: 2, loadingText: listText });
+    const st = list.footer;
+    const pending = list.load(request('GoodsCata/index', buildParams([['limit', 1000]])));
     expect([st.show, st.loadingType]).toEqual([true, 1]);
     const data = await pending;
     expect(data.rows).toHaveLength(2);
@@ -108,8 +114,9 @@ describe('loadList', () => {
     ['other status', '{"status":300,"msg":"limit 参数错误"}', {}, true, 0, false, 'limit 参数错误', 0],
   ] as const)('%s', async (_name, answer, opts, show, loadingType, succeeded, toastText, logins) => {
     answers.set('X/index', answer);
-    const st = useScreenState({ show: true, loadingType: 1, loadingText: listText });
-    const data = await loadList(st, 'X/index', '', opts);
+    const list = useListLoader({ show: true, loadingType: 1, loadingText: listText });
+    const st = list.footer;
+    const data = await list.load(request('X/index'), opts);
     expect({ show: st.show, loadingType: st.loadingType }).toEqual({ show, loadingType });
     expect(data !== null).toBe(succeeded);
     expect(toasts()).toEqual(toastText ? [toastText] : []);
@@ -117,11 +124,12 @@ describe('loadList', () => {
   });
 
   it('fails like no answer when the service cannot be reached', async () => {
-    const st = useScreenState({ show: true, loadingType: 1, loadingText: listText });
+    const list = useListLoader({ show: true, loadingType: 1, loadingText: listText });
+    const st = list.footer;
     const saved = globalData.httpAddr;
     globalData.httpAddr = 'http://127.0.0.1:1/api/';
     try {
-      expect(await loadList(st, 'X/index', '')).toBeNull();
+      expect(await list.load(request('X/index'))).toBeNull();
     } finally {
       globalData.httpAddr = saved;
     }
@@ -130,7 +138,7 @@ describe('loadList', () => {
   });
 });
 
-describe('busyGuard', () => {
+describe('readyOrToast', () => {
   it.each([
     [true, 1, false],
     [true, 0, false],
@@ -138,8 +146,8 @@ describe('busyGuard', () => {
     [false, 2, true],
     [false, 1, true],
   ])('show %s, loadingType %i → may proceed: %s', (show, loadingType, allowed) => {
-    const st = useScreenState({ show, loadingType, loadingText: listText });
-    expect(busyGuard(st, '请等候刷新结束后...')).toBe(allowed);
+    const list = useListLoader({ show, loadingType, loadingText: listText });
+    expect(list.readyOrToast('请等候刷新结束后...')).toBe(allowed);
     expect(toasts()).toEqual(allowed ? [] : ['请等候刷新结束后...']);
   });
 });
@@ -150,20 +158,20 @@ describe('pullDown', () => {
     [1, 0],
     [2, 1],
   ])('loadingType %i reloads %i time(s)', (loadingType, reloads) => {
-    const st = useScreenState({ show: true, loadingType, loadingText: listText });
+    const list = useListLoader({ show: true, loadingType, loadingText: listText });
     const reload = vi.fn();
-    pullDown(st, reload);
+    list.pullDown(reload);
     expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });
 
-describe('runWrite', () => {
-  const write = (variant: WriteVariant, onSuccess = vi.fn()) => {
-    const st = useScreenState({ show: false, loadingType: 2, loadingText: listText });
-    const done = runWrite(st, {
-      variant,
-      progress: '正在修改中...',
-      call: () => getHttpData('X/update', buildParams([['name', 'A&B']]), htmlData.loginData.token),
+describe('useGuardedWrite', () => {
+  type Choices = Omit<GuardedWriteOptions, 'request' | 'onSuccess' | 'confirm'>;
+  const write = (choices: Choices, onSuccess = vi.fn()) => {
+    const st = useGuardedWrite('正在修改中...');
+    const done = st.run({
+      ...choices,
+      request: () => getHttpData('X/update', buildParams([['name', 'A&B']]), htmlData.loginData.token),
       onSuccess,
     });
     return { st, done, onSuccess };
@@ -174,12 +182,10 @@ describe('runWrite', () => {
     answers.set('X/update', (res) => {
       release = () => res.end('{"status":200,"msg":"修改成功"}');
     });
-    const first = write('B');
+    const first = write({});
     expect(first.st.clickStart).toBe(true);
-    const second = await runWrite(first.st, {
-      variant: 'B',
-      progress: '正在修改中...',
-      call: () => getHttpData('X/update', '', ''),
+    const second = await first.st.run({
+      request: () => getHttpData('X/update', '', ''),
       onSuccess: vi.fn(),
     });
     expect(second).toBe(false);
@@ -193,13 +199,11 @@ describe('runWrite', () => {
 
   it.each(['confirm', 'cancel'] as const)('asks first; %s', async (choice) => {
     answers.set('X/delete', '{"status":200,"msg":"删除成功"}');
-    const st = useScreenState({ show: false, loadingType: 2, loadingText: listText });
+    const st = useGuardedWrite('正在删除中...');
     const onSuccess = vi.fn();
-    const done = runWrite(st, {
-      variant: 'B',
-      progress: '正在删除中...',
+    const done = st.run({
       confirm: { text: '确认删除该名称吗？', ok: '确认删除', cancel: '放弃删除' },
-      call: () => getHttpData('X/delete', '', htmlData.loginData.token),
+      request: () => getHttpData('X/delete', '', htmlData.loginData.token),
       onSuccess,
     });
     await nextTick();
@@ -215,30 +219,35 @@ describe('runWrite', () => {
   const lost = '{"status":201,"msg":"请重新登录"}';
   const disabled = '{"status":101,"msg":"账号已停用"}';
   const refused = '{"status":409,"msg":"名称已存在"}';
-  // variant, answer, toasts, sign-in opened, success action ran, clickStart afterwards
+  // the ways the screens answer a write
+  const told: Choices = { toastMsgOnSuccess: true, onSessionLost: 'toastMsgAndSignIn' };
+  const quiet: Choices = {};
+  const toastOnLost: Choices = { onSessionLost: 'toastMsg' };
+  const freed: Choices = { toastMsgOnSuccess: true, freeBeforeSuccess: true };
+  // choices, answer, toasts, sign-in opened, success action ran, clickStart afterwards
   it.each([
-    ['A', ok, ['修改成功'], 0, true, true],
-    ['B', ok, [], 0, true, true],
-    ['C', ok, [], 0, true, true],
-    ['D', ok, ['修改成功'], 0, true, false],
-    ['A', lost, ['请重新登录'], 1, false, false],
-    ['B', lost, [], 1, false, false],
-    ['C', lost, ['请重新登录'], 0, false, false],
-    ['D', lost, [], 1, false, false],
-    ['B', disabled, [], 1, false, false],
-    ['C', disabled, ['账号已停用'], 0, false, false],
-    ['A', refused, ['名称已存在'], 0, false, false],
-    ['B', refused, ['名称已存在'], 0, false, false],
-    ['C', refused, ['名称已存在'], 0, false, false],
-    ['D', refused, ['名称已存在'], 0, false, false],
-    ['A', 'not json', [], 0, false, false],
-    ['D', 'not json', [], 0, false, false],
-    ['B', '{"msg":"没有状态"}', [], 0, false, false],
-  ] as const)('variant %s, answer %s', async (variant, answer, toastTexts, logins, succeeded, clickStart) => {
+    ['told', told, ok, ['修改成功'], 0, true, true],
+    ['quiet', quiet, ok, [], 0, true, true],
+    ['toastOnLost', toastOnLost, ok, [], 0, true, true],
+    ['freed', freed, ok, ['修改成功'], 0, true, false],
+    ['told', told, lost, ['请重新登录'], 1, false, false],
+    ['quiet', quiet, lost, [], 1, false, false],
+    ['toastOnLost', toastOnLost, lost, ['请重新登录'], 0, false, false],
+    ['freed', freed, lost, [], 1, false, false],
+    ['quiet', quiet, disabled, [], 1, false, false],
+    ['toastOnLost', toastOnLost, disabled, ['账号已停用'], 0, false, false],
+    ['told', told, refused, ['名称已存在'], 0, false, false],
+    ['quiet', quiet, refused, ['名称已存在'], 0, false, false],
+    ['toastOnLost', toastOnLost, refused, ['名称已存在'], 0, false, false],
+    ['freed', freed, refused, ['名称已存在'], 0, false, false],
+    ['told', told, 'not json', [], 0, false, false],
+    ['freed', freed, 'not json', [], 0, false, false],
+    ['quiet', quiet, '{"msg":"没有状态"}', [], 0, false, false],
+  ] as const)('%s, answer %s', async (_name, choices, answer, toastTexts, logins, succeeded, clickStart) => {
     answers.set('X/update', answer);
     const seenGuard: boolean[] = [];
     const { st, done, onSuccess } = write(
-      variant,
+      choices,
       vi.fn(() => seenGuard.push(st.clickStart)),
     );
     expect(await done).toBe(succeeded);
@@ -246,21 +255,19 @@ describe('runWrite', () => {
     expect(loginPushes()).toBe(logins);
     expect(onSuccess).toHaveBeenCalledTimes(succeeded ? 1 : 0);
     expect(st.clickStart).toBe(clickStart);
-    // variant D clears the guard before its success action; the others leave it set
-    if (succeeded) expect(seenGuard).toEqual([variant !== 'D']);
+    // freeBeforeSuccess clears the guard before the success action; otherwise it stays set
+    if (succeeded) expect(seenGuard).toEqual([!choices.freeBeforeSuccess]);
   });
 
   it('after a cleared guard the same form can submit again', async () => {
     answers.set('X/update', refused);
-    const { st, done } = write('B');
+    const { st, done } = write({});
     await done;
     answers.set('X/update', ok);
     const onSuccess = vi.fn();
     expect(
-      await runWrite(st, {
-        variant: 'B',
-        progress: '正在修改中...',
-        call: () => getHttpData('X/update', '', ''),
+      await st.run({
+        request: () => getHttpData('X/update', '', ''),
         onSuccess,
       }),
     ).toBe(true);

@@ -1,64 +1,41 @@
-// The conventions every screen shares, written once. A screen states only its texts:
+// The state machines every screen shares, written once. A screen keeps to its template and its own
+// rules; the service calls go in as functions that make the call.
 //
-//   const st = useScreenState({
-//     show: true, loadingType: 1,
+//   // a list (or a record): footer state for LoadingFooter, the busy guard, the pull-down rule
+//   const list = useListLoader({
 //     loadingText: ['刷新失败，可下拉刷新', 'loading ......', '没有记录，可点击右上角‘＋’新增'],
-//   });                                   // reactive { show, loadingType, loadingText, clickStart }
+//   });                                  // list.footer: reactive { show, loadingType, loadingText }
+//   async function getCataList() {
+//     const data = await list.load(() => getHttpData('GoodsCata/index', params, token()), { rows: 'count' });
+//     orderData.value = data ?? {};      // null: the load failed (the footer shows the first text)
+//   }
+//   onShow(getCataList);
+//   onPullDownRefresh(() => list.pullDown(getCataList));   // stops the indicator; reloads unless loading
+//   if (!list.readyOrToast('请等候刷新结束后...')) return;   // before opening a screen or a write
 //
-//   // list / record load: footer states, 201/101 → sign-in, other status → toast msg
-//   const data = await loadList(st, 'GoodsCata/index', buildParams([['limit', 1000]]), { rows: 'total' });
-//   list.value = data ? data.rows : [];        // null: the load failed (footer shows the first text)
-//   const rec = await loadList(st, 'GoodsCata/view', buildParams([['cata_id', id]]), { single: true });
-//
-//   // busy guard on a control that opens a screen, changes the query or starts a write
-//   if (!busyGuard(st, '请等候刷新结束后...')) return;
-//
-//   // write guard + answer dispatch (variants A–D: who toasts msg, who opens sign-in)
-//   await runWrite(st, {
-//     variant: 'B', progress: '正在删除中...',
+//   // a write that runs once at a time: a second tap while it runs shows the busy text
+//   const write = useGuardedWrite('正在删除中...');        // write.clickStart: SubmitButton's busy
+//   await write.run({
 //     confirm: { text: '确认删除该类别吗？', ok: '确认删除', cancel: '放弃删除' },
-//     call: () => getHttpData('GoodsCata/delete', buildParams([['cata_id', id]]), token()),
+//     request: () => getHttpData('GoodsCata/delete', params, token()),
 //     onSuccess: () => back(),
-//   });
+//   });                                  // options: toastMsgOnSuccess, onSessionLost, freeBeforeSuccess
 //
-//   onPullDownRefresh(() => pullDown(st, load));   // stops the indicator; reloads unless loading
+//   // a form's rules: false after the first failing rule's message
+//   if (!checkOrToast({ name: form.incomeName }, cataRules)) return;
 //
 // openLogin() opens the sign-in screen over the front screen (once, however many answers ask for it).
 import { reactive } from 'vue';
+import { formChecker, type FormRule } from './formChecker';
 import type { Address } from './navigation';
-import { getHttpData, type ServiceResponse } from './service';
-import { showConfirm } from '../platform/dialog';
+import { type ServiceResponse } from './service';
 import { htmlData } from './shell';
+import { showConfirm } from '../platform/dialog';
 import { toast } from '../platform/toast';
 import { frontScreen, push, whenSettled } from '../platform/navigator';
 import { stopPullDownRefresh } from '../platform/lifecycle';
 
 export const LOGIN_PATH: Address = 'pages/login/login';
-
-export interface ScreenState {
-  /** true: the list footer shows in place of the content. */
-  show: boolean;
-  /** 0 the last load failed, 1 a load is running, 2 the last load succeeded. */
-  loadingType: number;
-  /** Footer text for each loadingType. */
-  loadingText: string[];
-  /** A write started by this screen is running. */
-  clickStart: boolean;
-}
-
-export function useScreenState(init: {
-  show: boolean;
-  loadingType: number;
-  loadingText: string[];
-  clickStart?: boolean;
-}): ScreenState {
-  return reactive({
-    show: init.show,
-    loadingType: init.loadingType,
-    loadingText: [...init.loadingText],
-    clickStart: init.clickStart ?? false,
-  });
-}
 
 /** The session token every call passes. */
 export function token(): string {
@@ -94,14 +71,32 @@ function hasStatus(res: ServiceResponse | null): res is ServiceResponse & { stat
   return !!res && typeof res.status === 'number';
 }
 
+async function answerOf(request: () => Promise<ServiceResponse | null>): Promise<ServiceResponse | null> {
+  try {
+    return await request();
+  } catch {
+    return null;
+  }
+}
+
+// ---- list loader ---------------------------------------------------------------------------------
+
+/** What LoadingFooter shows, and whether it shows in place of the content. */
+export interface FooterState {
+  /** true: the footer shows in place of the content. */
+  show: boolean;
+  /** 0 the last load failed, 1 a load is running, 2 the last load succeeded. */
+  loadingType: number;
+  /** Footer text for each loadingType. */
+  loadingText: string[];
+}
+
 export interface LoadOptions {
   /** Where the row count is: data.count, data.total (default: total, else count), or a function. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
   rows?: 'count' | 'total' | ((data: any) => number);
   /** A single record: a 200 answer always shows the content. */
   single?: boolean;
-  /** Defaults to the session token. */
-  token?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
@@ -112,124 +107,173 @@ function rowCount(data: any, rows: LoadOptions['rows']): number {
   return Number(value) || 0;
 }
 
-/**
- * The list (or record) load: footer to "loading", call, then
- * 200 → loadingType 2 and the content shows when there are rows (a record: always);
- * 201/101 → sign-in opens, failure; other status → toast msg, failure; null or no status → failure.
- * Failure leaves `show` true with loadingType 0. Resolves to `data` on 200 (`{}` when the answer
- * had none), else null.
- */
-export async function loadList(
-  st: ScreenState,
-  path: string,
-  params: string,
-  opts: LoadOptions = {},
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
-): Promise<any | null> {
-  st.loadingType = 1;
-  st.show = true;
-  let res: ServiceResponse | null;
-  try {
-    res = await getHttpData(path, params, opts.token ?? token());
-  } catch {
-    res = null;
-  }
-  if (hasStatus(res)) {
-    if (res.status === 200) {
-      const data = res.data ?? {};
-      st.loadingType = 2;
-      if (opts.single || rowCount(data, opts.rows) > 0) st.show = false;
-      return data;
-    }
-    if (isSessionLost(res.status)) void openLogin();
-    else showMsg(res);
-  }
-  st.loadingType = 0;
-  st.show = true;
-  return null;
+/** The `data` of an answer type. */
+export type DataOf<R> = R extends { data?: infer D } ? D : unknown;
+
+export interface ListLoader {
+  readonly footer: FooterState;
+  /**
+   * One load: footer to "loading", the request, then
+   * 200 → loadingType 2 and the content shows when there are rows (a record: always);
+   * 201/101 → sign-in opens, failure; other status → toast msg, failure; null or no status → failure.
+   * Failure leaves the footer showing with loadingType 0. Resolves to `data` on 200 (`{}` when the
+   * answer had none), else null.
+   */
+  load<R extends ServiceResponse>(
+    request: () => Promise<R | null>,
+    opts?: LoadOptions,
+  ): Promise<NonNullable<DataOf<R>> | null>;
+  /** The busy guard: false (after the toast `text`) while a load runs or the last one failed. */
+  readyOrToast(text: string): boolean;
+  /** Shows the content without a load (a new record's empty form). */
+  showContent(): void;
+  /** The pull-down rule: stop the indicator at once; reload unless a load is running. */
+  pullDown(reload: () => unknown): void;
 }
 
-/** The busy guard: false (after the toast `text`) while a load runs or the last one failed. */
-export function busyGuard(st: ScreenState, text: string): boolean {
-  if (st.show && st.loadingType !== 2) {
-    toast(text);
-    return false;
-  }
-  return true;
+export interface ListLoaderOptions {
+  /** Footer texts for loadingType 0 (failed), 1 (loading) and 2 (loaded, nothing to show). */
+  loadingText: readonly string[];
+  /** The footer shows in place of the content before the first load (default true). */
+  show?: boolean;
+  /** The footer's state before the first load (default 1, loading). */
+  loadingType?: number;
 }
 
-export type WriteVariant = 'A' | 'B' | 'C' | 'D';
+/** A screen's list (or record) load with its footer state. */
+export function useListLoader(options: ListLoaderOptions): ListLoader {
+  const footer = reactive<FooterState>({
+    show: options.show ?? true,
+    loadingType: options.loadingType ?? 1,
+    loadingText: [...options.loadingText],
+  });
+  return {
+    footer,
+    async load(request, opts = {}) {
+      footer.loadingType = 1;
+      footer.show = true;
+      const res = await answerOf(request);
+      if (hasStatus(res)) {
+        if (res.status === 200) {
+          const data = res.data ?? {};
+          footer.loadingType = 2;
+          if (opts.single || rowCount(data, opts.rows) > 0) footer.show = false;
+          return data;
+        }
+        if (isSessionLost(res.status)) void openLogin();
+        else showMsg(res);
+      }
+      footer.loadingType = 0;
+      footer.show = true;
+      return null;
+    },
+    readyOrToast(text) {
+      if (footer.show && footer.loadingType !== 2) {
+        toast(text);
+        return false;
+      }
+      return true;
+    },
+    showContent() {
+      footer.loadingType = 2;
+      footer.show = false;
+    },
+    pullDown(reload) {
+      stopPullDownRefresh();
+      if (footer.loadingType !== 1) void reload();
+    },
+  };
+}
 
-export interface WriteOptions {
-  variant: WriteVariant;
-  /** Toast for a tap while the write runs, e.g. "正在修改中...". */
-  progress: string;
+// ---- guarded write -------------------------------------------------------------------------------
+
+export interface GuardedWriteOptions {
+  request: () => Promise<ServiceResponse | null>;
+  /** Runs after a 200 answer. */
+  onSuccess: (res: ServiceResponse) => unknown;
   /** Ask first (title "提示"); cancel ends the write without a call. */
   confirm?: { text: string; ok: string; cancel: string };
-  call: () => Promise<ServiceResponse | null>;
-  onSuccess: (res: ServiceResponse) => unknown;
+  /** Show the answer's msg after a 200 answer too (e.g. "修改成功"). */
+  toastMsgOnSuccess?: boolean;
+  /**
+   * What a lost session (201/101) does: open the sign-in screen (default), show the answer's msg
+   * only, or both.
+   */
+  onSessionLost?: 'signIn' | 'toastMsg' | 'toastMsgAndSignIn';
+  /**
+   * Free the guard before the success action. By default it stays set after a success, as the
+   * screen is on its way out.
+   */
+  freeBeforeSuccess?: boolean;
 }
 
-/**
- * The write guard and the answer dispatch. Resolves true when the write succeeded (status 200;
- * the success action has run), false otherwise. On success `clickStart` stays set (variant D
- * clears it); on every other outcome it is cleared.
- *
- * | variant | 201 / 101                    | 200                          |
- * | A       | toast msg, sign-in           | toast msg, success           |
- * | B       | sign-in                      | success                      |
- * | C       | toast msg (no sign-in)       | success                      |
- * | D       | sign-in                      | clear guard, toast msg, success |
- * Other statuses: toast msg. No answer: nothing shown.
- */
-export async function runWrite(st: ScreenState, opts: WriteOptions): Promise<boolean> {
-  if (st.clickStart) {
-    toast(opts.progress);
-    return false;
-  }
-  st.clickStart = true;
-  if (opts.confirm) {
-    const ok = await showConfirm('提示', opts.confirm.text, opts.confirm.ok, opts.confirm.cancel).catch(
-      () => false,
-    );
-    if (!ok) {
-      st.clickStart = false;
+export interface GuardedWrite {
+  /** A write of this screen is running (the spinner of its buttons). */
+  readonly clickStart: boolean;
+  /**
+   * Runs one write unless one is running (then toasts the busy text). Resolves true when the write
+   * succeeded (status 200; the success action has run), false otherwise. Any other status shows its
+   * msg; no answer shows nothing. Every outcome but a success frees the guard.
+   */
+  run(opts: GuardedWriteOptions): Promise<boolean>;
+}
+
+/** A screen's writes, one at a time; `busyText` is the toast for a tap while one runs, e.g. "正在修改中...". */
+export function useGuardedWrite(busyText: string): GuardedWrite {
+  const state = reactive({ clickStart: false });
+  async function run(opts: GuardedWriteOptions): Promise<boolean> {
+    if (state.clickStart) {
+      toast(busyText);
       return false;
     }
-  }
-  let res: ServiceResponse | null;
-  try {
-    res = await opts.call();
-  } catch {
-    res = null;
-  }
-  if (!hasStatus(res)) {
-    st.clickStart = false;
+    state.clickStart = true;
+    if (opts.confirm) {
+      const ok = await showConfirm('提示', opts.confirm.text, opts.confirm.ok, opts.confirm.cancel).catch(
+        () => false,
+      );
+      if (!ok) {
+        state.clickStart = false;
+        return false;
+      }
+    }
+    const res = await answerOf(opts.request);
+    if (!hasStatus(res)) {
+      state.clickStart = false;
+      return false;
+    }
+    if (res.status === 200) {
+      if (opts.freeBeforeSuccess) state.clickStart = false;
+      if (opts.toastMsgOnSuccess) showMsg(res);
+      try {
+        await opts.onSuccess(res);
+      } catch (error) {
+        console.error('[write] success action failed', error);
+      }
+      return true;
+    }
+    if (isSessionLost(res.status)) {
+      const lost = opts.onSessionLost ?? 'signIn';
+      if (lost !== 'signIn') showMsg(res);
+      if (lost !== 'toastMsg') void openLogin();
+    } else {
+      showMsg(res);
+    }
+    state.clickStart = false;
     return false;
   }
-  const { variant } = opts;
-  if (res.status === 200) {
-    if (variant === 'D') st.clickStart = false;
-    if (variant === 'A' || variant === 'D') showMsg(res);
-    try {
-      await opts.onSuccess(res);
-    } catch (error) {
-      console.error('[write] success action failed', error);
-    }
-    return true;
-  }
-  if (isSessionLost(res.status)) {
-    if (variant === 'A' || variant === 'C') showMsg(res);
-    if (variant !== 'C') void openLogin();
-  } else {
-    showMsg(res);
-  }
-  st.clickStart = false;
-  return false;
+  return {
+    get clickStart() {
+      return state.clickStart;
+    },
+    run,
+  };
 }
 
-/** The pull-down rule: stop the indicator at once; reload unless a load is running. */
-export function pullDown(st: ScreenState, reload: () => unknown): void {
-  stopPullDownRefresh();
-  if (st.loadingType !== 1) void reload();
+// ---- form rules ----------------------------------------------------------------------------------
+
+/** True when `record` passes `rules`; else the first failing rule's message shows and it is false. */
+export function checkOrToast(record: Record<string, unknown>, rules: readonly FormRule[]): boolean {
+  if (formChecker.check(record, rules)) return true;
+  toast(formChecker.error);
+  return false;
 }

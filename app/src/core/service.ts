@@ -1,5 +1,8 @@
-import { globalData } from './shell';
+import type { Answer, Params, Path } from '../../../server/src/contract/index';
 import { showConfirm } from '../platform/dialog';
+import { globalData, htmlData } from './shell';
+
+export type { Answer, Data, Params, Path } from '../../../server/src/contract/index';
 
 /** A service answer. `status` 200 is success; 201 and 101 mean the session is no longer valid. */
 export interface ServiceResponse {
@@ -76,6 +79,40 @@ export function buildParams(pairs: Array<[string, string | number | boolean]>): 
   return pairs
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
+}
+
+/** A parameter object as a form body: its fields in the order the object lists them; absent ones left out. */
+export function encodeParams(params: object): string {
+  return buildParams(
+    Object.entries(params).filter(
+      (pair): pair is [string, string | number | boolean] => pair[1] !== undefined,
+    ),
+  );
+}
+
+/** The arguments of call(): the parameters may be left out when the endpoint needs none. */
+type CallArgs<P extends Path> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends Params<P> ? [params?: Params<P>, token?: string] : [params: Params<P>, token?: string];
+
+/**
+ * Calls an endpoint of the service with its typed parameters, in the order the object lists them,
+ * and the session token (or `token`). Resolves to the typed answer: `data` has the endpoint's type
+ * when `status` is 200; null when there was no answer (see getHttpData).
+ *
+ *   const res = await call('GoodsName/view', { name_id });
+ *   if (res?.status === 200) form.incomeName = res.data.goodsname;
+ */
+export async function call<P extends Path>(
+  path: P,
+  ...[params, token]: CallArgs<P>
+): Promise<Answer<P> | null> {
+  return (await send(path, params, token)) as Answer<P> | null;
+}
+
+/** call() for core helpers that type their own signature (loadList): an object of parameters, untyped. */
+export function send(path: string, params?: object, token?: string): Promise<ServiceResponse | null> {
+  return getHttpData(path, params ? encodeParams(params) : '', token ?? htmlData.loginData.token);
 }
 
 /** The service client object shared with every screen. */

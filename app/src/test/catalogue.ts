@@ -6,6 +6,7 @@ import { buildParams, getHttpData } from '../core/service';
 import { htmlData } from '../core/shell';
 import type { TestService } from './screens';
 import { recordMovement } from '../../../server/src/db/stock';
+import { tenantDb } from '../../../server/src/db/tenant';
 
 async function call(path: string, pairs: Array<[string, string | number]>): Promise<Record<string, unknown>> {
   const res = await getHttpData(path, buildParams(pairs), htmlData.loginData.token);
@@ -70,8 +71,8 @@ export async function addStock(
   value: number,
 ): Promise<void> {
   await recordMovement(
-    service.app.hz.db,
-    { hotel_id, kind: 'fixture', id: name_id },
+    tenantDb(service.app.hz.db, hotel_id),
+    { kind: 'fixture', id: name_id },
     {
       name_id,
       time: Math.floor(Date.now() / 1000),

@@ -71,7 +71,8 @@ describe('faults', () => {
       settled = true;
       return res;
     });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // a later call to the same path is not held: its whole round trip ends while the first still waits
+    expect(await getHttpData('Hotel/view', '', '')).toMatchObject({ status: 201 });
     expect(settled).toBe(false);
     release();
     expect(await call).toMatchObject({ status: 201 });

@@ -46,7 +46,7 @@
  */
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
@@ -371,13 +371,17 @@ export function isBusy(screen: MountedScreen): boolean {
 let mounted: VueWrapper | null = null;
 let toastObserver: MutationObserver | null = null;
 
+function shownToasts(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(
+    (el) => el.style.display !== 'none',
+  );
+}
+
 function watchToasts(log: string[]): void {
   toastObserver?.disconnect();
   let last = '';
   const read = () => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(
-      (el) => el.style.display !== 'none',
-    );
+    const shown = shownToasts();
     const text = shown.map((el) => el.querySelector('.van-toast__text')?.textContent ?? '').join('\n');
     if (text !== '' && text !== last) log.push(text);
     last = text;
@@ -461,6 +465,10 @@ export async function unmountScreen(): Promise<void> {
 
 afterEach(async () => {
   hideToast();
+  // a toast fades out: the next test starts once it is gone, so it never reads the last test's toast
+  await vi.waitFor(() => {
+    if (shownToasts().length > 0) throw new Error('a toast still shows');
+  });
   await unmountScreen();
   activeFaults?.clear();
   htmlData.loginData = initialLoginData();

@@ -11,7 +11,7 @@ import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import type { Kysely } from 'kysely';
 import { formatLocal } from '../domain/calendar.js';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
 export interface AuditContext {
   /** the signed-in account, or null (sign-up, the command line) */

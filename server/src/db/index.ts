@@ -6,14 +6,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type MigrationProvider,
+  type SqliteDialectConfig,
+} from 'kysely';
 import type { DatabaseSetting } from '../config.js';
 import { auditedPool, registerAuditFunction } from './audit.js';
 import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
-export type { DB } from './schema.js';
+export type { DB } from './tables/index.js';
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Database {
@@ -35,6 +47,27 @@ function pgTypes() {
   };
 }
 
+/**
+ * SQLite transactions begin IMMEDIATE: a transaction takes the write lock when it begins, so a
+ * write that checks and then writes holds what it checked against every other connection to the
+ * file (another process too), and never fails half-way for a lock another writer took first.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
     if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
@@ -48,7 +81,7 @@ export function openDatabase(setting: DatabaseSetting): Database {
     conn.pragma('foreign_keys = ON');
     registerAuditFunction(conn);
     conn.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: conn }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -93,6 +126,12 @@ async function assertPostgresWritable(database: Database): Promise<void> {
   }
 }
 
+/** PostgreSQL's "no such table" or "no such schema". */
+function vanishedRelation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '42P01' || code === '3F000';
+}
+
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
 /** Runs every migration not yet run; throws with the failing migration's name. */
@@ -110,7 +149,12 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results = [] } = await migrator.migrateToLatest();
+  let { error, results = [] } = await migrator.migrateToLatest();
+  // Kysely looks for its migration table across every schema; a schema that another process drops
+  // meanwhile (tests on one shared database) fails that look-up, not our migration: try again
+  for (let retry = 0; retry < 3 && error && results.length === 0 && vanishedRelation(error); retry++) {
+    ({ error, results = [] } = await migrator.migrateToLatest());
+  }
   const failed = results.find((r) => r.status === 'Error');
   if (error) {
     const cause = error instanceof Error ? error : new Error(String(error));

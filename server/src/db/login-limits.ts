@@ -4,7 +4,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { AttemptLimiter } from '../http/limiter.js';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
 /** Failures older than the window are dropped about once in this many failures. */
 const SWEEP_EVERY = 200;

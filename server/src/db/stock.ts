@@ -1,23 +1,20 @@
 /**
  * The stock ledger in the database. Every write goes through these functions, inside the caller's
- * transaction, so that a name's `stock` and `buy_money` always equal the sums of its movements:
- * each movement added or removed changes the name's figures by the same amounts in the same
- * transaction (an increment in SQL, so concurrent writers never lose each other's changes).
+ * write (Tenant.write), so that a name's `stock` and `buy_money` always equal the sums of its
+ * movements: each movement added or removed changes the name's figures by the same amounts in the
+ * same transaction (an increment in SQL, so concurrent writers never lose each other's changes).
  *
  * A source is the record that caused movements: its kind (e.g. 'name' for a value correction in
  * the name editor) and its identifier. Editing or deleting that record replaces or removes them.
  */
-import type { Kysely, Transaction } from 'kysely';
 import { num } from './index.js';
-import type { DB } from './schema.js';
+import type { Tenant } from './tenant.js';
 import {
   netChangeByName,
   valueCorrection,
   type NamedAmount,
   type StockAmount,
 } from '../domain/stock-ledger.js';
-
-export type Db = Kysely<DB> | Transaction<DB>;
 
 /** Kinds of records that move stock. */
 export const SOURCE = {
@@ -26,7 +23,6 @@ export const SOURCE = {
 } as const;
 
 export interface StockSource {
-  hotel_id: number;
   kind: string;
   id: number;
 }
@@ -36,25 +32,23 @@ export interface Movement extends NamedAmount {
   time: number;
 }
 
-async function applyToNames(trx: Db, hotel_id: number, changes: NamedAmount[]): Promise<void> {
+async function applyToNames(t: Tenant, changes: NamedAmount[]): Promise<void> {
   for (const c of changes) {
-    await trx
+    await t
       .updateTable('goods_name')
       .set((eb) => ({
         stock: eb('stock', '+', c.quantity),
         buy_money: eb('buy_money', '+', c.value),
       }))
-      .where('hotel_id', '=', hotel_id)
       .where('name_id', '=', c.name_id)
       .execute();
   }
 }
 
-async function insertMovements(trx: Db, source: StockSource, movements: Movement[]): Promise<void> {
+async function insertMovements(t: Tenant, source: StockSource, movements: Movement[]): Promise<void> {
   const rows = movements
     .filter((m) => m.quantity !== 0 || m.value !== 0)
     .map((m) => ({
-      hotel_id: source.hotel_id,
       name_id: m.name_id,
       time: m.time,
       quantity: m.quantity,
@@ -62,20 +56,19 @@ async function insertMovements(trx: Db, source: StockSource, movements: Movement
       source_kind: source.kind,
       source_id: source.id,
     }));
-  if (rows.length > 0) await trx.insertInto('stock_movement').values(rows).execute();
+  if (rows.length > 0) await t.insertInto('stock_movement', rows).execute();
 }
 
 /** Adds one movement caused by `source` (a movement with no quantity and no value is not kept). */
-export async function recordMovement(trx: Db, source: StockSource, movement: Movement): Promise<void> {
-  await insertMovements(trx, source, [movement]);
-  await applyToNames(trx, source.hotel_id, netChangeByName([], [movement]));
+export async function recordMovement(t: Tenant, source: StockSource, movement: Movement): Promise<void> {
+  await insertMovements(t, source, [movement]);
+  await applyToNames(t, netChangeByName([], [movement]));
 }
 
-async function movementsOf(trx: Db, source: StockSource): Promise<NamedAmount[]> {
-  const rows = await trx
+async function movementsOf(t: Tenant, source: StockSource): Promise<NamedAmount[]> {
+  const rows = await t
     .selectFrom('stock_movement')
     .select(['name_id', 'quantity', 'value'])
-    .where('hotel_id', '=', source.hotel_id)
     .where('source_kind', '=', source.kind)
     .where('source_id', '=', source.id)
     .execute();
@@ -83,37 +76,30 @@ async function movementsOf(trx: Db, source: StockSource): Promise<NamedAmount[]>
 }
 
 /** Replaces every movement of `source` by `movements` (the record was changed). */
-export async function replaceMovements(trx: Db, source: StockSource, movements: Movement[]): Promise<void> {
-  const before = await movementsOf(trx, source);
-  await trx
+export async function replaceMovements(t: Tenant, source: StockSource, movements: Movement[]): Promise<void> {
+  const before = await movementsOf(t, source);
+  await t
     .deleteFrom('stock_movement')
-    .where('hotel_id', '=', source.hotel_id)
     .where('source_kind', '=', source.kind)
     .where('source_id', '=', source.id)
     .execute();
-  await insertMovements(trx, source, movements);
-  await applyToNames(trx, source.hotel_id, netChangeByName(before, movements));
+  await insertMovements(t, source, movements);
+  await applyToNames(t, netChangeByName(before, movements));
 }
 
 /** Removes every movement of `source` (the record was deleted). */
-export async function removeMovements(trx: Db, source: StockSource): Promise<void> {
-  await replaceMovements(trx, source, []);
+export async function removeMovements(t: Tenant, source: StockSource): Promise<void> {
+  await replaceMovements(t, source, []);
 }
 
 /** The quantity (thousandths) and value (cents) of a name after every movement up to `atSeconds`. */
-export async function stockAt(
-  db: Db,
-  hotel_id: number,
-  name_id: number,
-  atSeconds: number,
-): Promise<StockAmount> {
-  const row = await db
+export async function stockAt(t: Tenant, name_id: number, atSeconds: number): Promise<StockAmount> {
+  const row = await t
     .selectFrom('stock_movement')
     .select((eb) => [
       eb.fn.sum<string | number>('quantity').as('quantity'),
       eb.fn.sum<string | number>('value').as('value'),
     ])
-    .where('hotel_id', '=', hotel_id)
     .where('name_id', '=', name_id)
     .where('time', '<=', atSeconds)
     .executeTakeFirst();
@@ -121,11 +107,10 @@ export async function stockAt(
 }
 
 /** A name's current figures as kept on the name (the sums of all its movements). */
-export async function currentStock(db: Db, hotel_id: number, name_id: number): Promise<StockAmount | null> {
-  const row = await db
+export async function currentStock(t: Tenant, name_id: number): Promise<StockAmount | null> {
+  const row = await t
     .selectFrom('goods_name')
     .select(['stock', 'buy_money'])
-    .where('hotel_id', '=', hotel_id)
     .where('name_id', '=', name_id)
     .executeTakeFirst();
   return row ? { quantity: num(row.stock), value: num(row.buy_money) } : null;
@@ -133,29 +118,25 @@ export async function currentStock(db: Db, hotel_id: number, name_id: number): P
 
 /**
  * Sets a name's stock value to `wantedValue` cents by a value correction at `now`; writes nothing
- * when the value is already that. The name's row is locked first (a no-op update), so a movement
- * committed meanwhile by another writer is not overwritten.
+ * when the value is already that. The name's row is held first, so a movement committed meanwhile
+ * by another writer is not overwritten.
  */
 export async function correctStockValue(
-  trx: Transaction<DB>,
-  hotel_id: number,
+  t: Tenant,
   name_id: number,
   wantedValue: number,
   now: number,
 ): Promise<void> {
-  await trx
-    .updateTable('goods_name')
-    .set((eb) => ({ buy_money: eb.ref('buy_money') }))
-    .where('hotel_id', '=', hotel_id)
-    .where('name_id', '=', name_id)
-    .execute();
-  const current = await currentStock(trx, hotel_id, name_id);
-  if (!current) return;
-  const correction = valueCorrection(current, wantedValue);
-  if (!correction) return;
-  await recordMovement(
-    trx,
-    { hotel_id, kind: SOURCE.nameCorrection, id: name_id },
-    { name_id, time: now, ...correction },
-  );
+  await t.write(async (w) => {
+    if ((await w.lock('goods_name', 'name_id', [name_id])).length === 0) return;
+    const current = await currentStock(w, name_id);
+    if (!current) return;
+    const correction = valueCorrection(current, wantedValue);
+    if (!correction) return;
+    await recordMovement(
+      w,
+      { kind: SOURCE.nameCorrection, id: name_id },
+      { name_id, time: now, ...correction },
+    );
+  });
 }

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../domain/password.js';
 import { writeBookRights, type BookRight } from '../domain/rights.js';
-import type { DB } from './schema.js';
+import type { DB } from './tables/index.js';
 
 export async function createHotel(
   db: Kysely<DB>,
@@ -17,6 +17,8 @@ export interface NewAccount {
   userid: string;
   username: string;
   password: string;
+  /** the stored hash of `password`, when the caller has it already (test fixtures) */
+  password_hash?: string;
   status: number;
   root_status?: number;
   bkpros?: BookRight[];
@@ -31,7 +33,7 @@ export async function createAccount(db: Kysely<DB>, a: NewAccount): Promise<numb
       hotel_id: a.hotel_id,
       userid: a.userid,
       username: a.username,
-      password_hash: await hashPassword(a.password),
+      password_hash: a.password_hash ?? (await hashPassword(a.password)),
       status: a.status,
       root_status: a.root_status ?? 0,
       bkpros: writeBookRights(a.bkpros ?? []),

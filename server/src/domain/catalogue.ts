@@ -36,11 +36,6 @@ export const BUY = { none: 0, expense: 1, stock: 2 } as const;
 export const CATANAME_LENGTH = { min: 2, max: 10 } as const;
 export const GOODSNAME_LENGTH = { min: 1, max: 10 } as const;
 
-/** Length in characters as a user counts them (a CJK character or an emoji is one). */
-export function textLength(text: string): number {
-  return Array.from(text).length;
-}
-
 /** Seconds in a day. */
 export const DAY_SECONDS = 86_400;
 

@@ -24,8 +24,9 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     msg: string,
+    options?: { cause?: unknown },
   ) {
-    super(msg);
+    super(msg, options);
     this.name = 'ApiError';
   }
 }

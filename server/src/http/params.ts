@@ -20,7 +20,8 @@
  */
 import { parseLocal } from '../domain/calendar.js';
 import { parseDecimal } from '../domain/money.js';
-import { MOBILE_PATTERN } from '../config.js';
+import { parseStoptime } from '../domain/catalogue.js';
+import { MOBILE_PATTERN, textLength } from '../contract/rules.js';
 import { ApiError, MSG, STATUS } from './errors.js';
 import { Undecodable } from './form-body.js';
 import { isBlank, isPlainText, type TextRules } from './text-check.js';
@@ -29,16 +30,34 @@ export interface ParamContext {
   timeZone: string;
 }
 
-export interface Field<T> {
+/**
+ * One parameter: `T` is the parsed value a handler gets, `In` what a caller sends for it (the app's
+ * `call()` reads its parameter types from `In`).
+ */
+export interface Field<T, In = string | number> {
   /** raw is undefined when the parameter is absent */
   parse(raw: string | undefined, name: string, ctx: ParamContext): T;
   /** an empty value is a value (texts), not an absent one */
   readonly emptyIsValue?: boolean;
+  /** the caller may leave the parameter out */
+  readonly optional?: boolean;
+  /** type only: what a caller sends */
+  readonly __in?: In;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Schema = Record<string, Field<any>>;
-export type Parsed<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+export type Schema = Record<string, Field<any, any>>;
+/** What a handler gets: the parsed value of each parameter. */
+export type Parsed<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T, unknown> ? T : never };
+
+type InOf<F> = F extends Field<unknown, infer In> ? In : never;
+type OptionalKeys<S extends Schema> = {
+  [K in keyof S]: S[K] extends { optional: true } ? K : never;
+}[keyof S];
+/** What a caller sends: the wire value of each parameter; optional ones may be left out. */
+export type Sent<S extends Schema> = {
+  [K in Exclude<keyof S, OptionalKeys<S>>]: InOf<S[K]>;
+} & { [K in OptionalKeys<S>]?: InOf<S[K]> };
 
 interface Common {
   /** the message for any bad value of this field, instead of the generic one */
@@ -58,11 +77,7 @@ function present(raw: string | undefined, name: string, o: Common): string {
   return raw;
 }
 
-function charLength(text: string): number {
-  return Array.from(text).length;
-}
-
-function int(o: Common & { min?: number; max?: number } = {}): Field<number> {
+function int(o: Common & { min?: number; max?: number } = {}): Field<number, number> {
   const min = o.min ?? INT32.min;
   const max = o.max ?? INT32.max;
   return {
@@ -83,7 +98,7 @@ function int(o: Common & { min?: number; max?: number } = {}): Field<number> {
  */
 function text(
   o: Common & { min?: number; max?: number; notBlank?: boolean } & TextRules = {},
-): Field<string> {
+): Field<string, string> {
   const min = o.min ?? 0;
   const max = o.max ?? 200;
   return {
@@ -93,7 +108,7 @@ function text(
       // NUL cannot be stored in a PostgreSQL text, a lone surrogate in no UTF-8 text
       if (!isPlainText(raw, o)) bad(o.msg, `参数 ${name} 含有无效字符`);
       if (o.notBlank && raw !== '' && isBlank(raw)) bad(o.msg, `参数 ${name} 不能只有空格`);
-      const len = charLength(raw);
+      const len = textLength(raw);
       if (len < min || len > max) {
         bad(o.msg, min > 0 ? `参数 ${name} 长度应为${min}-${max}位` : `参数 ${name} 不能超过${max}位`);
       }
@@ -102,7 +117,7 @@ function text(
   };
 }
 
-function mobile(o: Common = {}): Field<string> {
+function mobile(o: Common = {}): Field<string, string> {
   return {
     parse(raw, name) {
       const t = present(raw, name, o).trim();
@@ -112,7 +127,7 @@ function mobile(o: Common = {}): Field<string> {
   };
 }
 
-function oneOf<const V extends number>(values: readonly V[], o: Common = {}): Field<V> {
+function oneOf<const V extends number>(values: readonly V[], o: Common = {}): Field<V, number> {
   const inner = int({ msg: o.msg });
   return {
     parse(raw, name, ctx) {
@@ -148,7 +163,7 @@ function money(o: Common & { min?: number; max?: number } = {}): Field<number> {
 }
 
 /** Local time text "yyyy/MM/dd HH:mm:ss" read in the service's zone, as epoch seconds. */
-function time(o: Common = {}): Field<number> {
+function time(o: Common = {}): Field<number, string> {
   return {
     parse(raw, name, ctx) {
       const s = parseLocal(present(raw, name, o), ctx.timeZone);
@@ -158,8 +173,22 @@ function time(o: Common = {}): Field<number> {
   };
 }
 
-/** A comma-separated list of identifiers ("3,5,8"), at least one, at most `max`. */
-function ids(o: Common & { max?: number } = {}): Field<number[]> {
+/**
+ * A time of day sent as local text "yyyy/MM/dd H:m:ss" (the date part does not matter), as seconds
+ * after local midnight. Every bad or absent value answers `msg`.
+ */
+function timeOfDay(o: { msg: string }): Field<number, string> {
+  return {
+    parse(raw) {
+      const s = raw === undefined || raw === '' ? null : parseStoptime(raw);
+      if (s === null) bad(o.msg, o.msg);
+      return s;
+    },
+  };
+}
+
+/** A comma-separated list of identifiers ("3,5,8"), at least one, at most `max`; one number is one id. */
+function ids(o: Common & { max?: number } = {}): Field<number[], number | string> {
   const max = o.max ?? 1000;
   return {
     parse(raw, name) {
@@ -175,7 +204,7 @@ function ids(o: Common & { max?: number } = {}): Field<number[]> {
 }
 
 /** JSON text checked by `read`, which returns null for a value of the wrong shape. */
-function json<T>(read: (value: unknown) => T | null, o: Common & { max?: number } = {}): Field<T> {
+function json<T>(read: (value: unknown) => T | null, o: Common & { max?: number } = {}): Field<T, string> {
   const max = o.max ?? 10_000;
   return {
     parse(raw, name) {
@@ -195,10 +224,14 @@ function json<T>(read: (value: unknown) => T | null, o: Common & { max?: number 
 }
 
 /** The field may be absent (or, for a non-text field, empty): then `fallback`. */
-function optional<T>(field: Field<T>): Field<T | undefined>;
-function optional<T, D>(field: Field<T>, fallback: D): Field<T | D>;
-function optional<T, D>(field: Field<T>, fallback?: D): Field<T | D | undefined> {
+function optional<T, In>(field: Field<T, In>): Field<T | undefined, In> & { optional: true };
+function optional<T, In, D>(field: Field<T, In>, fallback: D): Field<T | D, In> & { optional: true };
+function optional<T, In, D>(
+  field: Field<T, In>,
+  fallback?: D,
+): Field<T | D | undefined, In> & { optional: true } {
   return {
+    optional: true,
     emptyIsValue: field.emptyIsValue,
     parse(raw, name, ctx) {
       if (raw === undefined || (raw === '' && !field.emptyIsValue)) return fallback;
@@ -215,6 +248,7 @@ export const p = {
   decimal,
   money,
   time,
+  timeOfDay,
   ids,
   json,
   optional,

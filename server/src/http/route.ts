@@ -1,50 +1,52 @@
 /**
- * The route helper: every endpoint of the protocol is declared with it.
+ * The route helper: every endpoint of the protocol is served with it, from its contract entry
+ * (contract/<resource>.ts), so its path, right, parameters and answer data are declared once.
  *
- *   import { route, p, answer, ApiError, STATUS } from '../http/route.js';
+ *   import { goodsCata as api } from '../contract/goods-cata.js';
+ *   import { route, answer, ApiError, STATUS } from '../http/route.js';
  *
- *   export default async function goodsCata(app: FastifyInstance) {
- *     route(app, 'GoodsCata/view', { auth: 'user', params: { cata_id: p.int({ min: 1 }) } }, async (ctx) => {
- *       const row = await ctx.db.selectFrom('goods_cata').selectAll()
- *         .where('hotel_id', '=', ctx.session.hotel_id)           // always scope to the tenant
- *         .where('cata_id', '=', ctx.params.cata_id).executeTakeFirst();
+ *   export default async function goodsCataRoutes(app: FastifyInstance) {
+ *     route(app, api.view, async ({ params, tenant }) => {
+ *       const row = await findCategory(tenant, params.cata_id);      // db/goods-cata.ts
  *       if (!row) throw new ApiError(STATUS.notFound, '类别不存在');
  *       return row;                                  // → {status: 200, msg: '操作成功', data: row}
  *     });
- *     route(app, 'GoodsCata/add', { auth: 'write', params: {...} }, async (ctx) => {
- *       ...
+ *     route(app, api.add, async ({ params, tenant, now }) => {
+ *       …
  *       return answer({ cata_id }, '新增成功');       // own msg (and optional extra top-level fields)
  *     });
  *   }
  *
- * route(app, path, options, handler)
- *   path      'Resource/action'; served as POST /api/Resource/action (form-encoded or JSON body).
- *   options   auth:      'none'  no token needed; ctx.session is null
- *                        'user'  any valid session (201 when none/unknown/expired, 101 when the account
- *                                is disabled or deleted)
- *                        'write' status 1 or 2 (3 and 0 get 403): changes to management data
- *                        'admin' status 1: the tenant's administrator
- *                        'root'  root_status 1: the root administrator
- *             params:    a schema built with `p` (see params.ts); parsed after the token check
- *             method:    'POST' (default) or 'GET' (parameters then come from the query string)
- *             rateLimit: { max, timeWindow } per client address (answer 429), optional
- *   handler   (ctx) => data | answer(...); throw ApiError(status, msg) to refuse. A handler that
- *             answers something other than the envelope (a picture) sends it itself:
- *             `ctx.reply.type('image/svg+xml').send(svg)`; the helper then adds nothing.
- *   ctx       { params (typed), session (Session; null for 'none'), db, dialect, config, log,
- *               now() (epoch seconds, from the app's clock), ip, request, reply }
+ * route(app, entry, handler)
+ *   entry     the endpoint's contract entry: served as POST /api/<path> (form-encoded or JSON body),
+ *             or GET with `method: 'GET'`; its right is checked before its parameters are parsed:
+ *               'none'    no token needed; ctx.session and ctx.tenant are null
+ *               'user' 'daily' 'entries'
+ *                         any active account (201 when no/unknown/expired token, 101 when the
+ *                         account was disabled or deleted)
+ *               'write'   status 1 or 2 (3 gets 403): changes to management data
+ *               'admin'   status 1: the tenant's administrator
+ *               'root'    root_status 1: the root administrator
+ *   handler   (ctx) => data | answer(data, msg, extra); its result must match the entry's `data`
+ *             type. Throw ApiError(status, msg) to refuse. A handler that answers something other
+ *             than the envelope (a picture) sends it itself: `ctx.reply.type('image/svg+xml').send(svg)`.
+ *   ctx       { params (Parsed<schema>), session, tenant (the session's tenant scope, db/tenant.ts),
+ *               db, dialect, config, log, now() (epoch seconds, from the app's clock), ip, request, reply }
  *
+ * Each endpoint is recorded in app.hz.endpoints (path → entry), which the endpoint-matrix test reads.
  * Every answer is HTTP 200 with {status, msg, data}; an error that is no ApiError answers 500 with a
- * generic msg and goes to the log with its cause.
+ * generic msg (a constraint violation: 409) and goes to the log with its cause.
  */
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import { audited } from '../db/audit.js';
+import { tenantDb, type Tenant } from '../db/tenant.js';
+import type { AnyEndpoint, Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
 import { parseParams, type Parsed, type Schema } from './params.js';
-import { authenticate, checkRight, type Auth, type Session } from './session.js';
+import { authenticate, checkRight, type Session } from './session.js';
 import './services.js';
 
 export { p } from './params.js';
@@ -52,9 +54,11 @@ export { answer, Answer } from './envelope.js';
 export { ApiError, STATUS, MSG } from './errors.js';
 export type { Session, Auth } from './session.js';
 
-export interface Ctx<P, A extends Auth> {
+export interface Ctx<P, R extends Right> {
   params: P;
-  session: A extends 'none' ? null : Session;
+  session: R extends 'none' ? null : Session;
+  /** queries within the session's tenant (db/tenant.ts) */
+  tenant: R extends 'none' ? null : Tenant;
   db: Kysely<DB>;
   dialect: Dialect;
   config: Config;
@@ -65,38 +69,36 @@ export interface Ctx<P, A extends Auth> {
   reply: FastifyReply;
 }
 
-export interface RouteOptions<S extends Schema, A extends Auth> {
-  auth: A;
-  params?: S;
-  method?: 'POST' | 'GET';
-  rateLimit?: { max: number; timeWindow: number | string };
-}
+/** What a handler may answer: the data, an answer() with it, or the reply it sent itself. */
+export type Reply<D, X> = D | Answer<D, X> | FastifyReply;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export function route<A extends Auth, S extends Schema = {}>(
+export function route<P extends string, R extends Right, S extends Schema, D, X>(
   app: FastifyInstance,
-  path: string,
-  options: RouteOptions<S, A>,
-  handler: (ctx: Ctx<Parsed<S>, A>) => unknown,
+  entry: Endpoint<P, R, S, D, X>,
+  handler: (ctx: Ctx<Parsed<S>, R>) => Reply<D, X> | Promise<Reply<D, X>>,
 ): void {
-  const method = options.method ?? 'POST';
-  const schema = (options.params ?? {}) as S;
+  const method = entry.method ?? 'POST';
+  const registry = app.hz.endpoints;
+  if (registry.has(entry.path)) throw new Error(`endpoint ${entry.path} is served twice`);
+  registry.set(entry.path, entry as unknown as AnyEndpoint);
   app.route({
     method,
-    url: `/api/${path.replace(/^\/+/, '')}`,
-    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    url: `/api/${entry.path}`,
+    config: entry.rateLimit ? { rateLimit: entry.rateLimit } : {},
     handler: async (request, reply): Promise<Envelope | FastifyReply> => {
       const hz = app.hz;
-      const session = options.auth === 'none' ? null : await authenticate(hz, request.headers.authorization);
-      if (session) checkRight(session, options.auth);
-      const params = parseParams(schema, method === 'GET' ? request.query : request.body, {
+      const session = entry.right === 'none' ? null : await authenticate(hz, request.headers.authorization);
+      if (session) checkRight(session, entry.right);
+      const params = parseParams(entry.params, method === 'GET' ? request.query : request.body, {
         timeZone: hz.config.timeZone,
       });
-      const context = { account_id: session?.account_id ?? null, endpoint: path, time: hz.now() };
+      // every write the handler makes goes to the audit trail under this account and endpoint
+      const context = { account_id: session?.account_id ?? null, endpoint: entry.path, time: hz.now() };
       const result = await audited(context, () =>
         handler({
           params,
-          session: session as Ctx<Parsed<S>, A>['session'],
+          session: session as Ctx<Parsed<S>, R>['session'],
+          tenant: (session ? tenantDb(hz.db, session.hotel_id) : null) as Ctx<Parsed<S>, R>['tenant'],
           db: hz.db,
           dialect: hz.dialect,
           config: hz.config,

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import type { AttemptLimiter } from './limiter.js';
+import type { AnyEndpoint } from '../contract/endpoint.js';
 
 export interface Services {
   db: Kysely<DB>;
@@ -11,6 +12,8 @@ export interface Services {
   /** now, in whole seconds since the epoch */
   now(): number;
   loginLimit: { number: AttemptLimiter; address: AttemptLimiter };
+  /** every endpoint served, by path, with its contract entry (filled by route()) */
+  endpoints: Map<string, AnyEndpoint>;
 }
 
 declare module 'fastify' {

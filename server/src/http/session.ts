@@ -8,7 +8,10 @@ import { readBookRights, type BookRight } from '../domain/rights.js';
 import { ApiError, MSG, STATUS } from './errors.js';
 import type { Services } from './services.js';
 
-export type Auth = 'none' | 'user' | 'write' | 'admin' | 'root';
+import type { Right } from '../contract/endpoint.js';
+
+/** The right an endpoint needs (see contract/endpoint.ts). */
+export type Auth = Right;
 
 export interface Session {
   session_id: number;
@@ -101,7 +104,10 @@ export async function authenticate(hz: Services, authorization: string | undefin
   };
 }
 
-/** Throws 403 unless the session has the right the route asks for. */
+/**
+ * Throws 403 unless the session has the right the route asks for. 'user', 'daily' and 'entries'
+ * need only an active account (an entry's book right is the handler's to check).
+ */
 export function checkRight(session: Session, auth: Auth): void {
   if (auth === 'write' && session.status !== 1 && session.status !== 2) {
     throw new ApiError(STATUS.forbidden, MSG.forbiddenWrite);

@@ -1,85 +1,29 @@
 /** Income and expense names: the filtered lists, one name, and its changes. */
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
-import { route, p, answer, ApiError, STATUS } from '../http/route.js';
-import type { Field } from '../http/params.js';
-import type { DB } from '../db/schema.js';
-import { listNames, mostUsedNames, nameInUse } from '../db/catalogue.js';
+import { goodsName as api, type nameFields } from '../contract/goods-name.js';
+import { categorySort } from '../db/goods-cata.js';
+import {
+  addName,
+  deleteName,
+  listNames,
+  mostUsedNames,
+  nameBuy,
+  nameInUse,
+  updateName,
+  viewName,
+} from '../db/goods-name.js';
+import type { Tenant } from '../db/tenant.js';
 import { correctStockValue } from '../db/stock.js';
 import { num } from '../db/index.js';
 import { fromLocal, localParts } from '../domain/calendar.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
-import {
-  BUY,
-  CATASORT_VALUES,
-  DEFAULT_STOPTIME,
-  GOODSNAME_LENGTH,
-  NAME_SORTS,
-  effectiveChild,
-  parseStoptime,
-} from '../domain/catalogue.js';
+import { BUY, effectiveChild } from '../domain/catalogue.js';
+import type { Parsed } from '../http/params.js';
+import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 const NOT_FOUND = '收支名称不存在';
-const flag = (name: string) => p.optional(p.oneOf([0, 1], { msg: `参数 ${name} 应为0或1` }));
 
-/** The cut-off time "yyyy/MM/dd H:m:ss" in local time; only its time of day is kept. */
-const stoptimeField: Field<number> = {
-  parse(raw) {
-    const s = raw === undefined || raw === '' ? null : parseStoptime(raw);
-    if (s === null) throw new ApiError(STATUS.badInput, '截止时间格式不正确');
-    return s;
-  },
-};
-
-const filterFields = {
-  limit: p.optional(p.int({ min: 1, max: 10000 }), 1000),
-  buy: p.optional(p.oneOf([0, 1, 2])),
-  buy_no: p.optional(p.oneOf([0, 1, 2])),
-  sell: flag('sell'),
-  personal: flag('personal'),
-  personal_buy_exp: flag('personal_buy_exp'),
-  stock_id: p.optional(p.int({ min: 0 })),
-  name_id_no: p.optional(p.int({ min: 0 })),
-  catasort: p.optional(p.oneOf(CATASORT_VALUES)),
-  auto: flag('auto'),
-};
-
-const nameFields = {
-  stoptime: p.optional(stoptimeField, DEFAULT_STOPTIME),
-  cata_id: p.int({ min: 1, msg: '请选择收支类别' }),
-  goodsname: p.text({
-    min: GOODSNAME_LENGTH.min,
-    max: GOODSNAME_LENGTH.max,
-    msg: `收支名称长度应该为${GOODSNAME_LENGTH.min}-${GOODSNAME_LENGTH.max}位`,
-  }),
-  money: p.optional(p.money({ msg: '默认售价应为金额' }), 0),
-  auto: p.optional(p.oneOf([0, 1], { msg: '参数 auto 应为0或1' }), 0),
-  personal: p.optional(p.oneOf([0, 1], { msg: '参数 personal 应为0或1' }), 0),
-  sell: p.optional(p.oneOf([0, 1], { msg: '参数 sell 应为0或1' }), 0),
-  buy: p.optional(p.oneOf([0, 1, 2], { msg: '参数 buy 应为0、1或2' }), 0),
-  stock_id: p.optional(p.int({ min: 0, msg: '参数 stock_id 应为编号' }), 0),
-  percentage: p.optional(p.decimal(3, { min: 0, msg: '计算对应库存比例应为不小于0的数字' }), 0),
-  // absent: the stock value stays as it is
-  buy_money: p.optional(p.money({ msg: '库存总金额应为金额' })),
-  child: p.optional(p.oneOf([0, 1], { msg: '参数 child 应为0或1' }), 0),
-  namesort: p.optional(p.oneOf([0, ...NAME_SORTS], { msg: '参数 namesort 取值无效' }), NAME_SORTS[0]),
-};
-
-type NameParams = {
-  stoptime: number;
-  cata_id: number;
-  goodsname: string;
-  money: number;
-  auto: number;
-  personal: number;
-  sell: number;
-  buy: number;
-  stock_id: number;
-  percentage: number;
-  buy_money: number | undefined;
-  child: number;
-  namesort: number;
-};
+type NameParams = Parsed<typeof nameFields>;
 
 /** Epoch seconds of a time of day on the local date of time 0, as the app sends a cut-off. */
 function stoptimeSeconds(secondsOfDay: number, zone: string): number {
@@ -115,24 +59,19 @@ function wireFigures<R extends StoredFigures>(row: R, zone: string) {
   };
 }
 
-/** Checks a name's fields against the tenant's data and gives the values to store. */
-async function checkedName(trx: Transaction<DB>, hotel_id: number, params: NameParams, name_id: number) {
+/**
+ * Checks a name's fields against the tenant's data and gives the values to store. Inside a write:
+ * the category and the stock name are held until it ends (categories before names, each in order).
+ */
+async function checkedName(w: Tenant, params: NameParams, name_id: number) {
   if (params.goodsname.trim() === '') throw new ApiError(STATUS.badInput, '请输入收支名称');
-  const cata = await trx
-    .selectFrom('goods_cata')
-    .select(['cata_id', 'catasort'])
-    .where('hotel_id', '=', hotel_id)
-    .where('cata_id', '=', params.cata_id)
-    .executeTakeFirst();
+  await w.lock('goods_cata', 'cata_id', [params.cata_id]);
+  const cata = await categorySort(w, params.cata_id);
   if (!cata) throw new ApiError(STATUS.notFound, '收支类别不存在');
   if (params.stock_id > 0) {
     if (params.stock_id === name_id) throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
-    const stock = await trx
-      .selectFrom('goods_name')
-      .select(['buy'])
-      .where('hotel_id', '=', hotel_id)
-      .where('name_id', '=', params.stock_id)
-      .executeTakeFirst();
+    await w.lock('goods_name', 'name_id', [params.stock_id, name_id]);
+    const stock = await nameBuy(w, params.stock_id);
     if (!stock) throw new ApiError(STATUS.notFound, '对应库存名称不存在');
     if (stock.buy !== BUY.stock) throw new ApiError(STATUS.badInput, '对应库存名称不是库存名称');
   }
@@ -153,124 +92,57 @@ async function checkedName(trx: Transaction<DB>, hotel_id: number, params: NameP
 }
 
 export default async function goodsNameRoutes(app: FastifyInstance) {
-  route(
-    app,
-    'GoodsName/index',
-    { auth: 'user', params: filterFields },
-    async ({ params, session, db, config }) => {
-      const rows = await listNames(db, session.hotel_id, params);
-      return { count: rows.length, list: rows.map((r) => wireFigures(r, config.timeZone)) };
-    },
-  );
+  route(app, api.index, async ({ params, tenant, config }) => {
+    const rows = await listNames(tenant, params);
+    return { count: rows.length, list: rows.map((r) => wireFigures(r, config.timeZone)) };
+  });
 
-  route(
-    app,
-    'GoodsName/index_addup',
-    { auth: 'user', params: filterFields },
-    async ({ params, session, db, config }) => {
-      const rows = await listNames(db, session.hotel_id, params);
-      return {
-        count: rows.length,
-        list: rows.map((r) => wireFigures(r, config.timeZone)),
-        addup: await mostUsedNames(db, session.hotel_id, rows),
-      };
-    },
-  );
+  route(app, api.index_addup, async ({ params, tenant, config }) => {
+    const rows = await listNames(tenant, params);
+    return {
+      count: rows.length,
+      list: rows.map((r) => wireFigures(r, config.timeZone)),
+      addup: await mostUsedNames(tenant, rows),
+    };
+  });
 
-  route(
-    app,
-    'GoodsName/view',
-    { auth: 'user', params: { name_id: p.int({ min: 1 }) } },
-    async ({ params, session, db, config }) => {
-      const row = await db
-        .selectFrom('goods_name')
-        .select([
-          'cata_id',
-          'goodsname',
-          'namesort',
-          'personal',
-          'sell',
-          'buy',
-          'money',
-          'stock',
-          'buy_money',
-          'stock_id',
-          'percentage',
-          'auto',
-          'child',
-          'stoptime',
-        ])
-        .where('hotel_id', '=', session.hotel_id)
-        .where('name_id', '=', params.name_id)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(STATUS.notFound, NOT_FOUND);
-      return wireFigures(row, config.timeZone);
-    },
-  );
+  route(app, api.view, async ({ params, tenant, config }) => {
+    const row = await viewName(tenant, params.name_id);
+    if (!row) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    return wireFigures(row, config.timeZone);
+  });
 
-  route(app, 'GoodsName/add', { auth: 'write', params: nameFields }, async ({ params, session, db, now }) => {
-    const name_id = await db.transaction().execute(async (trx) => {
-      const values = await checkedName(trx, session.hotel_id, params, 0);
+  route(app, api.add, async ({ params, tenant, now }) => {
+    const name_id = await tenant.write(async (w) => {
+      const values = await checkedName(w, params, 0);
       const t = now();
-      const row = await trx
-        .insertInto('goods_name')
-        .values({ hotel_id: session.hotel_id, ...values, createtime: t })
-        .returning('name_id')
-        .executeTakeFirstOrThrow();
-      if (params.buy_money !== undefined) {
-        await correctStockValue(trx, session.hotel_id, row.name_id, params.buy_money, t);
-      }
-      return row.name_id;
+      const id = await addName(w, { ...values, createtime: t });
+      if (params.buy_money !== undefined) await correctStockValue(w, id, params.buy_money, t);
+      return id;
     });
     return answer({ name_id }, '新增成功');
   });
 
-  route(
-    app,
-    'GoodsName/update',
-    { auth: 'write', params: { ...nameFields, name_id: p.int({ min: 1 }) } },
-    async ({ params, session, db, now }) => {
-      await db.transaction().execute(async (trx) => {
-        const values = await checkedName(trx, session.hotel_id, params, params.name_id);
-        const res = await trx
-          .updateTable('goods_name')
-          .set(values)
-          .where('hotel_id', '=', session.hotel_id)
-          .where('name_id', '=', params.name_id)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) === 0) throw new ApiError(STATUS.notFound, NOT_FOUND);
-        if (params.buy_money !== undefined) {
-          await correctStockValue(trx, session.hotel_id, params.name_id, params.buy_money, now());
-        }
-      });
-      return answer(null, '修改成功');
-    },
-  );
+  route(app, api.update, async ({ params, tenant, now }) => {
+    await tenant.write(async (w) => {
+      const values = await checkedName(w, params, params.name_id);
+      if (!(await updateName(w, params.name_id, values))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+      if (params.buy_money !== undefined) await correctStockValue(w, params.name_id, params.buy_money, now());
+    });
+    return answer(null, '修改成功');
+  });
 
-  route(
-    app,
-    'GoodsName/delete',
-    { auth: 'write', params: { name_ids: p.ids() } },
-    async ({ params, session, db }) => {
-      await db.transaction().execute(async (trx) => {
-        for (const name_id of params.name_ids) {
-          const row = await trx
-            .selectFrom('goods_name')
-            .select('name_id')
-            .where('hotel_id', '=', session.hotel_id)
-            .where('name_id', '=', name_id)
-            .executeTakeFirst();
-          if (!row) throw new ApiError(STATUS.notFound, NOT_FOUND);
-          const inUse = await nameInUse(trx, session.hotel_id, name_id);
-          if (inUse) throw new ApiError(STATUS.conflict, inUse);
-          await trx
-            .deleteFrom('goods_name')
-            .where('hotel_id', '=', session.hotel_id)
-            .where('name_id', '=', name_id)
-            .execute();
-        }
-      });
-      return answer(null, '删除成功');
-    },
-  );
+  route(app, api.delete, async ({ params, tenant }) => {
+    await tenant.write(async (w) => {
+      // the names are held, so none becomes used between the check and the delete
+      const found = await w.lock('goods_name', 'name_id', params.name_ids);
+      for (const name_id of params.name_ids) {
+        if (!found.includes(name_id)) throw new ApiError(STATUS.notFound, NOT_FOUND);
+        const inUse = await nameInUse(w, name_id);
+        if (inUse) throw new ApiError(STATUS.conflict, inUse);
+        await deleteName(w, name_id);
+      }
+    });
+    return answer(null, '删除成功');
+  });
 }

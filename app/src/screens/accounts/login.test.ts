@@ -151,7 +151,12 @@ describe('sign-in screen', () => {
     const screen = await mountScreen(LOGIN);
     await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
     await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // the form takes another sign-in once the first answer has been handled; that one's answer changes nothing
+    service.faults.next('Account/login', {});
+    await vi.waitFor(async () => {
+      await screen.host().find('form').trigger('submit');
+      expect(service.faults.callsTo('Account/login')).toHaveLength(2);
+    });
     expect(screen.toasts()).toEqual(toasts);
     expect(screen.stack()).toEqual([BASE_PATH, LOGIN]);
     expect(htmlData.loginData.token).toBe('');
@@ -195,8 +200,9 @@ describe('sign-in screen', () => {
     const screen = await mountScreen(LOGIN);
     await signIn(screen, shop.accounts[0].userid, shop.accounts[0].password);
     await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
+    // a second sign-in would start at once, within the tap
     await screen.host().find('form').trigger('submit');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.faults.callsTo('Account/login')).toHaveLength(1);
     release();
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(service.faults.callsTo('Account/login')).toHaveLength(1);

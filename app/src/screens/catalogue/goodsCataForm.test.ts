@@ -46,11 +46,11 @@ describe('list labels', () => {
 
 describe('request', () => {
   test('a new category is sent with code 1, type and switch from the form, no cata_id', () => {
-    const pairs = cataRequest(
+    const params = cataRequest(
       { ...emptyCataForm(), incomeName: '住宿', selectIndexCata: 2, income_status: true },
       0,
     );
-    expect(pairs).toEqual([
+    expect(Object.entries(params)).toEqual([
       ['cataname', '住宿'],
       ['catasort', 2],
       ['catacode', 1],
@@ -64,7 +64,7 @@ describe('request', () => {
     { stored: undefined, sent: 1 },
   ])('a stored code $stored is sent back as $sent with the cata_id last', ({ stored, sent }) => {
     const form = cataFormFromView({ cataname: '酒水', catasort: '1', income_status: 0, catacode: stored });
-    expect(cataRequest(form, 8)).toEqual([
+    expect(Object.entries(cataRequest(form, 8))).toEqual([
       ['cataname', '酒水'],
       ['catasort', 1],
       ['catacode', sent],

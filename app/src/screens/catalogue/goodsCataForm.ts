@@ -1,6 +1,7 @@
 // Rules of the category screens: the type labels, the list columns, the editor's form rule and the
 // request it sends.
 import type { FormRule } from '../../core/formChecker';
+import type { Params } from '../../core/service';
 
 /** Type labels by `catasort`, in type order. */
 export const selectMenuCata = ['默认', '配餐', '住宿', '金融'] as const;
@@ -61,13 +62,12 @@ export function cataFormFromView(data: CataView): CataForm {
 }
 
 /** Parameters of GoodsCata/add, and with `cata_id` those of GoodsCata/update, in their order. */
-export function cataRequest(form: CataForm, cata_id: number): Array<[string, string | number]> {
-  const pairs: Array<[string, string | number]> = [
-    ['cataname', form.incomeName],
-    ['catasort', form.selectIndexCata],
-    ['catacode', form.selectIndexCataCode + 1],
-    ['income_status', form.income_status ? 1 : 0],
-  ];
-  if (cata_id !== 0) pairs.push(['cata_id', cata_id]);
-  return pairs;
+export function cataRequest(form: CataForm, cata_id: number): Params<'GoodsCata/add'> & { cata_id?: number } {
+  return {
+    cataname: form.incomeName,
+    catasort: form.selectIndexCata,
+    catacode: form.selectIndexCataCode + 1,
+    income_status: form.income_status ? 1 : 0,
+    ...(cata_id !== 0 ? { cata_id } : {}),
+  };
 }

@@ -17,8 +17,7 @@ import {
 } from './goodsNameForm';
 
 const form = (over: Partial<NameForm> = {}): NameForm => ({ ...emptyNameForm(), ...over });
-const sent = (f: NameForm, stock_id = 0, name_id = 0) =>
-  Object.fromEntries(nameRequest(f, stock_id, name_id).pairs);
+const sent = (f: NameForm, stock_id = 0, name_id = 0) => nameRequest(f, stock_id, name_id).params;
 
 describe('name rule', () => {
   test.each([
@@ -138,7 +137,7 @@ describe('cut-off text', () => {
 
 describe('request', () => {
   test('parameters go in their fixed order, name_id last and only for an existing name', () => {
-    const keys = (name_id: number) => nameRequest(form(), 0, name_id).pairs.map(([k]) => k);
+    const keys = (name_id: number) => Object.keys(nameRequest(form(), 0, name_id).params);
     const order = [
       'stoptime',
       'cata_id',
@@ -184,7 +183,7 @@ describe('request', () => {
   ])('$label', ({ over, stock_id, want }) => {
     const f = form(over);
     const request = nameRequest(f, stock_id, 0);
-    expect(Object.fromEntries(request.pairs)).toMatchObject(want);
+    expect(request.params).toMatchObject(want);
     expect(request.percentage).toBe(want.percentage);
   });
 

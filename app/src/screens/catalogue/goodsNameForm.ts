@@ -1,6 +1,7 @@
 // Rules of the name editor: the form rule, which lines show, the use toggles that depend on each
 // other, the stock-name menus and the request built from the form.
 import type { FormRule } from '../../core/formChecker';
+import type { Params } from '../../core/service';
 import { m_namesort } from '../../core/helpers';
 import { timeOfDay, timeOfDayRequest } from '../../core/time';
 
@@ -107,7 +108,8 @@ export function buyValue(form: NameForm): 0 | 1 | 2 {
 }
 
 export interface NameRequest {
-  pairs: Array<[string, string | number]>;
+  /** GoodsName/add's parameters; with `name_id` those of GoodsName/update */
+  params: Params<'GoodsName/add'> & { name_id?: number };
   /** The ratio the form keeps after the submit: 0 when no stock name is drawn on. */
   percentage: number;
 }
@@ -121,23 +123,23 @@ export function nameRequest(form: NameForm, stock_id: number, name_id: number): 
   const buy = buyValue(form);
   const percentage = stock_id !== 0 && sell === 1 && buy === 0 ? form.incomePercentage : 0;
   const namesort = (m_namesort.data[form.selectIndexNameSort] ?? m_namesort.data[0]).sort;
-  const pairs: Array<[string, string | number]> = [
-    ['stoptime', stoptimeText(form.incomeH, form.incomeM)],
-    ['cata_id', form.incomeCata],
-    ['goodsname', form.incomeName],
-    ['money', form.incomeMoney],
-    ['auto', form.incomeAuto ? 1 : 0],
-    ['personal', form.incomePersonal ? 1 : 0],
-    ['sell', sell],
-    ['buy', buy],
-    ['stock_id', stock_id],
-    ['percentage', percentage],
-    ['buy_money', form.incomeBuyMoney],
-    ['child', form.incomeCataSort === LODGING && form.incomeChild ? 1 : 0],
-    ['namesort', namesort],
-  ];
-  if (name_id !== 0) pairs.push(['name_id', name_id]);
-  return { pairs, percentage };
+  const params = {
+    stoptime: stoptimeText(form.incomeH, form.incomeM),
+    cata_id: form.incomeCata,
+    goodsname: form.incomeName,
+    money: form.incomeMoney,
+    auto: form.incomeAuto ? 1 : 0,
+    personal: form.incomePersonal ? 1 : 0,
+    sell,
+    buy,
+    stock_id,
+    percentage,
+    buy_money: form.incomeBuyMoney,
+    child: form.incomeCataSort === LODGING && form.incomeChild ? 1 : 0,
+    namesort,
+    ...(name_id !== 0 ? { name_id } : {}),
+  };
+  return { params, percentage };
 }
 
 export interface CataRow {

@@ -1,7 +1,8 @@
+import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { appRoutes, withScreens } from '../../test/routes';
-import { htmlData } from '../../core/shell';
+import { htmlData, runUpdateCheck } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
 import { mountScreen, type MountedScreen } from '../../test/screens';
@@ -11,6 +12,18 @@ const panelOpen = (screen: MountedScreen) => {
   const el = panel(screen);
   return el.exists() && (el.element as HTMLElement).style.display !== 'none';
 };
+
+// the update check runs as itself; the tests wait for it to finish
+vi.mock('../../core/shell', async (importOriginal) => {
+  const shell = await importOriginal<typeof import('../../core/shell')>();
+  return { ...shell, runUpdateCheck: vi.fn(shell.runUpdateCheck) };
+});
+
+/** Settles once the update check of the screen mounted last has finished and the screen has rendered. */
+async function updateChecked(): Promise<void> {
+  await vi.mocked(runUpdateCheck).mock.results.at(-1)?.value;
+  await nextTick();
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -34,8 +47,10 @@ describe('home screen: update notes', () => {
     await box.find('[data-testid="update-close"]').trigger('click');
     expect(panelOpen(first)).toBe(false);
 
+    const calls = vi.mocked(runUpdateCheck).mock.calls.length;
     const again = await mountScreen('pages/index/index');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(vi.mocked(runUpdateCheck).mock.calls.length).toBe(calls + 1);
+    await updateChecked();
     expect(panelOpen(again)).toBe(false);
   });
 
@@ -82,5 +97,45 @@ describe('home screen: title and tab text', () => {
       expect(screen.title()).toBe('清风农家 本年度收支');
       expect(screen.tabTexts()[0]).toBe('首页');
     });
+  });
+});
+
+describe('home screen: first start without a session', () => {
+  it('opens the sign-in screen once the update notes are closed', async () => {
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    await panel(screen).find('[data-testid="update-close"]').trigger('click');
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+    // back from the sign-in screen: the home screen stays, nothing opens it again
+    await screen.back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.stack()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['without notes to show, at once', null, ['pages/index/index', 'pages/login/login']],
+    ['not with a stored session', { token: 't', hotelname: '清风客栈' }, ['pages/index/index']],
+  ])('%s', async (_name, stored, stack) => {
+    setStorageSync('ver', APP_VERSION);
+    if (stored) setStorageSync('dataLogin', stored);
+    const screen = await mountScreen('pages/index/index');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await screen.settled();
+    expect(screen.stack()).toEqual(stack);
+  });
+});
+
+describe('home screen: "add"', () => {
+  it.each([
+    ['merchant', 1],
+    ['family', 0],
+  ])('in %s mode answers that the function is not open yet', async (_name, hotelmode) => {
+    setStorageSync('ver', APP_VERSION);
+    setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode });
+    const screen = await mountScreen('pages/index/index');
+    await screen.tapTitleButton(0);
+    await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
+    expect(screen.stack()).toEqual(['pages/index/index']);
   });
 });

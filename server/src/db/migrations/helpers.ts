@@ -31,12 +31,46 @@ export function addId<TB extends string, C extends string>(
   ) as CreateTableBuilder<TB, C>;
 }
 
-/** The tables of the database (on PostgreSQL: of the schema first on the search path). */
-async function ownTables(db: AnyDb) {
-  const tables = await db.introspection.getTables();
-  if (!isPostgres(db)) return tables;
-  const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
-  return tables.filter((t) => t.schema === rows[0].s);
+interface OwnTable {
+  name: string;
+  /** column names in their order */
+  columns: string[];
+  /** the numbered id column, when there is one */
+  id: string | null;
+}
+
+/**
+ * The tables of the database (on PostgreSQL: of the schema first on the search path only, read
+ * from the catalogue of that schema, so that other schemas changing meanwhile do not matter).
+ */
+async function ownTables(db: AnyDb): Promise<OwnTable[]> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ table_name: string; column_name: string; column_default: string | null }>`
+      select c.table_name, c.column_name, c.column_default
+        from information_schema.columns c
+        join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+       where c.table_schema = current_schema() and t.table_type = 'BASE TABLE'
+       order by c.table_name, c.ordinal_position`.execute(db);
+    const byName = new Map<string, OwnTable>();
+    for (const r of rows) {
+      const t = byName.get(r.table_name) ?? { name: r.table_name, columns: [], id: null };
+      t.columns.push(r.column_name);
+      if (t.id === null && r.column_default?.startsWith('nextval(')) t.id = r.column_name;
+      byName.set(r.table_name, t);
+    }
+    return [...byName.values()];
+  }
+  const { rows } = await sql<{ name: string }>`select name from sqlite_master
+    where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const out: OwnTable[] = [];
+  for (const { name } of rows) {
+    const { rows: cols } = await sql<{
+      name: string;
+      pk: number;
+    }>`select name, pk from pragma_table_info(${name})`.execute(db);
+    out.push({ name, columns: cols.map((c) => c.name), id: cols.find((c) => c.pk === 1)?.name ?? null });
+  }
+  return out;
 }
 
 /** Tables whose rows are not a tenant's books: never audited. */
@@ -47,9 +81,8 @@ export async function tenantTables(db: AnyDb): Promise<Array<{ table: string; id
   const tables = await ownTables(db);
   const out: Array<{ table: string; id: string }> = [];
   for (const t of tables) {
-    if (NOT_AUDITED.has(t.name) || !t.columns.some((c) => c.name === 'hotel_id')) continue;
-    const id = t.columns.find((c) => c.isAutoIncrementing)?.name ?? t.columns[0].name;
-    out.push({ table: t.name, id });
+    if (NOT_AUDITED.has(t.name) || !t.columns.includes('hotel_id')) continue;
+    out.push({ table: t.name, id: t.id ?? t.columns[0] });
   }
   return out;
 }
@@ -111,7 +144,7 @@ export async function syncAudit(db: AnyDb): Promise<void> {
     if (!due && !isPostgres(db)) {
       const { rows } = await sql<{ sql: string }>`select sql from sqlite_master
         where type = 'trigger' and name = ${`audit_${table}_change`}`.execute(db);
-      const columns = tables.find((t) => t.name === table)!.columns.map((c) => c.name);
+      const columns = tables.find((t) => t.name === table)!.columns;
       due = rows.length === 0 || columns.some((c) => !rows[0].sql.includes(`old."${c}" is not new."${c}"`));
     }
     if (due) await auditTable(db, table, id);

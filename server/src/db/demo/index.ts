@@ -1,10 +1,12 @@
 /**
  * Demo data: a merchant and a family with their sign-ins, for trying the app, for tests and for
- * benchmarks. Other parts of the service add their demo rows through `demoSeeders`.
+ * benchmarks. Each feature adds its demo rows with a seeder of its own in this folder
+ * (demo/<feature>.ts) and one line in `demoSeeders`.
  */
 import type { Kysely } from 'kysely';
-import type { DB } from './schema.js';
-import { createAccount, createHotel } from './tenancy.js';
+import type { DB } from '../tables/index.js';
+import { tenantDb, type Tenant } from '../tenant.js';
+import { createAccount, createHotel } from '../tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
@@ -54,8 +56,11 @@ export interface SeedContext {
   timeZone: string;
 }
 
-/** Adds a tenant's demo rows (catalogue, books, entries, ...); runs inside the seeding transaction. */
-export type DemoSeeder = (db: Kysely<DB>, tenant: DemoTenant, ctx: SeedContext) => Promise<void>;
+/**
+ * Adds a tenant's demo rows (catalogue, books, entries, ...) through `t`, the demo tenant's scope;
+ * runs inside the seeding transaction.
+ */
+export type DemoSeeder = (t: Tenant, tenant: DemoTenant, ctx: SeedContext) => Promise<void>;
 
 /** Seeders run in this order for each demo tenant. Add one line per seeder. */
 // prettier-ignore
@@ -119,7 +124,7 @@ export async function seedDemo(db: Kysely<DB>, ctx: SeedContext): Promise<boolea
         admin_account_id: account_ids[0],
         account_ids,
       };
-      for (const seed of demoSeeders) await seed(trx, tenant, ctx);
+      for (const seed of demoSeeders) await seed(tenantDb(trx, hotel_id), tenant, ctx);
     }
   });
   return true;

@@ -1,0 +1,21 @@
+/** The signed-in account's tenant: its record, and its name and mode. */
+import { p } from '../http/params.js';
+import { endpoint } from './endpoint.js';
+import { s } from './shape.js';
+
+export const hotel = {
+  view: endpoint('Hotel/view', {
+    right: 'user',
+    data: s.object({ hotel_id: s.int, hotelname: s.text, mode: s.int, createtime: s.int, time_zone: s.text }),
+  }),
+
+  update_name: endpoint('Hotel/update_name', {
+    right: 'admin',
+    params: {
+      hotelname: p.text({ min: 2, max: 10, msg: '家庭、商户名称长度应该为2-10位', notBlank: true }),
+      mode: p.oneOf([0, 1], { msg: '记账模式应为家庭或商户' }),
+    },
+    data: s.none,
+    sample: () => ({ hotelname: '新名字', mode: 1 }),
+  }),
+};

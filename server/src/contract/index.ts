@@ -1,0 +1,89 @@
+/**
+ * The contract between the app and the service: every endpoint of the protocol, one file per
+ * resource, composed here. The service's routes are built from these entries (`route()`), and the
+ * app reads them as types only (`call()` in app/src/core/service.ts), so a wrong path, a missing
+ * parameter or a misread answer field is a type error on either side.
+ *
+ * Conventions for a new endpoint (copy them):
+ *
+ * 1. Declare it in `contract/<resource>.ts` (a new resource: a new file and one line in
+ *    `resources` below):
+ *
+ *      export const book = {
+ *        view: endpoint('BookKeeping/view', {
+ *          right: 'user',                        // none | user | daily | entries | write | admin | root
+ *          params: { bk_id: p.int({ min: 1 }) }, // p: http/params.ts; the handler gets Parsed<…>,
+ *                                                // the app sends Sent<…> (in this order)
+ *          data: s.object({ bkname: s.text }),   // s: contract/shape.ts; exact objects
+ *          sample: (ids) => ({ bk_id: ids.bk_id }),  // valid params for the matrix test; a new
+ *        }),                                     // kind of row: add it to SampleIds and the fixture
+ *      };
+ *
+ *    Value imports in contract files are limited to `p`, `s`, `endpoint` and pure constants of
+ *    domain/ (the app imports this folder as types only; its bundle never holds the service).
+ *
+ * 2. Serve it in `resources/<resource>.ts`, a Fastify plugin listed in resources/index.ts:
+ *
+ *      import { book as api } from '../contract/book.js';
+ *      export default async function bookRoutes(app: FastifyInstance) {
+ *        route(app, api.view, async ({ params, tenant }) => {
+ *          const row = await findBook(tenant, params.bk_id);      // db/book.ts
+ *          if (!row) throw new ApiError(STATUS.notFound, '账簿不存在');
+ *          return row;                                            // checked against `data`
+ *        });
+ *      }
+ *
+ *    route() registers the endpoint with its right (app.hz.endpoints); the endpoint-matrix test
+ *    (server/test/matrix.test.ts) then covers it: no token, a disabled account, status 3 on a write,
+ *    another tenant's identifiers.
+ *
+ * 3. Queries live in `db/<resource>.ts` and run in the session's tenant through `ctx.tenant`
+ *    (db/tenant.ts): `tenant.selectFrom('book')`, `updateTable`, `deleteFrom` add the
+ *    `hotel_id` clause, `tenant.insertInto('book', values)` sets it. No resource writes SQL or a
+ *    `hotel_id` clause.
+ *
+ * 4. A write that checks and then writes runs in `tenant.write(async (t) => …)` (db/tenant.ts):
+ *    one transaction (BEGIN IMMEDIATE on SQLite), the checked rows locked with `t.lock(table,
+ *    column, ids)` (sorted, FOR UPDATE on PostgreSQL); a constraint violation inside answers 409.
+ */
+import type { AnyEndpoint, DataOf, ExtraOf, ParamsOf } from './endpoint.js';
+import { account } from './account.js';
+import { hotel } from './hotel.js';
+import { goodsCata } from './goods-cata.js';
+import { goodsName } from './goods-name.js';
+
+/** Every resource's endpoints, one line each. */
+// prettier-ignore
+export const resources = {
+  account,
+  hotel,
+  goodsCata,
+  goodsName,
+};
+
+type Resources = typeof resources;
+type Entries = { [R in keyof Resources]: Resources[R][keyof Resources[R]] }[keyof Resources];
+
+/** Every endpoint by its path. */
+export type Api = { [E in Entries as E extends { path: infer P extends string } ? P : never]: E };
+export type Path = keyof Api;
+
+/** What the app sends to `P`, in the order it lists the fields. */
+export type Params<P extends Path> = ParamsOf<Api[P]>;
+/** The `data` of a success answer of `P`. */
+export type Data<P extends Path> = DataOf<Api[P]>;
+
+/** Statuses of a refusal (see http/errors.ts). */
+export type RefusalStatus = 101 | 201 | 300 | 403 | 404 | 409 | 429 | 500;
+
+/** The envelope of an answer of `P`: success with its data, or a refusal with `data: null`. */
+export type Answer<P extends Path> =
+  | ({ status: 200; msg: string; data: Data<P> } & ExtraOf<Api[P]>)
+  | { status: RefusalStatus; msg: string; data: null };
+
+/** Every endpoint of the contract. */
+export const endpoints: readonly AnyEndpoint[] = Object.values(resources).flatMap(
+  (r) => Object.values(r) as AnyEndpoint[],
+);
+
+export type { Right, SampleIds, AnyEndpoint } from './endpoint.js';

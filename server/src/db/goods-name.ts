@@ -1,0 +1,174 @@
+/**
+ * Queries of the income and expense names: the filtered list, the most-used names, one name, its
+ * changes, and the checks that keep a name in use from being deleted.
+ */
+import type { Updateable } from 'kysely';
+import type { GoodsNameTable } from './tables/index.js';
+import type { Tenant, TenantRow } from './tenant.js';
+import { BUY } from '../domain/catalogue.js';
+
+/** Filters of the name list; an absent filter does not filter. */
+export interface NameFilter {
+  /** `buy` equals */
+  buy?: number;
+  /** `buy` differs from */
+  buy_no?: number;
+  sell?: number;
+  personal?: number;
+  /** 1: names usable for book-keeping income or for an expense */
+  personal_buy_exp?: number;
+  /** names linked to this stock name (0: linked to none) */
+  stock_id?: number;
+  /** every name but this one */
+  name_id_no?: number;
+  /** type of the name's category */
+  catasort?: number;
+  auto?: number;
+  limit: number;
+}
+
+/**
+ * The tenant's names that pass the filter, with their category's name and type, grouped by
+ * category (categories in the order they were created, names likewise within each).
+ */
+export async function listNames(t: Tenant, f: NameFilter) {
+  let q = t
+    .selectFrom('goods_name as n')
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
+    .select([
+      'n.name_id',
+      'n.cata_id',
+      'c.cataname',
+      'c.catasort',
+      'n.goodsname',
+      'n.namesort',
+      'n.personal',
+      'n.sell',
+      'n.buy',
+      'n.money',
+      'n.stock',
+      'n.buy_money',
+      'n.stock_id',
+      'n.percentage',
+      'n.child',
+      'n.auto',
+      'n.stoptime',
+    ]);
+  if (f.buy !== undefined) q = q.where('n.buy', '=', f.buy);
+  if (f.buy_no !== undefined) q = q.where('n.buy', '<>', f.buy_no);
+  if (f.sell !== undefined) q = q.where('n.sell', '=', f.sell);
+  if (f.personal !== undefined) q = q.where('n.personal', '=', f.personal);
+  if (f.personal_buy_exp === 1) {
+    q = q.where((eb) => eb.or([eb('n.personal', '=', 1), eb('n.buy', '>=', BUY.expense)]));
+  }
+  if (f.stock_id !== undefined) q = q.where('n.stock_id', '=', f.stock_id);
+  if (f.name_id_no !== undefined) q = q.where('n.name_id', '<>', f.name_id_no);
+  if (f.catasort !== undefined) q = q.where('c.catasort', '=', f.catasort);
+  if (f.auto !== undefined) q = q.where('n.auto', '=', f.auto);
+  return q.orderBy('c.cata_id').orderBy('n.name_id').limit(f.limit).execute();
+}
+
+/** How many quick-choice names `GoodsName/index_addup` offers. */
+export const ADDUP_LIMIT = 10;
+
+/**
+ * The quick-choice names among `names` (rows of one filtered list, in list order), best first.
+ * No entries or consumption rows are recorded yet, so the most recently created names come first.
+ * Once they are, this is where the names used most often in them come first (ties in list order).
+ */
+export async function mostUsedNames<R extends { name_id: number; goodsname: string }>(
+  _t: Tenant,
+  names: readonly R[],
+): Promise<Array<{ name_id: number; goodsname: string }>> {
+  return [...names]
+    .sort((a, b) => b.name_id - a.name_id)
+    .slice(0, ADDUP_LIMIT)
+    .map((n) => ({ name_id: n.name_id, goodsname: n.goodsname }));
+}
+
+export async function viewName(t: Tenant, name_id: number) {
+  return t
+    .selectFrom('goods_name')
+    .select([
+      'cata_id',
+      'goodsname',
+      'namesort',
+      'personal',
+      'sell',
+      'buy',
+      'money',
+      'stock',
+      'buy_money',
+      'stock_id',
+      'percentage',
+      'auto',
+      'child',
+      'stoptime',
+    ])
+    .where('name_id', '=', name_id)
+    .executeTakeFirst();
+}
+
+/** Whether the name exists in the tenant and is kept in stock. */
+export async function nameBuy(t: Tenant, name_id: number) {
+  return t
+    .selectFrom('goods_name')
+    .select(['name_id', 'buy'])
+    .where('name_id', '=', name_id)
+    .executeTakeFirst();
+}
+
+export async function addName(t: Tenant, row: TenantRow<'goods_name'>): Promise<number> {
+  const { name_id } = await t.insertInto('goods_name', row).returning('name_id').executeTakeFirstOrThrow();
+  return name_id;
+}
+
+/** Changes a name; false when the tenant has no such name. */
+export async function updateName(
+  t: Tenant,
+  name_id: number,
+  fields: Updateable<Omit<GoodsNameTable, 'hotel_id' | 'name_id'>>,
+): Promise<boolean> {
+  const res = await t.updateTable('goods_name').set(fields).where('name_id', '=', name_id).executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export async function deleteName(t: Tenant, name_id: number): Promise<void> {
+  await t.deleteFrom('goods_name').where('name_id', '=', name_id).execute();
+}
+
+/**
+ * Every way a name can be in use; a name in use is never deleted. Records that later refer to
+ * names (entries, consumption rows) add their check here.
+ */
+const NAME_USES: ReadonlyArray<{ msg: string; used: (t: Tenant, name_id: number) => Promise<boolean> }> = [
+  {
+    msg: '该名称已有库存记录，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('stock_movement')
+        .select('movement_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称是其他名称的对应库存，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('goods_name')
+        .select('name_id')
+        .where('stock_id', '=', name_id)
+        .where('name_id', '<>', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+];
+
+/** Why the name cannot be deleted (a message for the user), or null when it was never used. */
+export async function nameInUse(t: Tenant, name_id: number): Promise<string | null> {
+  for (const use of NAME_USES) if (await use.used(t, name_id)) return use.msg;
+  return null;
+}

@@ -1,0 +1,134 @@
+/**
+ * The one way the db layer reads and writes within a tenant, and the one discipline for a write
+ * that checks and then writes.
+ *
+ *   const t = tenantDb(db, session.hotel_id);          // routes hand it over as ctx.tenant
+ *   t.selectFrom('goods_cata').select(['cata_id'])      // … WHERE goods_cata.hotel_id = ?
+ *   t.selectFrom('goods_name as n')                     // … WHERE n.hotel_id = ?
+ *   t.updateTable('goods_name').set({ … })              // … WHERE goods_name.hotel_id = ?
+ *   t.deleteFrom('goods_cata')                          // … WHERE goods_cata.hotel_id = ?
+ *   t.insertInto('goods_cata', { cataname, … })         // hotel_id set
+ *
+ *   await t.write(async (w) => {                        // one transaction, BEGIN IMMEDIATE on SQLite
+ *     await w.lock('goods_name', 'name_id', [stock_id, name_id]);  // FOR UPDATE on PostgreSQL
+ *     if (await nameInUse(w, name_id)) throw new ApiError(STATUS.conflict, '…');
+ *     await w.deleteFrom('goods_name').where('name_id', '=', name_id).execute();
+ *   });                                                 // a constraint violation inside: 409
+ *
+ * Joins add the joined table's tenant by reference: `.innerJoin('goods_cata as c', (j) =>
+ * j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'))`.
+ */
+import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
+import type { DB } from './tables/index.js';
+
+/** Tables whose rows belong to a tenant (they carry `hotel_id`). */
+export type TenantTable = { [T in keyof DB]: DB[T] extends { hotel_id: unknown } ? T : never }[keyof DB] &
+  string;
+type TableRef = TenantTable | `${TenantTable} as ${string}`;
+
+// the query builders' own types, read from Kysely's methods
+declare const _k: Kysely<DB>;
+type SelectOf<TE extends TableRef> = ReturnType<typeof _k.selectFrom<TE>>;
+type UpdateOf<TE extends TableRef> = ReturnType<typeof _k.updateTable<TE>>;
+type DeleteOf<TE extends TableRef> = ReturnType<typeof _k.deleteFrom<TE>>;
+type InsertOf<T extends TenantTable> = ReturnType<typeof _k.insertInto<T>>;
+
+/** A row to insert, without its tenant (the helper sets it). */
+export type TenantRow<T extends TenantTable> = Omit<Insertable<DB[T]>, 'hotel_id'>;
+
+function aliasOf(te: string): string {
+  const m = /\s+as\s+(\w+)\s*$/.exec(te);
+  return m ? m[1] : te.trim();
+}
+
+export class Tenant {
+  constructor(
+    readonly db: Kysely<DB>,
+    /** the tenant every query is scoped to */
+    readonly hotel_id: number,
+  ) {}
+
+  selectFrom<TE extends TableRef>(te: TE): SelectOf<TE> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the scoped builder keeps Kysely's type
+    const q = this.db.selectFrom(te) as any;
+    return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as SelectOf<TE>;
+  }
+
+  updateTable<TE extends TableRef>(te: TE): UpdateOf<TE> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const q = this.db.updateTable(te) as any;
+    return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as UpdateOf<TE>;
+  }
+
+  deleteFrom<TE extends TableRef>(te: TE): DeleteOf<TE> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const q = this.db.deleteFrom(te) as any;
+    return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as DeleteOf<TE>;
+  }
+
+  /** INSERT of one or more rows of the tenant; chain `.returning(…)` and execute as usual. */
+  insertInto<T extends TenantTable>(
+    table: T,
+    values: TenantRow<T> | ReadonlyArray<TenantRow<T>>,
+  ): InsertOf<T> {
+    const rows = (Array.isArray(values) ? values : [values]).map((v) => ({ ...v, hotel_id: this.hotel_id }));
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (this.db.insertInto(table) as any).values(rows) as InsertOf<T>;
+  }
+
+  /** Inside a write transaction (write() has begun). */
+  get inWrite(): boolean {
+    return this.db.isTransaction;
+  }
+
+  /**
+   * Runs a write that checks and then writes in one transaction: an immediate (writing) transaction
+   * on SQLite, so no other writer comes between the check and the write; on PostgreSQL the checked
+   * rows are held with lock(). A constraint violation inside answers 409 with a message; an
+   * ApiError thrown inside rolls everything back and answers as thrown. Inside a write, write()
+   * simply runs `fn` in it.
+   */
+  async write<R>(fn: (t: Tenant) => Promise<R>): Promise<R> {
+    if (this.db.isTransaction) return fn(this);
+    return this.db.transaction().execute((trx) => fn(new Tenant(trx, this.hotel_id)));
+  }
+
+  /**
+   * Holds rows of the tenant until the write ends: SELECT … FOR UPDATE on PostgreSQL, in the order
+   * of the ids (every writer locks in that order, so two writers never wait on each other in a
+   * circle); on SQLite the immediate transaction already holds the whole database. Answers the ids
+   * that exist in the tenant. Lock tables in the order of their features (the tenant's own row,
+   * accounts, catalogue categories before names, …) when a write holds rows of several.
+   */
+  /**
+   * Holds the tenant's own row until the write ends: the lock for checks of "the tenant has none
+   * yet" (no row to lock exists), taken before any other lock of the write.
+   */
+  async lockTenant(): Promise<void> {
+    await this.lock('hotel', 'hotel_id', [this.hotel_id]);
+  }
+
+  async lock<T extends TenantTable>(
+    table: T,
+    column: keyof DB[T] & string,
+    ids: readonly number[],
+  ): Promise<number[]> {
+    if (!this.db.isTransaction) throw new Error('lock() needs a write(): the lock ends with its transaction');
+    const wanted = [...new Set(ids)].filter((id) => Number.isSafeInteger(id)).sort((a, b) => a - b);
+    if (wanted.length === 0) return [];
+    const q = sql<{
+      id: number;
+    }>`select ${sql.ref(column)} as id from ${sql.table(table)} where hotel_id = ${this.hotel_id} and ${sql.ref(column)} in (${sql.join(wanted)}) order by ${sql.ref(column)}${isPostgres(this.db) ? sql` for update` : sql``}`;
+    const { rows } = await q.execute(this.db);
+    return rows.map((r) => Number(r.id));
+  }
+}
+
+function isPostgres(db: Kysely<DB>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** The tenant scope of a session's tenant. */
+export function tenantDb(db: Kysely<DB>, hotel_id: number): Tenant {
+  return new Tenant(db, hotel_id);
+}
