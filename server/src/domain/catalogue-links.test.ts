@@ -3,30 +3,11 @@ import { closesCircle, stockValueRefusal } from './catalogue-links.js';
 
 describe('stock values', () => {
   it.each([
-    ['a stock name with stock', { buy: 2, quantity: 3000, current: 500, wanted: 900 }, null],
-    ['the value it has already, on any name', { buy: 0, quantity: 0, current: 700, wanted: 700 }, null],
-    [
-      'a name with no stock use',
-      { buy: 0, quantity: 0, current: 0, wanted: 100 },
-      '只有库存名称有库存总金额',
-    ],
-    ['an expense name', { buy: 1, quantity: 0, current: 0, wanted: 100 }, '只有库存名称有库存总金额'],
-    [
-      'a stock name with nothing on hand',
-      { buy: 2, quantity: 0, current: 0, wanted: 100 },
-      '库存数量为0时库存总金额只能为0',
-    ],
-    [
-      'a stock name below zero',
-      { buy: 2, quantity: -1000, current: 0, wanted: 100 },
-      '库存数量为0时库存总金额只能为0',
-    ],
-    [
-      'clearing the value of a stock name with nothing on hand',
-      { buy: 2, quantity: 0, current: 300, wanted: 0 },
-      null,
-    ],
-    ['a negative value', { buy: 2, quantity: 1000, current: 100, wanted: -5 }, '库存总金额不能为负数'],
+    ['a stock name', { buy: 2, current: 500, wanted: 900 }, null],
+    ['the value it has already, on any name', { buy: 0, current: 700, wanted: 700 }, null],
+    ['a name with no stock use', { buy: 0, current: 0, wanted: 100 }, '只有库存名称有库存总金额'],
+    ['an expense name', { buy: 1, current: 0, wanted: 100 }, '只有库存名称有库存总金额'],
+    ['a negative value', { buy: 2, current: 100, wanted: -5 }, '库存总金额不能为负数'],
   ])('%s', (_, name, refusal) => {
     expect(stockValueRefusal(name)).toBe(refusal);
   });

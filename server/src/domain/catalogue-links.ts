@@ -6,20 +6,12 @@ import { BUY } from './catalogue.js';
 
 /**
  * Why a name's stock value may not be set from `current` to `wanted` cents (null: it may). Only a
- * stock name with stock on hand carries a value, and never a negative one (with none on hand its
- * value may still be cleared to 0); sending the value it has already (the editor sends it on every
- * save) is no change and always passes.
+ * stock name carries a value, and never a negative one; sending the value it has already (the
+ * editor sends it on every save) is no change and always passes.
  */
-export function stockValueRefusal(name: {
-  buy: number;
-  /** stock on hand, thousandths */
-  quantity: number;
-  current: number;
-  wanted: number;
-}): string | null {
+export function stockValueRefusal(name: { buy: number; current: number; wanted: number }): string | null {
   if (name.wanted === name.current) return null;
   if (name.buy !== BUY.stock) return '只有库存名称有库存总金额';
-  if (name.quantity <= 0 && name.wanted !== 0) return '库存数量为0时库存总金额只能为0';
   if (name.wanted < 0) return '库存总金额不能为负数';
   return null;
 }
