@@ -100,6 +100,8 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await editor.root.getByTestId('name-auto').click();
   await editor.root.getByTestId('name-stoptime').waitFor();
   await snap(page, 'catalogue-05-name-drawing-on-stock');
+  // every control of the form (check boxes, switches, steppers, menus, buttons) is 44 px to tap
+  assert.deepEqual(await app.smallTargets(), []);
   await app.goBack();
   await names.waitFor();
 
@@ -112,6 +114,11 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await editor.check('销售收入');
   await editor.check('支出');
   await editor.check('库存');
+  // the keypad's done key wears the app's accent, not the toolkit's blue
+  await editor.root.getByTestId('name-money').click();
+  const doneKey = editor.root.getByTestId('keypad').getByTestId('key-done');
+  assert.equal(await doneKey.evaluate((el) => getComputedStyle(el).backgroundColor), await app.accentColor());
+  await doneKey.click();
   await editor.typeOnKeypad('name-money', '15');
   assert.equal(await editor.stock.inputValue(), '0');
   await snap(page, 'catalogue-06-new-stock-name');
@@ -152,6 +159,15 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   assert.equal(await editor.name.inputValue(), '精酿啤酒');
   assert.equal(await editor.stock.inputValue(), '0');
   assert.equal(await editor.buyMoney.count(), 0, 'no stock value to correct while nothing is in stock');
+
+  // the confirmation dialog's confirm button wears the app's accent too; cancelling keeps the name
+  await editor.root.getByRole('button', { name: '删除', exact: true }).click();
+  const confirm = page.locator('.van-dialog__confirm');
+  await confirm.waitFor();
+  assert.equal(await confirm.evaluate((el) => getComputedStyle(el).color), await app.accentColor());
+  await snap(page, 'catalogue-08-delete-question');
+  await page.locator('.van-dialog__cancel').click();
+  await confirm.waitFor({ state: 'hidden' });
   await app.goBack();
   await stock.waitFor();
 

@@ -1,6 +1,6 @@
 // A cut-off time of day means the same instant on every phone: with the browser in UTC and the
 // service in its own zone, the demo breakfast cut-off shows as 09:00 and a save without changes
-// leaves it as it was.
+// leaves it as it was. A reload on its editor reopens it.
 // (This file runs before merchant.spec.mjs, which changes this account's password.)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -65,6 +65,16 @@ test('the breakfast cut-off opened and saved unchanged in another time zone stay
   await names.row(`${before.cataname}-早餐`).first().click();
   await editor.waitFor();
   assert.deepEqual(await editor.cutoff(), ['9', '0']);
+
+  // the browser's reload reopens the editor of the same name, over the management tab's root
+  assert.equal(new URL(page.url()).hash, `#/pages/goodsNameUpdate/goodsNameUpdate?name_id=${before.name_id}`);
+  await page.reload();
+  await editor.waitFor();
+  assert.equal(await editor.name.inputValue(), '早餐');
+  assert.deepEqual(await editor.cutoff(), ['9', '0']);
+  await snap(page, 'cutoff-02-after-reload');
   await app.goBack();
+  await menu.waitFor();
+  assert.ok(await app.tab(2).isVisible(), 'back from the reopened screen lands on its tab’s root');
   assert.deepEqual(session.errors, []);
 });

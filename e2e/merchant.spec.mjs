@@ -38,6 +38,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await menu.open('切换账号');
   await login.waitFor();
   await snap(page, '02-sign-in');
+  assert.deepEqual(await app.smallTargets(), [], 'every control of the sign-in screen is 44 px to tap');
   await login.signIn(MOBILE, PASSWORD);
   await menu.waitFor();
 
@@ -99,6 +100,15 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await menu.waitFor();
   assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);
   await snap(page, '05b-menu-after-restart');
+
+  // a title too long for the bar loses its start; the screen's own name stays readable
+  await menu.open('家庭、商户管理');
+  await settings.waitFor();
+  assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 家庭、商户管理`);
+  assert.deepEqual(await app.titleEnd('家庭、商户管理'.length), { overflows: true, shows: true });
+  await snap(page, '05c-long-title');
+  await app.goBack();
+  await menu.waitFor();
 
   // profile tab
   await app.switchTab(3);

@@ -1,13 +1,14 @@
-// Browser tests: builds the app when needed, starts the real service on a free port with a fresh
+// Browser tests: builds the app and the service when needed, starts the real service on a free port with a fresh
 // SQLite file and the demo data, runs e2e/*.spec.mjs in headless Chromium, stops the service.
 //   CHROMIUM_PATH  the browser to drive (else `chromium` on PATH)
 //   CI=true        a missing browser fails the run instead of skipping it
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_MAIN, buildWhenStale } from '../scripts/build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The root administrator the service creates on its first start; its own tenant starts with an empty
@@ -28,37 +29,6 @@ function findChromium() {
     }
   }
   return null;
-}
-
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    const time = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
-    newest = Math.max(newest, time);
-  }
-  return newest;
-}
-
-function buildAppIfNeeded() {
-  const built = join(root, 'app', 'dist', 'index.html');
-  const sources = [
-    join(root, 'app', 'src'),
-    join(root, 'app', 'index.html'),
-    join(root, 'app', 'vite.config.ts'),
-  ];
-  const newestSource = Math.max(
-    ...sources
-      .filter(existsSync)
-      .map((p) => (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs)),
-  );
-  if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
-  console.log('e2e: building the app');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent', '--', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the app build failed');
 }
 
 function freePort() {
@@ -113,32 +83,28 @@ async function main() {
     return 0;
   }
 
-  buildAppIfNeeded();
+  buildWhenStale();
 
   const work = mkdtempSync(join(tmpdir(), 'hezhang-e2e-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   let log = '';
-  const service = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', 'start', '--demo'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
-        NODE_ENV: 'test',
-        // the browser runs in another zone (support/browser.mjs): the app must show and send every
-        // time in the service's zone, which it learns at sign-in
-        HEZHANG_TIME_ZONE: SERVICE_TIME_ZONE,
-        ROOT_MOBILE: ROOT.mobile,
-        ROOT_PASSWORD: ROOT.password,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const service = spawn(process.execPath, [SERVER_MAIN, 'start', '--demo'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
+      NODE_ENV: 'test',
+      // the browser runs in another zone (support/browser.mjs): the app must show and send every
+      // time in the service's zone, which it learns at sign-in
+      HEZHANG_TIME_ZONE: SERVICE_TIME_ZONE,
+      ROOT_MOBILE: ROOT.mobile,
+      ROOT_PASSWORD: ROOT.password,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   service.stdout.on('data', (d) => (log += d));
   service.stderr.on('data', (d) => (log += d));
 

@@ -85,6 +85,76 @@ export class AppWindow {
     }, top);
   }
 
+  /**
+   * The visible controls of the window that are less than 44 px to tap: for each control, points
+   * 21 px above, below, left and right of its middle must reach it (a control may be drawn
+   * smaller and widen its touch area). Gives a description of each one that falls short.
+   */
+  async smallTargets() {
+    return this.page.evaluate(() => {
+      const controls = document.querySelectorAll(
+        [
+          'button',
+          '[role="checkbox"]',
+          '[role="button"]',
+          '[role="link"]',
+          '.van-switch',
+          '.van-stepper__minus',
+          '.van-stepper__plus',
+          '.title-bar [data-testid]',
+          '.van-icon[data-testid]',
+          '.van-tabbar-item',
+        ].join(','),
+      );
+      const short = [];
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || control.closest('[style*="display: none"]')) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const probes = [
+          [x, y - 21],
+          [x, y + 21],
+          [x - 21, y],
+          [x + 21, y],
+        ];
+        const missed = probes
+          .map(([px, py]) => document.elementFromPoint(px, py))
+          .filter((hit) => !(hit === control || control.contains(hit)));
+        if (missed.length > 0) {
+          const name = control.getAttribute('data-testid') ?? control.className;
+          const others = missed.map((hit) => hit?.getAttribute('data-testid') ?? hit?.className ?? 'nothing');
+          short.push(`${name} (${box.width}×${box.height} at ${box.top}; reaches ${others.join(', ')})`);
+        }
+      }
+      return short;
+    });
+  }
+
+  /** The title bar's background colour, the app's accent, as the browser computes it. */
+  async accentColor() {
+    return this.page.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  /**
+   * Whether the title bar's text is too long for it, and whether its last `count` characters (the
+   * screen's own name) show whole inside the bar.
+   */
+  async titleEnd(count) {
+    return this.title.evaluate((el, n) => {
+      const node = (el.querySelector('.title-text') ?? el).firstChild;
+      const range = document.createRange();
+      range.setStart(node, node.length - n);
+      range.setEnd(node, node.length);
+      const end = range.getBoundingClientRect();
+      const bar = el.getBoundingClientRect();
+      return {
+        overflows: el.scrollWidth > el.clientWidth,
+        shows: end.left >= bar.left - 0.5 && end.right <= bar.right + 0.5,
+      };
+    }, count);
+  }
+
   async titleText() {
     return (await this.title.textContent())?.trim() ?? '';
   }

@@ -5,11 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { pino } from 'pino';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import { sql } from 'kysely';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -19,8 +19,10 @@ import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { constraintConflict } from './db/constraints.js';
 import { parseForm } from './http/form-body.js';
+import { OneLinePerRequest, headersForLog } from './http/request-log.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
+import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
 import type { Services } from './http/services.js';
 import { resources } from './resources/index.js';
 
@@ -36,38 +38,40 @@ export interface BuildOptions {
 /** /healthz fails when the database has not answered within this time */
 const HEALTH_TIMEOUT_MS = 3000;
 
-/** Fields that never reach a log line, wherever they appear. */
-const SECRET_FIELDS = [
-  'password',
-  'repassword',
-  'newpassword',
-  'oldpassword',
-  'password_hash',
-  'token',
-  'code',
-  'sms',
-  'smscode',
-  'verify',
-  'captcha',
-];
-
-export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
-  ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]),
-];
+/**
+ * How the built app is served: the gzip or brotli copy the build wrote when the browser takes it;
+ * the build's assets/ (every name carries a hash of the content) kept by the browser for a year;
+ * the rest (index.html, version.json, the manifest) asked again each time.
+ */
+function appFiles(root: string) {
+  const assets = path.join(root, 'assets') + path.sep;
+  return {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders(reply: FastifyReply, file: string) {
+      reply.header(
+        'cache-control',
+        file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  };
+}
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: REDACT_PATHS, censor: '[hidden]' },
-      serializers: { req: requestForLog },
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // a request is logged by its path, method, host and client; headers only without the token
+      // (serializers cost nothing on lines without the field; pino's redaction copies every line)
+      serializers: { req: requestForLog, headers: headersForLog },
+      // standard output is written behind the requests (lines written meanwhile go out together)
+      stream:
+        opts.logStream ?? (config.logLevel === 'silent' ? undefined : pino.destination({ sync: false })),
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    logController: new OneLinePerRequest(),
     ...connectionOptions({ ...CONNECTION_LIMITS, ...opts.connectionLimits }),
   });
 
@@ -139,7 +143,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     reply.code(api ? 200 : 404).send(envelope(STATUS.notFound, MSG.unknownPath));
   });
 
-  await app.register(helmet, HELMET_OPTIONS);
+  addFixedHeaders(app, helmetHeaders(HELMET_OPTIONS));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseForm(body as string));
@@ -174,7 +178,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
+    await app.register(fastifyStatic, appFiles(config.appDist));
   }
 
   return app;

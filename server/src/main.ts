@@ -1,7 +1,7 @@
 /**
  * Command line of the service:
- *   start [--demo]   build the app when needed, migrate, create the root administrator on an empty
- *                    database, (with --demo) add the demo data to an empty database, serve
+ *   start [--demo]   migrate, create the root administrator on an empty database, (with --demo) add
+ *                    the demo data to an empty database, serve (`npm start` builds what is stale first)
  *   migrate          bring the database up to date
  *   create-root      create the root administrator from ROOT_MOBILE / ROOT_PASSWORD
  *   seed-demo        add the demo merchant and family (when they are not there yet)
@@ -9,8 +9,6 @@
  *   restore FILE     load a backup into an empty database
  *   history TABLE ID the recorded writes of one record (e.g. history goods_name 12)
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
@@ -41,37 +39,7 @@ function printDemoSignIns(): void {
   }
 }
 
-/** Newest modification time of the files under a path (skipping node_modules). */
-function newest(p: string): number {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = 0;
-  for (const entry of fs.readdirSync(p)) {
-    if (entry === 'node_modules') continue;
-    max = Math.max(max, newest(path.join(p, entry)));
-  }
-  return max;
-}
-
-/** Builds the app when app/dist is missing or older than its sources. */
-function ensureAppBuilt(config: Config): void {
-  const appDir = path.join(REPO_ROOT, 'app');
-  if (config.appDist !== path.join(appDir, 'dist')) return;
-  const built = newest(path.join(config.appDist, 'index.html'));
-  const sources = Math.max(
-    newest(path.join(appDir, 'src')),
-    newest(path.join(appDir, 'index.html')),
-    newest(path.join(appDir, 'vite.config.ts')),
-  );
-  if (built > 0 && built >= sources) return;
-  console.log('Building the app (npm run build -w app) ...');
-  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: REPO_ROOT, stdio: 'inherit' });
-  if (res.status !== 0) throw new Error('the app build failed (see above)');
-}
-
 async function start(config: Config, demo: boolean): Promise<void> {
-  ensureAppBuilt(config);
   const app = await buildApp(config);
   const db = app.hz.db;
   const empty = await isEmpty(db);
@@ -113,7 +81,16 @@ async function start(config: Config, demo: boolean): Promise<void> {
     const stopBackups = scheduleBackups(config.database, config.backupDir, config.backupKeep, app.log);
     app.addHook('onClose', async () => stopBackups());
   }
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    await app.close();
+    throw new Error(
+      `port ${config.port} on ${config.host} is in use already: stop what serves there or set PORT to a free port`,
+      { cause: err },
+    );
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

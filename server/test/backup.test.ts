@@ -92,14 +92,15 @@ async function fillBooks(database: Database): Promise<void> {
     { hotelname: "禾账'备份", accounts: [{}, { status: 3 }] },
     now,
   );
-  const t = tenantDb(database.db, hotel_id);
-  await insertDefaultData(t, 0, now);
-  const stock = await t
-    .selectFrom('goods_name')
-    .select('name_id')
-    .where('buy', '=', 2)
-    .executeTakeFirstOrThrow();
-  await correctStockValue(t, stock.name_id, 12345, now);
+  await tenantDb(database.db, hotel_id).write(async (w) => {
+    await insertDefaultData(w, 0, now);
+    const stock = await w
+      .selectFrom('goods_name')
+      .select('name_id')
+      .where('buy', '=', 2)
+      .executeTakeFirstOrThrow();
+    await correctStockValue(w, stock.name_id, 12345, now);
+  });
 }
 
 const TABLES = [

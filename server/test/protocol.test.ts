@@ -185,18 +185,18 @@ describeEachDb(
       route(app, picture, ({ params, reply }) =>
         reply.type('image/svg+xml').send(`<svg data-n="${params.n}"/>`),
       );
-      const echo = endpoint('Test/echo', {
-        right: 'none',
-        params: { n: p.optional(p.int(), -1), label: p.optional(p.text()) },
-        data: s.none,
-      });
-      route(app, echo, ({ params }) => params);
       const limited = endpoint('Test/limited', {
         right: 'none',
         data: s.text,
         rateLimit: { max: 2, timeWindow: 60_000 },
       });
       route(app, limited, () => 'ok');
+      const echo = endpoint('Test/echo', {
+        right: 'none',
+        params: { n: p.optional(p.int(), -1), label: p.optional(p.text(), '') },
+        data: s.object({ n: s.int, label: s.text }),
+      });
+      route(app, echo, ({ params }) => params);
     },
   },
 );

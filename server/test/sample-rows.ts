@@ -1,4 +1,5 @@
 /** Rows of a tenant for the tests that call every endpoint: the sample rows and a snapshot of all. */
+import { expect } from 'vitest';
 import { sql } from 'kysely';
 import type { SampleIds } from '../src/contract/index.js';
 import { addCategory } from '../src/db/goods-cata.js';
@@ -25,7 +26,7 @@ export async function sampleRows(t: TestEnv, hotel_id: number, mark: string): Pr
       sell: fields.sell ?? 0,
       buy: fields.buy ?? 0,
       money: 100,
-      stock_id: fields.stock_id ?? 0,
+      stock_id: fields.stock_id ?? null,
       percentage: fields.stock_id ? 1000 : 0,
       auto: 0,
       stoptime: 0,
@@ -40,29 +41,32 @@ export async function sampleRows(t: TestEnv, hotel_id: number, mark: string): Pr
   return { cata_id, empty_cata_id, name_id, stock_name_id, sale_name_id };
 }
 
-/**
- * Every row of tenant `hotel_id` in every table that holds tenants' rows, to see that none changed.
- * The tables are read from this database's own catalogue (on PostgreSQL: the test's own schema),
- * so that other test files' schemas coming and going do not matter.
- */
+/** Every row of tenant `hotel_id` in every table that holds tenants' rows, to see that none changed. */
 export async function tenantRows(t: TestEnv, hotel_id: number): Promise<Record<string, unknown[]>> {
+  const names = await tenantTableNames(t);
+  expect(names, 'the tables of tenants’ rows').toContain('goods_name');
   const out: Record<string, unknown[]> = {};
-  for (const table of await tenantTableNames(t)) {
-    const { rows } = await sql<
-      Record<string, unknown>
-    >`select * from ${sql.table(table)} where hotel_id = ${hotel_id} order by 1`.execute(t.db);
-    out[table] = rows;
+  for (const name of names) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}
+      where hotel_id = ${hotel_id} order by 1`.execute(t.db);
+    out[name] = rows;
   }
   return out;
 }
 
-/** The tables with a `hotel_id` column. */
+/** The tables that hold tenants' rows (a `hotel_id` column), by name. */
 export async function tenantTableNames(t: TestEnv): Promise<string[]> {
-  const { rows } =
+  // on PostgreSQL, only this test's own schema (Kysely's look-up reads every schema's tables)
+  const names =
     t.dialect === 'postgres'
-      ? await sql<{ name: string }>`select table_name as name from information_schema.columns
-          where table_schema = current_schema() and column_name = 'hotel_id' order by 1`.execute(t.db)
-      : await sql<{ name: string }>`select m.name from sqlite_master m, pragma_table_info(m.name) c
-          where m.type = 'table' and c.name = 'hotel_id' order by 1`.execute(t.db);
-  return rows.map((r) => r.name);
+      ? (
+          await sql<{ name: string }>`select c.relname as name from pg_catalog.pg_attribute a
+            join pg_catalog.pg_class c on c.oid = a.attrelid
+            where c.relnamespace = current_schema()::regnamespace and c.relkind = 'r'
+              and a.attname = 'hotel_id' and not a.attisdropped`.execute(t.db)
+        ).rows.map((r) => r.name)
+      : (await t.db.introspection.getTables())
+          .filter((x) => x.columns.some((c) => c.name === 'hotel_id'))
+          .map((x) => x.name);
+  return names.sort();
 }

@@ -161,7 +161,7 @@ describeEachDb('stock ledger in the database', (t) => {
           sell: 1,
           buy: 2,
           money: 0,
-          stock_id: 0,
+          stock_id: null,
           percentage: 0,
           auto: 0,
           stoptime: 0,

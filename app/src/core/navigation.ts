@@ -7,8 +7,7 @@
 // navigator. Core itself knows no screen.
 import type { Component } from 'vue';
 
-/** The app name; also the title of screens without a fixed title of their own. */
-export const APP_NAME = '禾账';
+export { APP_NAME } from './versions';
 
 /** Glyph code points of the title-bar buttons. */
 export const GLYPH_SCREENSHOT = 0xe601;
@@ -124,6 +123,15 @@ export const tabBar: TabDef[] = [
 
 /** The first screen shown at start. */
 export const FIRST_SCREEN: Address = 'pages/index/index';
+
+/**
+ * The screens a start goes to next, fetched while the app is idle after the first screen: the
+ * sign-in screen that any answer without a session opens, and the other tab roots.
+ */
+export const LIKELY_NEXT_SCREENS: readonly Address[] = [
+  'pages/login/login',
+  ...tabBar.map((tab) => tab.path).filter((path) => path !== FIRST_SCREEN),
+];
 
 /** The tab whose root is `path`, or -1. */
 export function tabIndexOf(path: string): number {

@@ -7,6 +7,7 @@ import { buildParams, getHttpData } from './service';
 import { globalData, htmlData } from './shell';
 import { toast } from '../platform/toast';
 import { push } from '../platform/navigator';
+import { expectConsoleErrors } from '../test/console';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
 vi.mock('../platform/navigator', async (importOriginal) => ({
@@ -124,6 +125,7 @@ describe('useListLoader', () => {
   });
 
   it('fails like no answer when the service cannot be reached', async () => {
+    expectConsoleErrors(/ECONNREFUSED/);
     const list = useListLoader({ show: true, loadingType: 1, loadingText: listText });
     const st = list.footer;
     const saved = globalData.httpAddr;

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildParams, getHttpData, REQUEST_TIMEOUT_MS, setFetch } from './service';
 import { globalData } from './shell';
+import { expectConsoleErrors } from '../test/console';
 
 // happy-dom's fetch applies the browser's same-origin rules; the test page (localhost:3000)
 // talks to a server on 127.0.0.1, so the rule is switched off for this window.
@@ -118,6 +119,7 @@ describe('getHttpData', () => {
   });
 
   it('resolves to null when the connection is refused', async () => {
+    expectConsoleErrors(/ECONNREFUSED/);
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -133,6 +135,7 @@ describe('getHttpData', () => {
   });
 
   it('gives up after 10000 ms', async () => {
+    expectConsoleErrors(/socket hang up/);
     expect(REQUEST_TIMEOUT_MS).toBe(10000);
     const arrived = new Promise<void>((resolve) => (requestArrived = resolve));
     reply = () => {}; // the server never answers
@@ -151,6 +154,7 @@ describe('getHttpData', () => {
   });
 
   it('also gives up when the answer starts but its body never ends', async () => {
+    expectConsoleErrors(/socket hang up/);
     const arrived = new Promise<void>((resolve) => (requestArrived = resolve));
     reply = (res) => {
       res.setHeader('Content-Type', 'application/json');

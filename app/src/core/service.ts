@@ -1,6 +1,6 @@
 import type { Answer, Params, Path } from '../../../server/src/contract/index';
-import { showConfirm } from '../platform/dialog';
 import { globalData, htmlData } from './shell';
+import { showConfirm } from '../platform/dialog';
 
 export type { Answer, Data, Params, Path } from '../../../server/src/contract/index';
 
@@ -96,23 +96,20 @@ type CallArgs<P extends Path> =
   {} extends Params<P> ? [params?: Params<P>, token?: string] : [params: Params<P>, token?: string];
 
 /**
- * Calls an endpoint of the service with its typed parameters, in the order the object lists them,
- * and the session token (or `token`). Resolves to the typed answer: `data` has the endpoint's type
- * when `status` is 200; null when there was no answer (see getHttpData).
+ * Calls an endpoint of the service with its typed parameters, sent in the order the object lists
+ * them, and the session token (or `token`; '' sends none). Resolves to the typed answer: `data` has
+ * the endpoint's type when `status` is 200; null when there was no answer (see getHttpData).
  *
  *   const res = await call('GoodsName/view', { name_id });
  *   if (res?.status === 200) form.incomeName = res.data.goodsname;
+ *   await list.load(() => call('GoodsCata/index', { limit: 1000 }), { rows: 'count' });
  */
 export async function call<P extends Path>(
   path: P,
   ...[params, token]: CallArgs<P>
 ): Promise<Answer<P> | null> {
-  return (await send(path, params, token)) as Answer<P> | null;
-}
-
-/** call() for core helpers that type their own signature (loadList): an object of parameters, untyped. */
-export function send(path: string, params?: object, token?: string): Promise<ServiceResponse | null> {
-  return getHttpData(path, params ? encodeParams(params) : '', token ?? htmlData.loginData.token);
+  const body = params ? encodeParams(params) : '';
+  return (await getHttpData(path, body, token ?? htmlData.loginData.token)) as Answer<P> | null;
 }
 
 /** The service client object shared with every screen. */

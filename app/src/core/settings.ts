@@ -1,11 +1,14 @@
 // Build settings of the profile tab, read from the Vite environment at build time.
 //   VITE_DOWNLOAD_URL   the page from which the app is downloaded (encoded in the profile QR code);
 //                       by default the address the app itself is served from, where it can be installed
-//   VITE_SUPPORT_QQ     the support account that "联系咨询" opens a chat with
+//   VITE_SUPPORT_QQ     the support account that "联系咨询" opens a chat with; none by default, and
+//                       without one the profile tab shows no support line
 
 export const DEFAULT_DOWNLOAD_URL =
-  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8080/';
-export const DEFAULT_SUPPORT_QQ = '2850170001';
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? `${location.origin}/`
+    : 'http://127.0.0.1:8080/';
+export const DEFAULT_SUPPORT_QQ = '';
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;

@@ -20,6 +20,7 @@ import {
   type UpdatePanel,
 } from './shell';
 import { APP_VERSION, VERSION_NOTES } from './versions';
+import { expectConsoleErrors } from '../test/console';
 
 function panel(): UpdatePanel {
   return { updateShow: false, note: '' };
@@ -226,6 +227,7 @@ describe('checkWgtUpdate', () => {
     ['the release is older', json('{"version":"1.5.09"}')],
     ['the version is not a version', json('{"version":"latest"}')],
   ])('resolves quietly when %s', async (_label, handler) => {
+    expectConsoleErrors(/version\.json 404/);
     respond = handler;
     await expect(checkWgtUpdate(globalData)).resolves.toBeUndefined();
     await nextTick();
@@ -243,6 +245,7 @@ describe('checkWgtUpdate', () => {
   });
 
   it('lets the notes check run with the real checker when the file is missing', async () => {
+    expectConsoleErrors(/version\.json 404/);
     respond = (res) => res.writeHead(404).end();
     const target = panel();
     await runUpdateCheck(target);

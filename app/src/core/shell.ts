@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import { showConfirm } from '../platform/dialog';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import { APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
+import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
 
 /** The session record. The sign-in answer's `data` becomes it; screens read the fields they need. */
 export interface LoginData {
@@ -58,8 +58,6 @@ export const globalData: GlobalData = {
   htmlData,
 };
 
-/** The name the app's notices carry as their title. */
-export const APP_NAME = '禾账';
 const LOGIN_KEY = 'dataLogin';
 const VERSION_KEY = 'ver';
 /** Fields that must never be kept with the session record. */
@@ -163,9 +161,11 @@ export async function checkWgtUpdate(_global: GlobalData): Promise<void> {
   if (typeof latest !== 'string' || !/^\d+\.\d+\.\d+$/.test(latest)) return;
   if (compareVersions(latest, APP_VERSION) <= 0) return;
   // later: the next start asks again
-  void showConfirm('发现新版本', `新版本 ${latest} 已发布，是否立即更新？`, '立即更新', '稍后').then((now) => {
-    if (now) globalThis.location.reload();
-  });
+  void showConfirm('发现新版本', `新版本 ${latest} 已发布，是否立即更新？`, '立即更新', '稍后').then(
+    (now) => {
+      if (now) globalThis.location.reload();
+    },
+  );
 }
 
 /** The installed release's version text. */

@@ -4,7 +4,10 @@ export interface VersionEntry {
   note: string;
 }
 
-/** The installed release. */
+/** The app's name, defined here once: the title of screens without their own, the title of its notices. */
+export const APP_NAME = '禾账';
+
+/** The installed release, defined here once (the built app's version.json and the profile read it). */
 export const APP_VERSION = '1.6.00';
 
 /** What each release brought, newest first. */

@@ -5,12 +5,12 @@ import { APP_VERSION } from '../core/versions';
 export interface AppProperties {
   /** The release, e.g. "1.6.00". */
   version: string;
-  /** The build of the app's resources. */
+  /** The version of the app's resources: on the web they are the release itself. */
   innerVersion: string;
 }
 
 export function appProperties(): Promise<AppProperties> {
-  return Promise.resolve({ version: APP_VERSION, innerVersion: __APP_BUILD__ });
+  return Promise.resolve({ version: APP_VERSION, innerVersion: APP_VERSION });
 }
 
 /**

@@ -341,3 +341,74 @@ describe('browser back', () => {
     await vi.waitFor(() => expect(stackPaths()).toHaveLength(1));
   });
 });
+
+describe('address bar', () => {
+  it('shows the front screen’s address with its query, after every push, back, replace and tab switch', async () => {
+    expect(location.hash).toBe('#/pages/index/index');
+    await push(`pages/order/order?${buildParams([['customer_id', 7]])}`);
+    expect(location.hash).toBe('#/pages/order/order?customer_id=7');
+    await replace('pages/incomeList/incomeList?customername=A%26B');
+    expect(location.hash).toBe('#/pages/incomeList/incomeList?customername=A%26B');
+    // a switch to a shorter stack goes back in the browser's history first, which settles later
+    await switchTab(1);
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/paymentList/paymentList'));
+    await switchTab(0);
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/incomeList/incomeList?customername=A%26B'));
+    await back();
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/index/index'));
+  });
+
+  async function restart(): Promise<void> {
+    wrapper.unmount();
+    await resetNavigator();
+  }
+
+  async function startAgain(): Promise<void> {
+    log = [];
+    wrapper = mount(App, { attachTo: document.body });
+    await startNavigator(routes);
+    await whenSettled();
+  }
+
+  it('a reload opens the first screen, then the screen that was in front over its tab’s root', async () => {
+    await switchTab(1);
+    await push('pages/customerList/customerList');
+    await push('pages/incomeList/incomeList?customername=A%26B');
+    const { hash } = location;
+    const entry = history.state as unknown;
+    await restart();
+    history.replaceState(entry, '', hash); // what the browser keeps across a reload
+    await startAgain();
+    expect(navState.tab).toBe(1);
+    expect(stackPaths(0)).toEqual(['pages/index/index']);
+    expect(stackPaths(1)).toEqual(['pages/paymentList/paymentList', 'pages/incomeList/incomeList']);
+    expect(log).toContain('home load {}');
+    expect(log).toContain('income load {"customername":"A&B"}');
+    expect(visible()).toEqual(['income 0']);
+    // back lands on the tab's root
+    await back();
+    expect(visible()).toEqual(['payments 0']);
+  });
+
+  it.each([
+    [
+      'a screen over tab 0’s root',
+      '#/pages/order/order?customer_id=3',
+      0,
+      ['pages/index/index', 'pages/order/order'],
+    ],
+    ['a tab’s screen as that tab', '#/pages/paymentList/paymentList', 1, ['pages/paymentList/paymentList']],
+    [
+      'nothing but the first screen for an unknown address',
+      '#/pages/nowhere/nowhere',
+      0,
+      ['pages/index/index'],
+    ],
+  ])('an address opened directly opens %s', async (_name, hash, tab, stack) => {
+    await restart();
+    history.replaceState(null, '', hash);
+    await startAgain();
+    expect(navState.tab).toBe(tab);
+    expect(stackPaths()).toEqual(stack);
+  });
+});

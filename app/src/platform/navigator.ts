@@ -20,6 +20,11 @@
 //
 // The browser's back button goes back one screen; on a tab root it runs the quit handler
 // (setQuitHandler) and the app stays where it is.
+//
+// The address bar shows the front screen's address as `#/pages/x/x?query`. A reload opens tab 0's root
+// (the first screen, which restores the session), then that screen again over the root of the tab it
+// was on; an address opened directly opens the same way, over tab 0's root unless the browser's
+// history entry tells another tab.
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import {
   createRouteTable,
@@ -133,6 +138,26 @@ async function loadScreen(entry: NavEntry | undefined): Promise<Component | null
     console.error(`[navigator] cannot load ${entry.path}`, error);
     toast(NOT_OPEN_TEXT);
     return null;
+  }
+}
+
+/**
+ * Fetches the screens of these addresses one after another once the page has loaded and whenever
+ * the browser is idle, so that opening one later does not wait for the network. A screen that fails
+ * to load here is loaded (and its failure shown) when it is opened.
+ */
+export async function prefetchScreens(paths: readonly string[]): Promise<void> {
+  if (typeof document !== 'undefined' && document.readyState !== 'complete') {
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  }
+  for (const path of paths) {
+    const load = routes.find(path)?.component;
+    if (!load) continue;
+    await new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 50);
+    });
+    await load().catch(() => undefined);
   }
 }
 
@@ -274,6 +299,7 @@ export function pullDownScreen(record: ScreenRecord): void {
 // root's back lands on depth 0, where the quit handler runs and the root's entry is pushed again.
 
 const HISTORY_KEY = 'hzDepth';
+const TAB_KEY = 'hzTab';
 let historyDepth = -1; // the depth of the browser's current entry, as far as we know; -1: not attached
 let historyGoPending = false;
 
@@ -282,17 +308,47 @@ function depthOf(value: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+function tabOf(value: unknown): number | null {
+  const tab = (value as Record<string, unknown> | null)?.[TAB_KEY];
+  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < tabBar.length ? tab : null;
+}
+
+/** The address-bar form of a screen's address: `#/pages/x/x`, with `?` and its query when it has one. */
+export function addressHash(path: string, query: Query): string {
+  const text = new URLSearchParams(query).toString();
+  return `#/${path}${text ? `?${text}` : ''}`;
+}
+
+/** The address in an address-bar hash (`#/pages/x/x?…`), or null when it holds none. */
+export function addressFromHash(hash: string): string | null {
+  const url = hash.replace(/^#\/?/, '');
+  return /^pages\/[^?]+/.test(url) ? url : null;
+}
+
+function entryState(depth: number): Record<string, number> {
+  return { [HISTORY_KEY]: depth, [TAB_KEY]: state.tab };
+}
+
 function syncHistory(): void {
   if (historyDepth < 0 || historyGoPending) return;
-  const target = currentStack().length;
+  const stack = currentStack();
+  const target = stack.length;
   if (target === 0) return;
   while (historyDepth < target) {
     historyDepth += 1;
-    history.pushState({ [HISTORY_KEY]: historyDepth }, '');
+    const record = stack[historyDepth - 1];
+    history.pushState(entryState(historyDepth), '', addressHash(record.entry.path, record.query));
   }
   if (historyDepth > target) {
     historyGoPending = true;
     history.go(target - historyDepth);
+    return;
+  }
+  // the entry of the front screen shows its address (after a replace or a tab switch too)
+  const front = stack[target - 1];
+  const hash = addressHash(front.entry.path, front.query);
+  if (location.hash !== hash || tabOf(history.state) !== state.tab) {
+    history.replaceState(entryState(historyDepth), '', hash);
   }
 }
 
@@ -340,20 +396,40 @@ function detachHistory(): void {
   historyGoPending = false;
 }
 
-/** Takes the address table, opens the first screen (tab 0's root) and follows the browser's back button. */
-export function startNavigator(table: RouteTable): Promise<boolean> {
+/**
+ * Takes the address table, opens the first screen (tab 0's root) and follows the browser's back
+ * button. When the page's address names a screen (a reload, or an address opened directly), that
+ * screen opens next: a tab's screen as its tab, any other over the root of the tab its history entry
+ * was on (tab 0 when there is none).
+ */
+export async function startNavigator(table: RouteTable): Promise<boolean> {
   setRoutes(table);
+  const hasWindow = typeof window !== 'undefined';
+  const start = hasWindow ? addressFromHash(location.hash) : null;
+  const savedTab = hasWindow ? tabOf(history.state) : null;
   attachHistory();
-  return switchTab(tabIndexOf(FIRST_SCREEN));
+  const opened = await switchTab(tabIndexOf(FIRST_SCREEN));
+  if (!start) return opened;
+  const { path } = parseUrl(start);
+  const rootTab = tabIndexOf(path);
+  if (rootTab >= 0) return switchTab(rootTab);
+  if (!routes.find(path)) return opened;
+  if (savedTab !== null) await switchTab(savedTab);
+  return push(start as AddressUrl);
 }
 
 /**
- * Empties every stack and detaches from the browser history (tests). With `base`, that entry is
- * opened as the root of tab 0's stack, so a screen pushed over it can go back to it.
+ * Empties every stack, detaches from the browser history and clears the screen address from the
+ * page's address (tests). With `base`, that entry is opened as the root of tab 0's stack, so a
+ * screen pushed over it can go back to it.
  */
 export async function resetNavigator(base?: NavEntry): Promise<void> {
   await queue.catch(() => undefined);
   detachHistory();
+  // the next start finds no screen address in the page's address
+  if (typeof window !== 'undefined' && location.hash !== '') {
+    history.replaceState(null, '', `${location.pathname}${location.search}`);
+  }
   state.stacks.forEach((stack) => stack.splice(0, stack.length));
   state.tab = 0;
   state.tabTexts.splice(0, state.tabTexts.length, ...tabBar.map((tab) => tab.text));

@@ -6,7 +6,14 @@ import { s } from './shape.js';
 export const hotel = {
   view: endpoint('Hotel/view', {
     right: 'user',
-    data: s.object({ hotel_id: s.int, hotelname: s.text, mode: s.int, createtime: s.int, time_zone: s.text }),
+    data: s.object({
+      hotel_id: s.int,
+      hotelname: s.text,
+      mode: s.int,
+      createtime: s.int,
+      /** the zone in which the service reads and counts times; the app shows and sends times in it */
+      time_zone: s.text,
+    }),
   }),
 
   update_name: endpoint('Hotel/update_name', {

@@ -39,12 +39,28 @@
  *
  * 3. Queries live in `db/<resource>.ts` and run in the session's tenant through `ctx.tenant`
  *    (db/tenant.ts): `tenant.selectFrom('book')`, `updateTable`, `deleteFrom` add the
- *    `hotel_id` clause, `tenant.insertInto('book', values)` sets it. No resource writes SQL or a
- *    `hotel_id` clause.
+ *    `hotel_id` clause, `tenant.insertInto('book', values)` sets it; a join adds the joined table's
+ *    tenant by reference (`.onRef('b.hotel_id', '=', 'e.hotel_id')`). No resource writes SQL or a
+ *    `hotel_id` clause; db functions take the Tenant, never a bare hotel_id.
  *
- * 4. A write that checks and then writes runs in `tenant.write(async (t) => …)` (db/tenant.ts):
- *    one transaction (BEGIN IMMEDIATE on SQLite), the checked rows locked with `t.lock(table,
- *    column, ids)` (sorted, FOR UPDATE on PostgreSQL); a constraint violation inside answers 409.
+ * 4. A write that checks and then writes runs in one `tenant.write(async (w) => …)` (db/tenant.ts):
+ *    one transaction (BEGIN IMMEDIATE on SQLite); on PostgreSQL hold what you check with
+ *    `await w.lock('goods_name', 'name_id', ids)` (SELECT … FOR UPDATE, ids sorted; answers the ids
+ *    that exist) or `await w.lockTenant()` for "the tenant has none yet" checks, before checking.
+ *    Lock in one order everywhere: the tenant row, then tables in the order of their features
+ *    (accounts, books, catalogue categories, names, customers, orders, …), ids ascending. db
+ *    functions called with `w` join the write; an ApiError thrown inside rolls it all back.
+ *    What the database can hold is a constraint in a migration (foreign keys on (hotel_id, id),
+ *    NULL for "no link", unique keys, checks); a violation answers 409 with a message by itself.
+ *
+ * 5. Tables: `db/tables/<feature>.ts` (one interface per table and a `<Feature>Tables` map, added
+ *    to `DB` in db/tables/index.ts); migrations `db/migrations/0NN-<feature>.ts`, one line in
+ *    migrations/index.ts (numbers may land out of order); demo rows `db/demo/<feature>.ts`, a
+ *    DemoSeeder given the demo tenant's Tenant, one line in `demoSeeders` (db/demo/index.ts).
+ *
+ * 6. Tests: server/test helpers' `call(app, path, params, token)` checks every success answer
+ *    against the entry's `data` and `extra`; the app calls `call('Path', { … })` from
+ *    app/src/core/service.ts inside `list.load(() => …)` or `write.run({ request: () => … })`.
  */
 import type { AnyEndpoint, DataOf, ExtraOf, ParamsOf } from './endpoint.js';
 import { account } from './account.js';

@@ -101,7 +101,7 @@ export async function insertDefaultData(
           sell: n.sell,
           buy: n.buy,
           money: n.money,
-          stock_id: 0,
+          stock_id: null,
           percentage: 0,
           auto: n.auto,
           stoptime: n.stoptime,

@@ -63,11 +63,13 @@ export async function listNames(t: Tenant, f: NameFilter) {
   if (f.personal_buy_exp === 1) {
     q = q.where((eb) => eb.or([eb('n.personal', '=', 1), eb('n.buy', '>=', BUY.expense)]));
   }
-  if (f.stock_id !== undefined) q = q.where('n.stock_id', '=', f.stock_id);
+  if (f.stock_id === 0) q = q.where('n.stock_id', 'is', null);
+  else if (f.stock_id !== undefined) q = q.where('n.stock_id', '=', f.stock_id);
   if (f.name_id_no !== undefined) q = q.where('n.name_id', '<>', f.name_id_no);
   if (f.catasort !== undefined) q = q.where('c.catasort', '=', f.catasort);
   if (f.auto !== undefined) q = q.where('n.auto', '=', f.auto);
-  return q.orderBy('c.cata_id').orderBy('n.name_id').limit(f.limit).execute();
+  // n.cata_id equals c.cata_id; ordered by it, the (hotel_id, cata_id, name_id) index gives the order
+  return q.orderBy('n.cata_id').orderBy('n.name_id').limit(f.limit).execute();
 }
 
 /** How many quick-choice names `GoodsName/index_addup` offers. */

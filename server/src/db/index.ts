@@ -15,6 +15,9 @@ import {
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  type TableMetadata,
   type Driver,
   type MigrationProvider,
   type SqliteDialectConfig,
@@ -23,6 +26,7 @@ import type { DatabaseSetting } from '../config.js';
 import { auditedPool, registerAuditFunction } from './audit.js';
 import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
+import { cachedStatements } from './statement-cache.js';
 import type { DB } from './tables/index.js';
 
 export type { DB } from './tables/index.js';
@@ -68,20 +72,26 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** A connection to a SQLite file (or ':memory:') with the settings the service runs with. */
+export function openSqlite(file: string): SQLite.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const conn = new SQLite(file);
+  if (file !== ':memory:') {
+    assertWritable(conn, file);
+    conn.pragma('journal_mode = WAL');
+  }
+  // every open: an answered write survives a power cut (the WAL default NORMAL may lose the last ones)
+  conn.pragma('synchronous = FULL');
+  conn.pragma('foreign_keys = ON');
+  conn.pragma('busy_timeout = 5000');
+  registerAuditFunction(conn);
+  return conn;
+}
+
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
-    if (setting.file !== ':memory:') fs.mkdirSync(path.dirname(setting.file), { recursive: true });
-    const conn = new SQLite(setting.file);
-    if (setting.file !== ':memory:') {
-      assertWritable(conn, setting.file);
-      conn.pragma('journal_mode = WAL');
-    }
-    // every open: an answered write survives a power cut (the WAL default NORMAL may lose the last ones)
-    conn.pragma('synchronous = FULL');
-    conn.pragma('foreign_keys = ON');
-    registerAuditFunction(conn);
-    conn.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: conn }) });
+    const conn = openSqlite(setting.file);
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(conn) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -126,13 +136,36 @@ async function assertPostgresWritable(database: Database): Promise<void> {
   }
 }
 
-/** PostgreSQL's "no such table" or "no such schema". */
-function vanishedRelation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '42P01' || code === '3F000';
-}
-
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
+
+/**
+ * The database as the migrator sees it, on PostgreSQL: its look-up of existing tables reads only the
+ * schema we work in. (Kysely's own look-up reads every schema's columns and fails when another
+ * schema of the same database is dropped meanwhile, as happens where several services or test
+ * runs share one database.)
+ */
+function migratorView(db: Kysely<DB>, schema: string | undefined): Kysely<DB> {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: () => db.introspection.getSchemas(),
+    async getTables(): Promise<TableMetadata[]> {
+      const { rows } = await sql<{ name: string; schema: string }>`
+        select c.relname as name, n.nspname as schema
+        from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = ${schema ?? sql`current_schema()`} and c.relkind in ('r', 'p')`.execute(db);
+      return rows.map((r) => ({ ...r, isView: false, columns: [] }));
+    },
+    async getMetadata(): Promise<DatabaseMetadata> {
+      return { tables: await this.getTables() };
+    },
+  };
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
 
 /** Runs every migration not yet run; throws with the failing migration's name. */
 export async function migrate(database: Database, setting: DatabaseSetting): Promise<string[]> {
@@ -143,18 +176,13 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
   // with a schema of our own, the migration records live in it too (else another schema's would count)
   const schema = setting.kind === 'postgres' ? setting.schema : undefined;
   const migrator = new Migrator({
-    db: database.db,
+    db: database.dialect === 'postgres' ? migratorView(database.db, schema) : database.db,
     provider,
-    // features land in parallel: a migration numbered below one already run still runs
+    // features number their migrations in parallel: one merged later may sort before one already run
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  let { error, results = [] } = await migrator.migrateToLatest();
-  // Kysely looks for its migration table across every schema; a schema that another process drops
-  // meanwhile (tests on one shared database) fails that look-up, not our migration: try again
-  for (let retry = 0; retry < 3 && error && results.length === 0 && vanishedRelation(error); retry++) {
-    ({ error, results = [] } = await migrator.migrateToLatest());
-  }
+  const { error, results = [] } = await migrator.migrateToLatest();
   const failed = results.find((r) => r.status === 'Error');
   if (error) {
     const cause = error instanceof Error ? error : new Error(String(error));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addDays,
+  atTimeOfDay,
   formatLocal,
   fromLocal,
   isValidTimeZone,
@@ -93,5 +94,34 @@ describe('local day, month and year boundaries', () => {
   it('knows which zones exist', () => {
     expect(isValidTimeZone(SH)).toBe(true);
     expect(isValidTimeZone('Mars/Olympus')).toBe(false);
+  });
+});
+
+describe('a time of day on a local day', () => {
+  // the day's offset is asked once; each case must read as the full wall-clock conversion reads it
+  it.each([
+    ['a day in Shanghai, from midnight to the last second', SH, '2026-03-08T12:00:00Z'],
+    ['the local date of time 0 in Shanghai (a cut-off time)', SH, '1970-01-01T00:00:00Z'],
+    ['an ordinary day in New York', NY, '2026-07-01T12:00:00Z'],
+    ['the day New York skips an hour', NY, '2026-03-08T12:00:00Z'],
+    ['the day New York repeats an hour', NY, '2026-11-01T12:00:00Z'],
+    ['a day west of UTC, given by an instant late in the local evening', NY, '2026-07-02T03:30:00Z'],
+  ])('%s', (_name, zone, iso) => {
+    const instant = utc(iso);
+    const day = localParts(instant, zone);
+    for (let secondsOfDay = 0; secondsOfDay < 86_400; secondsOfDay += 1_799) {
+      const wall = {
+        year: day.year,
+        month: day.month,
+        day: day.day,
+        hour: Math.floor(secondsOfDay / 3600),
+        minute: Math.floor((secondsOfDay % 3600) / 60),
+        second: secondsOfDay % 60,
+      };
+      expect(atTimeOfDay(instant, secondsOfDay, zone)).toBe(fromLocal(wall, zone));
+    }
+    expect(atTimeOfDay(instant, 86_399, zone)).toBe(
+      fromLocal({ ...day, hour: 23, minute: 59, second: 59 }, zone),
+    );
   });
 });

@@ -93,6 +93,52 @@ export function fromLocal(p: LocalParts, zone: string): number {
   return wall - offsetAt(a, zone);
 }
 
+/** What a local day needs to place a time of day in it: its date and, when constant, its offset. */
+interface DayFacts {
+  date: LocalParts;
+  /** the date's midnight read as UTC */
+  wallMidnight: number;
+  /** the zone's offset all day long, or null on a day with a clock change */
+  offset: number | null;
+}
+
+const MAX_DAYS = 4096;
+const days = new Map<string, DayFacts>();
+
+function dayFacts(instant: number, zone: string): DayFacts {
+  const key = `${zone}\u0000${instant}`;
+  let facts = days.get(key);
+  if (!facts) {
+    const p = localParts(instant, zone);
+    const date = { year: p.year, month: p.month, day: p.day, hour: 0, minute: 0, second: 0 };
+    const wallMidnight = utcSeconds(date);
+    const first = wallMidnight - fromLocal(date, zone);
+    const last = wallMidnight + 86_399 - fromLocal({ ...date, hour: 23, minute: 59, second: 59 }, zone);
+    facts = { date, wallMidnight, offset: first === last ? first : null };
+    if (days.size >= MAX_DAYS) days.clear();
+    days.set(key, facts);
+  }
+  return facts;
+}
+
+/**
+ * The instant of a time of day (seconds after local midnight) on the local day that holds `instant`.
+ * The zone is asked once per day; a day with a clock change is read as fromLocal reads it.
+ */
+export function atTimeOfDay(instant: number, secondsOfDay: number, zone: string): number {
+  const d = dayFacts(instant, zone);
+  if (d.offset !== null) return d.wallMidnight + secondsOfDay - d.offset;
+  return fromLocal(
+    {
+      ...d.date,
+      hour: Math.floor(secondsOfDay / 3600),
+      minute: Math.floor((secondsOfDay % 3600) / 60),
+      second: secondsOfDay % 60,
+    },
+    zone,
+  );
+}
+
 function daysInMonth(year: number, month: number): number {
   // 2001 is a common year; February gains a day in a leap year
   return new Date(Date.UTC(2001, month, 0)).getUTCDate() + (month === 2 && isLeap(year) ? 1 : 0);

@@ -5,6 +5,7 @@
  */
 import { newToken, tokenHash } from '../domain/token.js';
 import { readBookRights, type BookRight } from '../domain/rights.js';
+import { prepared } from '../db/prepared.js';
 import { ApiError, MSG, STATUS } from './errors.js';
 import type { Services } from './services.js';
 
@@ -51,11 +52,9 @@ function bearer(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-/** The session of a request's token; throws 201 (no/unknown/expired token) or 101 (account gone). */
-export async function authenticate(hz: Services, authorization: string | undefined): Promise<Session> {
-  const token = bearer(authorization);
-  if (!token) throw new ApiError(STATUS.noSession, MSG.noSession);
-  const row = await hz.db
+/** A token's session and its account, looked up on every request. */
+const sessionByHash = prepared((db, token_hash: string) =>
+  db
     .selectFrom('session')
     .leftJoin('account', 'account.account_id', 'session.account_id')
     .select([
@@ -72,8 +71,14 @@ export async function authenticate(hz: Services, authorization: string | undefin
       'account.bkpros',
       'account.bkdef_id',
     ])
-    .where('session.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+    .where('session.token_hash', '=', token_hash),
+);
+
+/** The session of a request's token; throws 201 (no/unknown/expired token) or 101 (account gone). */
+export async function authenticate(hz: Services, authorization: string | undefined): Promise<Session> {
+  const token = bearer(authorization);
+  if (!token) throw new ApiError(STATUS.noSession, MSG.noSession);
+  const [row] = await sessionByHash(hz.db, tokenHash(token));
   if (!row) throw new ApiError(STATUS.noSession, MSG.noSession);
   const now = hz.now();
   if (now - row.last_seen > hz.config.tokenIdleDays * 86_400) {

@@ -18,7 +18,7 @@ import type { Tenant } from '../db/tenant.js';
 import { correctStockValue, currentStock } from '../db/stock.js';
 import { closesCircle, stockValueRefusal } from '../domain/catalogue-links.js';
 import { num } from '../db/index.js';
-import { fromLocal, localParts } from '../domain/calendar.js';
+import { atTimeOfDay } from '../domain/calendar.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
 import type { Parsed } from '../http/params.js';
@@ -28,37 +28,26 @@ const NOT_FOUND = '收支名称不存在';
 
 type NameParams = Parsed<typeof nameFields>;
 
-/** Epoch seconds of a time of day on the local date of time 0, as the app sends a cut-off. */
-function stoptimeSeconds(secondsOfDay: number, zone: string): number {
-  const day = localParts(0, zone);
-  return fromLocal(
-    {
-      ...day,
-      hour: Math.floor(secondsOfDay / 3600),
-      minute: Math.floor((secondsOfDay % 3600) / 60),
-      second: secondsOfDay % 60,
-    },
-    zone,
-  );
-}
-
 interface StoredFigures {
   money: number;
   stock: number;
   buy_money: number;
+  stock_id: number | null;
   percentage: number;
   stoptime: number;
 }
 
-/** The stored amounts as the wire carries them. */
+/** The stored amounts as the wire carries them; no stock name is 0 there. */
 function wireFigures<R extends StoredFigures>(row: R, zone: string) {
   return {
     ...row,
+    stock_id: row.stock_id ?? 0,
     money: fromCents(num(row.money)),
     stock: fromThousandths(num(row.stock)),
     buy_money: fromCents(num(row.buy_money)),
     percentage: fromThousandths(num(row.percentage)),
-    stoptime: stoptimeSeconds(num(row.stoptime), zone),
+    // a cut-off is a time of day, sent on the local date of time 0
+    stoptime: atTimeOfDay(0, num(row.stoptime), zone),
   };
 }
 
@@ -72,7 +61,10 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
   await w.lock('goods_cata', 'cata_id', [params.cata_id]);
   const cata = await categorySort(w, params.cata_id);
   if (!cata) throw new ApiError(STATUS.notFound, '收支类别不存在');
-  // the name and its stock name, held in one order with every other writer's
+  if (params.stock_id === name_id && name_id > 0) {
+    throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
+  }
+  // the edited name and the stock name it draws on, in one order with every other writer
   await w.lock(
     'goods_name',
     'name_id',
@@ -86,8 +78,6 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     }
   }
   if (params.stock_id > 0) {
-    if (params.stock_id === name_id) throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
-    await w.lock('goods_name', 'name_id', [params.stock_id, name_id]);
     const stock = await nameBuy(w, params.stock_id);
     if (!stock) throw new ApiError(STATUS.notFound, '对应库存名称不存在');
     if (stock.buy !== BUY.stock) throw new ApiError(STATUS.badInput, '对应库存名称不是库存名称');
@@ -103,7 +93,7 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     sell: params.sell,
     buy: params.buy,
     money: params.money,
-    stock_id: params.stock_id,
+    stock_id: params.stock_id > 0 ? params.stock_id : null,
     percentage: params.percentage,
     auto: params.auto,
     stoptime: params.stoptime,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settings } from '../../core/settings';
 import { htmlData, setHtmlData } from '../../core/shell';
 import { APP_VERSION, VERSION_NOTES } from '../../core/versions';
@@ -38,12 +38,24 @@ describe('profile tab', () => {
     const screen = await mountScreen(MY);
     await vi.waitFor(() =>
       expect(part(screen, 'my-version').element.textContent).toBe(
-        `Version\u3000${APP_VERSION}-${__APP_BUILD__}-\u3000`,
+        `Version\u3000${APP_VERSION}-${APP_VERSION}-\u3000`,
       ),
     );
   });
 
+  it('without a support account set there is no support line', async () => {
+    expect(settings.supportAccount).toBe('');
+    const screen = await mountScreen(MY);
+    expect(part(screen, 'my-version').exists()).toBe(true);
+    expect(part(screen, 'my-chat').exists()).toBe(false);
+  });
+
   it('the code leads to the download page; the button opens the support chat', async () => {
+    const kept = settings.supportAccount;
+    settings.supportAccount = '10001';
+    onTestFinished(() => {
+      settings.supportAccount = kept;
+    });
     const screen = await mountScreen(MY);
     expect(part(screen, 'my-qrcode').find('canvas').attributes('data-value')).toBe(settings.downloadUrl);
     await part(screen, 'my-qrcode').trigger('click');
@@ -52,6 +64,6 @@ describe('profile tab', () => {
     await part(screen, 'my-chat').trigger('click');
     const link = new URL(vi.mocked(openAddress).mock.calls.at(-1)?.[0] ?? '');
     expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('mqq://im/chat');
-    expect(link.searchParams.get('uin')).toBe(settings.supportAccount);
+    expect(link.searchParams.get('uin')).toBe('10001');
   });
 });

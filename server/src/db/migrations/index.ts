@@ -1,15 +1,19 @@
 /**
- * Every migration, by name; names sort in the order they run. Add one line per new file.
+ * Every migration, by name; names sort in the order they run. Add one line per new file. Numbers
+ * are taken by several features at once: a database may have run a later number before an earlier
+ * one arrives (the migrator runs it then, see allowUnorderedMigrations in db/index.ts).
  */
 import type { Migration } from 'kysely';
 import * as m001 from './001-accounts.js';
 import * as m002 from './002-catalogue.js';
+import * as m003 from './003-constraints.js';
 import * as m007 from './007-audit.js';
 import * as m008 from './008-login-limits.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-catalogue': m002,
+  '003-constraints': m003,
   '007-audit': m007,
   '008-login-limits': m008,
 };

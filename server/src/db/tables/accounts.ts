@@ -39,17 +39,17 @@ export interface SessionTable {
   last_seen: number;
 }
 
-export interface AccountTables {
-  hotel: HotelTable;
-  account: AccountTable;
-  session: SessionTable;
-  login_failure: LoginFailureTable;
-}
-
 /** A failed sign-in, counted per mobile number ('number') and per client address ('address'). */
 export interface LoginFailureTable {
   failure_id: Generated<number>;
   scope: string;
   key: string;
   time: number;
+}
+
+export interface AccountTables {
+  hotel: HotelTable;
+  account: AccountTable;
+  session: SessionTable;
+  login_failure: LoginFailureTable;
 }

@@ -34,7 +34,8 @@ export interface GoodsNameTable {
   stock: Generated<number>;
   /** cents */
   buy_money: Generated<number>;
-  stock_id: number;
+  /** the stock name a sale draws on; null: none (0 on the wire) */
+  stock_id: number | null;
   /** stock units drawn per unit sold, thousandths */
   percentage: number;
   auto: number;

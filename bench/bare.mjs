@@ -1,0 +1,132 @@
+// The baseline of the service benchmarks: a bare node:http handler doing the work the endpoints must
+// do and nothing more. The token's SHA-256 is looked up, the same rows are read with cached
+// better-sqlite3 statements (writes in one transaction) and the same answer bytes are sent with
+// JSON.stringify. No logging, no parameter schema, no framework.
+//   node --import tsx bench/bare.mjs FILE      prints "bare handler listening on PORT"
+import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+// (run with `node --import tsx`: the service's own helpers are read from its sources)
+import { openSqlite } from '../server/src/db/index.ts';
+import { atTimeOfDay } from '../server/src/domain/calendar.ts';
+import { fromCents, fromThousandths } from '../server/src/domain/money.ts';
+
+const ZONE = process.env.HEZHANG_TIME_ZONE || 'Asia/Shanghai';
+const IDLE_SECONDS = 30 * 86_400;
+const db = openSqlite(process.argv[2]);
+
+const sessionStmt = db.prepare(
+  `select s.session_id, s.account_id, s.last_seen, a.account_id as live_account, a.hotel_id,
+     a.userid, a.username, a.status, a.root_status, a.invite_status, a.bkpros, a.bkdef_id
+   from session s left join account a on a.account_id = s.account_id where s.token_hash = ?`,
+);
+const touchStmt = db.prepare('update session set last_seen = ? where session_id = ?');
+const hotelStmt = db.prepare('select hotel_id, hotelname, mode, createtime from hotel where hotel_id = ?');
+const namesStmt = db.prepare(
+  `select n.name_id, n.cata_id, c.cataname, c.catasort, n.goodsname, n.namesort, n.personal, n.sell,
+     n.buy, n.money, n.stock, n.buy_money, n.stock_id, n.percentage, n.child, n.auto, n.stoptime
+   from goods_name n inner join goods_cata c on c.cata_id = n.cata_id and c.hotel_id = n.hotel_id
+   where n.hotel_id = ? order by n.cata_id, n.name_id limit ?`,
+);
+const cataStmt = db.prepare('select cata_id, catasort from goods_cata where hotel_id = ? and cata_id = ?');
+const insertStmt = db.prepare(
+  `insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock_id,
+     percentage, auto, stoptime, child, createtime) values (?, ?, ?, ?, 0, 0, 0, ?, null, 0, 0, ?, 0, ?)
+   returning name_id`,
+);
+const nameStmt = db.prepare('select name_id from goods_name where hotel_id = ? and name_id = ?');
+const movementStmt = db.prepare(
+  'select movement_id from stock_movement where hotel_id = ? and name_id = ? limit 1',
+);
+const linkedStmt = db.prepare(
+  'select name_id from goods_name where hotel_id = ? and stock_id = ? and name_id <> ? limit 1',
+);
+const deleteStmt = db.prepare('delete from goods_name where hotel_id = ? and name_id = ?');
+
+const add = db.transaction((hotel_id, form, now) => {
+  const cata = cataStmt.get(hotel_id, Number(form.get('cata_id')));
+  if (!cata) return null;
+  const { name_id } = insertStmt.get(
+    hotel_id,
+    cata.cata_id,
+    form.get('goodsname'),
+    Number(form.get('namesort') ?? 1),
+    Math.round(Number(form.get('money') ?? 0) * 100),
+    0,
+    now,
+  );
+  return name_id;
+});
+const remove = db.transaction((hotel_id, name_id) => {
+  if (!nameStmt.get(hotel_id, name_id)) return false;
+  if (movementStmt.get(hotel_id, name_id) || linkedStmt.get(hotel_id, name_id, name_id)) return false;
+  deleteStmt.run(hotel_id, name_id);
+  return true;
+});
+
+function session(header) {
+  const m = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i.exec(header ?? '');
+  if (!m) return null;
+  const row = sessionStmt.get(createHash('sha256').update(m[1], 'utf8').digest('hex'));
+  const now = Math.floor(Date.now() / 1000);
+  if (!row || now - row.last_seen > IDLE_SECONDS || !row.live_account || !row.status) return null;
+  if (now - row.last_seen >= 60) touchStmt.run(now, row.session_id);
+  return row;
+}
+
+const wireName = (r) => ({
+  ...r,
+  stock_id: r.stock_id ?? 0,
+  money: fromCents(r.money),
+  stock: fromThousandths(r.stock),
+  buy_money: fromCents(r.buy_money),
+  percentage: fromThousandths(r.percentage),
+  stoptime: atTimeOfDay(0, r.stoptime, ZONE),
+});
+
+const handlers = {
+  '/api/Hotel/view': (s) => ({
+    status: 200,
+    msg: '操作成功',
+    data: { ...hotelStmt.get(s.hotel_id), time_zone: ZONE },
+  }),
+  '/api/GoodsName/index': (s, form) => {
+    const rows = namesStmt.all(s.hotel_id, Number(form.get('limit') ?? 1000));
+    return { status: 200, msg: '操作成功', data: { count: rows.length, list: rows.map(wireName) } };
+  },
+  '/api/GoodsName/add': (s, form) => {
+    // (immediate: the service begins its write transactions so)
+    const name_id = add.immediate(s.hotel_id, form, Math.floor(Date.now() / 1000));
+    return name_id
+      ? { status: 200, msg: '新增成功', data: { name_id } }
+      : { status: 404, msg: '', data: null };
+  },
+  '/api/GoodsName/delete': (s, form) =>
+    remove.immediate(s.hotel_id, Number(form.get('name_ids')))
+      ? { status: 200, msg: '删除成功', data: null }
+      : { status: 404, msg: '', data: null },
+};
+
+function send(res, answer) {
+  const body = JSON.stringify(answer);
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
+  res.end(body);
+}
+
+const server = createServer((req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    const handler = handlers[req.url];
+    if (!handler) return send(res, { status: 404, msg: '', data: null });
+    const s = session(req.headers.authorization);
+    if (!s) return send(res, { status: 201, msg: '', data: null });
+    send(res, handler(s, new URLSearchParams(Buffer.concat(chunks).toString())));
+  });
+});
+server.keepAliveTimeout = 60_000;
+server.listen(0, '127.0.0.1', () => console.log(`bare handler listening on ${server.address().port}`));
+process.on('SIGTERM', () => server.close(() => process.exit(0)));

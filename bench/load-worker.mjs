@@ -1,0 +1,85 @@
+// One load generator thread: `connections` raw keep-alive sockets, each sending its next request as
+// soon as the answer to the last one is in. Scenarios:
+//   { kind: 'read', path, body, token }           the same request again and again
+//   { kind: 'write', token, add }                 GoodsName/add with the form `add`, then
+//                                                 GoodsName/delete of the name it answered
+// Every answer must carry status 200; the thread reports { count } (answers) or { error }.
+import { connect } from 'node:net';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const { port, scenario, seconds, connections } = workerData;
+
+function request(path, form, token) {
+  const body = Buffer.from(new URLSearchParams(form).toString());
+  const head =
+    `POST /api/${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n` +
+    `Authorization: Bearer ${token}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+    `Content-Length: ${body.length}\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head), body]);
+}
+
+const readRequest = scenario.kind === 'read' ? request(scenario.path, scenario.body, scenario.token) : null;
+
+/** The next request of a connection, given the answer to its last one (null at the start). */
+function next(last) {
+  if (readRequest) return readRequest;
+  if (last && last.includes('"name_id"')) {
+    const { data } = JSON.parse(last);
+    return request('GoodsName/delete', { name_ids: String(data.name_id) }, scenario.token);
+  }
+  return request('GoodsName/add', scenario.add, scenario.token);
+}
+
+const deadline = Date.now() + seconds * 1000;
+let count = 0;
+let failure = null;
+
+function run() {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.setNoDelay(true);
+    let buffer = Buffer.alloc(0);
+    let expected = -1; // length of the whole answer once its head is in
+    socket.on('connect', () => socket.write(next(null)));
+    socket.on('data', (chunk) => {
+      buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
+      for (;;) {
+        if (expected < 0) {
+          const end = buffer.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const head = buffer.subarray(0, end).toString('latin1');
+          const m = /\r\ncontent-length: *(\d+)/i.exec(head);
+          if (!m) {
+            failure = `an answer without content-length:\n${head}`;
+            socket.destroy();
+            return;
+          }
+          expected = end + 4 + Number(m[1]);
+        }
+        if (buffer.length < expected) return;
+        const headEnd = buffer.indexOf('\r\n\r\n');
+        const body = buffer.subarray(headEnd + 4, expected).toString('utf8');
+        buffer = buffer.subarray(expected);
+        expected = -1;
+        if (!body.startsWith('{"status":200,')) {
+          failure = `an answer that is no success: ${body.slice(0, 300)}`;
+          socket.destroy();
+          return;
+        }
+        count += 1;
+        if (Date.now() >= deadline) {
+          socket.end();
+          return;
+        }
+        socket.write(next(body));
+      }
+    });
+    socket.on('error', (error) => {
+      failure ??= error.message;
+    });
+    socket.on('close', resolve);
+  });
+}
+
+await Promise.all(Array.from({ length: connections }, run));
+parentPort.postMessage(failure ? { error: failure } : { count });

@@ -1,0 +1,151 @@
+// What the benchmarks share: the built product, a database with the demo data, the service and the
+// bare handler as child processes, and a load generator that keeps a few keep-alive connections busy.
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { ROOT, SERVER_MAIN, buildWhenStale } from '../scripts/build.mjs';
+
+export { ROOT, SERVER_MAIN };
+
+/** The demo merchant's administrator. */
+export const MERCHANT = { userid: '13800000001', password: 'demo123456' };
+
+export function ensureBuilt() {
+  buildWhenStale();
+}
+
+/** A fresh folder, removed when the process ends. */
+export function workDir(name) {
+  const dir = mkdtempSync(join(tmpdir(), `hezhang-bench-${name}-`));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Runs a command of the compiled service (migrate, seed-demo, ...) on a database; throws when it fails. */
+export function serviceCommand(args, env) {
+  const result = spawnSync(process.execPath, [SERVER_MAIN, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, LOG_LEVEL: 'silent', ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+  return result.stdout;
+}
+
+/** A SQLite file with the demo merchant and family. */
+export function demoDatabase(dir) {
+  const file = join(dir, 'bench.sqlite');
+  serviceCommand(['seed-demo'], { DATABASE_URL: `sqlite:${file}` });
+  return file;
+}
+
+/**
+ * Starts a child process that prints `ready` (or a line matching it) once it listens, logging to a
+ * file (not a pipe this process would have to drain). Resolves to { child, port, log, stop }.
+ */
+export function startProcess(args, { env = {}, dir, ready = /serving at http:\/\/[^:]+:(\d+)\//, name }) {
+  const logFile = join(dir, `${name}.log`);
+  const fd = openSync(logFile, 'w');
+  const started = process.hrtime.bigint();
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', fd, fd],
+  });
+  closeSync(fd);
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  process.once('exit', () => child.kill('SIGKILL'));
+  return new Promise((resolve, reject) => {
+    const poll = setInterval(() => {
+      const log = readFileSync(logFile, 'utf8');
+      const m = ready.exec(log);
+      if (m) {
+        clearInterval(poll);
+        resolve({ child, port: Number(m[1]), logFile, stop, started });
+      } else if (child.exitCode !== null) {
+        clearInterval(poll);
+        reject(new Error(`${name} exited (${child.exitCode}):\n${log}`));
+      }
+    }, 5);
+  });
+}
+
+/** The service from its compiled JavaScript, as `npm start` runs it, on a SQLite file. */
+export function startService(dir, file, env = {}) {
+  return startProcess([SERVER_MAIN, 'start'], {
+    dir,
+    name: 'service',
+    env: { DATABASE_URL: `sqlite:${file}`, NODE_ENV: 'production', ...env },
+  });
+}
+
+/** The bare node:http handler of bench/bare.mjs on the same file. */
+export function startBare(dir, file) {
+  return startProcess(['--import', 'tsx', join(ROOT, 'bench', 'bare.mjs'), file], {
+    dir,
+    name: 'bare',
+    ready: /bare handler listening on (\d+)/,
+  });
+}
+
+/** POSTs a form to a port and resolves to the parsed answer. */
+export async function post(port, path, form = {}, token) {
+  const response = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(form).toString(),
+  });
+  return { text: await response.text(), headers: response.headers };
+}
+
+export async function signIn(port, account = MERCHANT) {
+  const { text } = await post(port, 'Account/login', account);
+  const body = JSON.parse(text);
+  if (body.status !== 200) throw new Error(`sign-in failed: ${text}`);
+  return body.token;
+}
+
+/**
+ * Keeps `connections` keep-alive connections per worker busy for `seconds` against a port; each
+ * connection sends the scenario's requests in turn (see bench/load-worker.mjs). Resolves to the
+ * answers per second.
+ */
+export async function load(port, scenario, { seconds = 3, workers = 2, connections = 8 } = {}) {
+  const runs = Array.from(
+    { length: workers },
+    () =>
+      new Promise((resolve, reject) => {
+        const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+          workerData: { port, scenario, seconds, connections },
+        });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      }),
+  );
+  const results = await Promise.all(runs);
+  const failed = results.find((r) => r.error);
+  if (failed) throw new Error(failed.error);
+  return results.reduce((sum, r) => sum + r.count, 0) / seconds;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const fmt = (n, digits = 2) => n.toFixed(digits);

@@ -1,0 +1,54 @@
+/**
+ * Queries built once. Kysely builds and compiles a query's SQL each time it runs, which costs more
+ * than running it on SQLite; a query whose shape never changes (only its values) can be built once
+ * per dialect and then run with new values:
+ *
+ *   const sessionByHash = prepared((db, hash: string) =>
+ *     db.selectFrom('session').select(['session_id']).where('token_hash', '=', hash));
+ *   const rows = await sessionByHash(db, tokenHash(token));     // db or a transaction
+ *
+ * The builder receives stand-ins for the values and must use each as a value only, never to choose
+ * a column or a branch of the SQL.
+ */
+import { CompiledQuery, type Compilable, type DialectAdapter, type Kysely, type Transaction } from 'kysely';
+import type { DB } from './tables/index.js';
+
+type Db = Kysely<DB> | Transaction<DB>;
+
+/** A value's stand-in while the query is built: the argument at this position. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+interface Template {
+  sql: string;
+  query: CompiledQuery['query'];
+  /** each parameter: a Slot (an argument) or a value the builder wrote itself */
+  parameters: readonly unknown[];
+}
+
+export function prepared<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  // one template per dialect (a transaction shares its database's adapter)
+  const templates = new WeakMap<DialectAdapter, Template>();
+  return async (db, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let template = templates.get(adapter);
+    if (!template) {
+      const slots = args.map((_, i) => new Slot(i)) as unknown as A;
+      const compiled = build(db, ...slots).compile();
+      template = { sql: compiled.sql, query: compiled.query, parameters: compiled.parameters };
+      const used = new Set(template.parameters.filter((p) => p instanceof Slot).map((p) => p.index));
+      if (used.size !== args.length)
+        throw new Error(`a prepared query leaves an argument unused: ${compiled.sql}`);
+      templates.set(adapter, template);
+    }
+    const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const result = await db.executeQuery<R>({
+      ...CompiledQuery.raw(template.sql, parameters),
+      query: template.query,
+    });
+    return result.rows;
+  };
+}

@@ -1,0 +1,61 @@
+import { Writable } from 'node:stream';
+import { expect, it } from 'vitest';
+import { route } from '../src/http/route.js';
+import { endpoint } from '../src/contract/endpoint.js';
+import { s } from '../src/contract/shape.js';
+import { call, createTenant, describeEachDb, signIn } from './helpers.js';
+
+const lines: Array<Record<string, unknown>> = [];
+const logStream = new Writable({
+  write(chunk, _enc, done) {
+    for (const line of String(chunk).split('\n'))
+      if (line) lines.push(JSON.parse(line) as Record<string, unknown>);
+    done();
+  },
+});
+
+describeEachDb(
+  'request log',
+  (t) => {
+    it('writes one line per request, with the request and its answer', async () => {
+      const shop = await createTenant(t);
+      const token = await signIn(t, shop.accounts[0]);
+      lines.length = 0;
+      await call(t.app, 'Hotel/view', {}, token);
+      await call(t.app, 'Nothing/here', {}, token);
+      // two requests, two lines, each of its own request
+      expect(new Set(lines.map((l) => l.reqId)).size).toBe(2);
+      expect(
+        lines.map((l) => [
+          l.msg,
+          (l.req as { url: string }).url,
+          (l.res as { statusCode: number }).statusCode,
+        ]),
+      ).toEqual([
+        ['request completed', '/api/Hotel/view', 200],
+        ['request completed', '/api/Nothing/here', 200],
+      ]);
+      expect(lines.every((l) => typeof l.responseTime === 'number')).toBe(true);
+    });
+
+    it('hides the token when a line shows the headers', async () => {
+      const shop = await createTenant(t);
+      const token = await signIn(t, shop.accounts[0]);
+      lines.length = 0;
+      await call(t.app, 'Test/headers', {}, token);
+      const shown = lines.find((l) => l.msg === 'headers');
+      expect(shown?.headers).toMatchObject({ authorization: '[hidden]' });
+      expect(JSON.stringify(lines)).not.toContain(token);
+    });
+  },
+  {
+    logStream,
+    setup(app) {
+      const headers = endpoint('Test/headers', { right: 'user', data: s.none });
+      route(app, headers, ({ request }) => {
+        request.log.info({ headers: request.headers }, 'headers');
+        return null;
+      });
+    },
+  },
+);
