@@ -3,7 +3,7 @@
  * the rules its right stands for. A new endpoint joins by being declared in the contract and served;
  * its contract entry gives a sample of valid parameters built from a tenant's rows (SampleIds).
  */
-import { expect, it } from 'vitest';
+import { afterAll, expect, it, onTestFailed } from 'vitest';
 import { endpoints, type AnyEndpoint, type SampleIds } from '../src/contract/index.js';
 import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 import { sampleRows, tenantRows } from './sample-rows.js';
@@ -17,11 +17,27 @@ function requiredParams(entry: AnyEndpoint): string[] {
 }
 
 describeEachDb('endpoint matrix', (t) => {
+  // the figures of the matrix: requests made, and endpoints where a rule did not hold
+  let requests = 0;
+  let breaches = 0;
+  const probe = (...args: Parameters<typeof call>) => {
+    requests += 1;
+    return call(...args);
+  };
+  afterAll(() => {
+    console.log(
+      `endpoint matrix [${t.dialect}]: ${requests} requests over ${endpoints.length} endpoints, ${breaches} breaches`,
+    );
+  });
+
   it('serves every endpoint of the contract, and no endpoint outside it', () => {
     expect([...t.app.hz.endpoints.keys()].sort()).toEqual(endpoints.map((e) => e.path).sort());
   });
 
   it.each(endpoints.map((e) => [e.path, e.right]))('%s (%s)', async (path) => {
+    onTestFailed(() => {
+      breaches += 1;
+    });
     const entry = t.app.hz.endpoints.get(path);
     if (!entry) throw new Error(`${path} is not served`);
     if (requiredParams(entry).length > 0)
@@ -48,27 +64,27 @@ describeEachDb('endpoint matrix', (t) => {
       .execute();
 
     if (entry.right !== 'none') {
-      expect((await call(t.app, path, sample(own))).status, 'no token').toBe(201);
-      expect((await call(t.app, path, sample(own), 'A'.repeat(43))).status, 'unknown token').toBe(201);
-      expect((await call(t.app, path, sample(own), token.leaving)).status, 'disabled account').toBe(101);
+      expect((await probe(t.app, path, sample(own))).status, 'no token').toBe(201);
+      expect((await probe(t.app, path, sample(own), 'A'.repeat(43))).status, 'unknown token').toBe(201);
+      expect((await probe(t.app, path, sample(own), token.leaving)).status, 'disabled account').toBe(101);
     }
     if (entry.right === 'write' || entry.right === 'admin' || entry.right === 'root') {
-      expect((await call(t.app, path, sample(own), token.viewer)).status, 'status 3').toBe(403);
+      expect((await probe(t.app, path, sample(own), token.viewer)).status, 'status 3').toBe(403);
     }
     if (entry.right === 'admin' || entry.right === 'root') {
-      expect((await call(t.app, path, sample(own), token.clerk)).status, 'status 2').toBe(403);
+      expect((await probe(t.app, path, sample(own), token.clerk)).status, 'status 2').toBe(403);
     }
     if (entry.right === 'root') {
-      expect((await call(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
+      expect((await probe(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
     }
     if (entry.right === 'user' || entry.right === 'daily' || entry.right === 'entries') {
-      expect((await call(t.app, path, sample(own), token.viewer)).status, 'status 3 may').not.toBe(403);
+      expect((await probe(t.app, path, sample(own), token.viewer)).status, 'status 3 may').not.toBe(403);
     }
 
     if (entry.right !== 'none' && entry.right !== 'root') {
       // with the other tenant's identifiers: refused as unknown, or answered without its rows
       const before = await tenantRows(t, theirs.hotel_id);
-      const crossed = await call(t.app, path, sample(other), token.admin);
+      const crossed = await probe(t.app, path, sample(other), token.admin);
       const usesIds = JSON.stringify(sample(other)) !== JSON.stringify(sample(own));
       if (usesIds)
         expect([200, 404], `another tenant's identifiers: ${crossed.msg}`).toContain(crossed.status);
@@ -78,7 +94,7 @@ describeEachDb('endpoint matrix', (t) => {
 
     if (entry.right !== 'none') {
       // the sample is valid: the own tenant's call passes input, right and identifiers
-      const res = await call(t.app, path, sample(own), entry.right === 'root' ? token.admin : token.admin);
+      const res = await probe(t.app, path, sample(own), entry.right === 'root' ? token.admin : token.admin);
       expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
     }
   });
