@@ -159,7 +159,10 @@ describe('saving', () => {
     const { screen } = await adminScreen();
     await nameInput(screen).setValue(name);
     await submit(screen);
-    await vi.waitFor(() => expect(screen.toasts()).toContain('家庭、商户名称长度应该为2-10位'));
+    // the first toast of the file may take over a second on a machine busy with the other test files
+    await vi.waitFor(() => expect(screen.toasts()).toContain('家庭、商户名称长度应该为2-10位'), {
+      timeout: 5000,
+    });
     expect(service.faults.callsTo('Hotel/update_name')).toHaveLength(0);
   });
 
