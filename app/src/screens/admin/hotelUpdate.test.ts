@@ -44,7 +44,9 @@ const checkedModes = (screen: MountedScreen) =>
     .map((b) => b.text());
 
 async function shown(screen: MountedScreen): Promise<void> {
-  await vi.waitFor(() => expect(form(screen).exists()).toBe(true));
+  // the screen loads through the in-process service: over a second while the service's crash and
+  // fuzz tests run alongside
+  await vi.waitFor(() => expect(form(screen).exists()).toBe(true), { timeout: 5000 });
 }
 
 async function submit(screen: MountedScreen): Promise<void> {
@@ -159,10 +161,7 @@ describe('saving', () => {
     const { screen } = await adminScreen();
     await nameInput(screen).setValue(name);
     await submit(screen);
-    // the first toast of the file may take over a second on a machine busy with the other test files
-    await vi.waitFor(() => expect(screen.toasts()).toContain('家庭、商户名称长度应该为2-10位'), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(screen.toasts()).toContain('家庭、商户名称长度应该为2-10位'));
     expect(service.faults.callsTo('Hotel/update_name')).toHaveLength(0);
   });
 
