@@ -3,7 +3,7 @@
 //   CHROMIUM_PATH  the browser to drive (else `chromium` on PATH)
 //   CI=true        a missing browser fails the run instead of skipping it
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -88,7 +88,12 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'hezhang-e2e-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
-  let log = '';
+  // the service's console goes straight to a file: the specs read from it the captcha answers and the
+  // SMS codes that the console gateway prints, while this process waits for them (spawnSync) and
+  // reads nothing itself
+  const serviceLog = join(work, 'service.log');
+  const logFd = openSync(serviceLog, 'a');
+  const log = () => (existsSync(serviceLog) ? readFileSync(serviceLog, 'utf8') : '');
   const service = spawn(process.execPath, [SERVER_MAIN, 'start', '--demo'], {
     cwd: root,
     env: {
@@ -103,15 +108,14 @@ async function main() {
       ROOT_MOBILE: ROOT.mobile,
       ROOT_PASSWORD: ROOT.password,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', logFd, logFd],
   });
-  service.stdout.on('data', (d) => (log += d));
-  service.stderr.on('data', (d) => (log += d));
+  closeSync(logFd);
 
   let passed = 0;
   let failed = 0;
   try {
-    await waitForService(base, service, () => log);
+    await waitForService(base, service, log);
     const specs = readdirSync(here)
       .filter((f) => f.endsWith('.spec.mjs'))
       .sort()
@@ -138,6 +142,7 @@ async function main() {
           E2E_ROOT_MOBILE: ROOT.mobile,
           E2E_ROOT_PASSWORD: ROOT.password,
           E2E_SERVICE_TIME_ZONE: SERVICE_TIME_ZONE,
+          E2E_SERVICE_LOG: serviceLog,
         },
       },
     );
@@ -148,10 +153,9 @@ async function main() {
     failed += 1;
   } finally {
     await stopService(service);
+    if (failed > 0) console.log(`e2e: service log (last lines):\n${log().split('\n').slice(-30).join('\n')}`);
     rmSync(work, { recursive: true, force: true });
   }
-  if (failed > 0 && log)
-    console.log(`e2e: service log (last lines):\n${log.split('\n').slice(-30).join('\n')}`);
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed > 0 ? 1 : 0;
 }

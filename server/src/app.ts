@@ -24,6 +24,7 @@ import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
 import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
 import type { Services } from './http/services.js';
+import { smsGateway } from './http/sms.js';
 import { resources } from './resources/index.js';
 
 export interface BuildOptions {
@@ -33,6 +34,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** connection time limits (default CONNECTION_LIMITS; tests shorten them) */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** the service's console, where the console SMS gateway prints (default standard output) */
+  print?: (line: string) => void;
 }
 
 /** /healthz fails when the database has not answered within this time */
@@ -106,6 +109,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         now,
       }),
     },
+    registerLimit: databaseLimiter({
+      db: database.db,
+      scope: 'register',
+      max: config.registerLimitPerAddress,
+      windowSeconds,
+      now,
+    }),
+    sms: smsGateway(config, opts.print ?? ((line) => process.stdout.write(`${line}\n`))),
     endpoints: new Map(),
   };
   app.decorate('hz', services);

@@ -59,6 +59,12 @@ describe('settings', () => {
       LOGIN_LIMIT_WINDOW_MINUTES: '60',
       DATABASE_URL: 'postgres://u@h/db',
       DATABASE_SCHEMA: 'tenant_a',
+      SMS_GATEWAY: 'http',
+      SMS_GATEWAY_URL: 'https://sms.example.test/send',
+      SMS_LIMIT_PER_NUMBER: '4',
+      SMS_LIMIT_PER_ADDRESS: '9',
+      INVITE_CODE: '01234567',
+      REGISTER_LIMIT_PER_ADDRESS: '5',
       BACKUP_DIR: 'backups/daily',
       BACKUP_KEEP: '30',
     });
@@ -75,10 +81,23 @@ describe('settings', () => {
       trustProxy: true,
       loginLimit: { perNumber: 3, perAddress: 7, windowMinutes: 60 },
       database: { kind: 'postgres', url: 'postgres://u@h/db', schema: 'tenant_a' },
+      sms: { gateway: 'http', url: 'https://sms.example.test/send', perNumberDay: 4, perAddressDay: 9 },
+      // leading zeros are part of the code
+      inviteCode: '01234567',
+      registerLimitPerAddress: 5,
       backupDir: path.join(REPO_ROOT, 'backups/daily'),
       backupKeep: 30,
     });
   });
+
+  it.each(['console', 'test', undefined])(
+    'refuses SMS_GATEWAY=%s with NODE_ENV=production: codes would only be printed or kept',
+    (gateway) => {
+      const list = problems({ NODE_ENV: 'production', ...(gateway ? { SMS_GATEWAY: gateway } : {}) });
+      expect(list).toHaveLength(1);
+      expect(list[0]).toMatch(/^SMS_GATEWAY=(console|test): .*NODE_ENV=production/);
+    },
+  );
 
   it.each([
     [{ PORT: '80a' }, 'PORT'],
@@ -97,6 +116,11 @@ describe('settings', () => {
     [{ NODE_ENV: 'staging' }, 'NODE_ENV'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ LOGIN_LIMIT_PER_NUMBER: '0' }, 'LOGIN_LIMIT_PER_NUMBER'],
+    [{ SMS_GATEWAY: 'carrier-pigeon' }, 'SMS_GATEWAY'],
+    [{ SMS_GATEWAY: 'http' }, 'SMS_GATEWAY_URL'],
+    [{ SMS_GATEWAY: 'http', SMS_GATEWAY_URL: 'ftp://x/y' }, 'SMS_GATEWAY_URL'],
+    [{ INVITE_CODE: '1234567' }, 'INVITE_CODE'],
+    [{ INVITE_CODE: '1234567a' }, 'INVITE_CODE'],
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
     [{ DATABASE_URL: 'sqlite::memory:', BACKUP_DIR: 'b' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {

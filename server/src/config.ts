@@ -41,6 +41,17 @@ export interface Config {
   loginLimit: { perNumber: number; perAddress: number; windowMinutes: number };
   /** folder of the built app, served at / when present */
   appDist: string;
+  /** the SMS gateway (see http/sms.ts) and the daily caps of sends per number and per client address */
+  sms: {
+    gateway: 'console' | 'http' | 'test';
+    url: string | null;
+    perNumberDay: number;
+    perAddressDay: number;
+  };
+  /** the public invite code that every registration from the app may use (8 digits) */
+  inviteCode: string;
+  /** failed registrations and account creations allowed per client address in the sign-in window */
+  registerLimitPerAddress: number;
   /** folder of the daily backups the service takes (none when null) */
   backupDir: string | null;
   /** how many daily backups are kept there */
@@ -53,6 +64,9 @@ export class ConfigError extends Error {
     this.name = 'ConfigError';
   }
 }
+
+/** The public invite code when INVITE_CODE is not set; the app's build setting matches it. */
+export const DEFAULT_INVITE_CODE = '26880315';
 
 type Env = Record<string, string | undefined>;
 
@@ -154,6 +168,31 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('BACKUP_DIR: an in-memory database cannot be backed up');
   }
 
+  const smsGateway = oneOf('SMS_GATEWAY', ['console', 'http', 'test'] as const, 'console');
+  const smsUrl = get('SMS_GATEWAY_URL') ?? null;
+  if (smsGateway === 'http') {
+    if (smsUrl === null) problems.push('SMS_GATEWAY_URL: required with SMS_GATEWAY=http');
+    else if (!/^https?:\/\//.test(smsUrl) || !URL.canParse(smsUrl)) {
+      problems.push('SMS_GATEWAY_URL: expected an http:// or https:// address');
+    }
+  }
+  if (nodeEnv === 'production' && smsGateway !== 'http') {
+    problems.push(
+      `SMS_GATEWAY=${smsGateway}: prints codes and captcha answers instead of sending them; ` +
+        'not allowed with NODE_ENV=production (set SMS_GATEWAY=http and SMS_GATEWAY_URL)',
+    );
+  }
+  const sms = {
+    gateway: smsGateway,
+    url: smsUrl,
+    perNumberDay: int('SMS_LIMIT_PER_NUMBER', 10, 1, 1_000_000),
+    perAddressDay: int('SMS_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+  };
+
+  const inviteCode = get('INVITE_CODE') ?? DEFAULT_INVITE_CODE;
+  if (!/^\d{8}$/.test(inviteCode)) problems.push('INVITE_CODE: expected 8 digits');
+  const registerLimitPerAddress = int('REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     host,
@@ -169,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy === 'true' || trustProxy === '1',
     loginLimit,
     appDist,
+    sms,
+    inviteCode,
+    registerLimitPerAddress,
     backupDir,
     backupKeep,
   };

@@ -34,7 +34,8 @@ const ROOT_HINT =
 function printDemoSignIns(): void {
   console.log(`Demo sign-ins (password ${DEMO_PASSWORD}):`);
   for (const a of demoSignIns()) {
-    const right = a.status === 1 ? 'administrator' : 'query only';
+    const right =
+      a.status === 1 ? 'administrator' : a.status === 2 ? 'may change management data' : 'query only';
     console.log(`  ${a.userid}  ${a.hotelname} ${a.username} (${right})`);
   }
 }

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { REPO_ROOT } from '../src/config.js';
 import { recordHistory } from '../src/db/audit.js';
 import { migrate, openDatabase } from '../src/db/index.js';
-import { syncAudit } from '../src/db/migrations/helpers.js';
+import { syncAudit, tenantTables } from '../src/db/migrations/helpers.js';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 
 async function admin(t: TestEnv) {
@@ -114,14 +114,10 @@ describeEachDb('audit trail', (t) => {
     const { rows } = await sql<{
       table_name: string;
     }>`select table_name from audit_table order by table_name`.execute(t.db);
-    expect(rows.map((r) => r.table_name)).toEqual([
-      'account',
-      'goods_cata',
-      'goods_name',
-      'hotel',
-      'later_things',
-      'stock_movement',
-    ]);
+    // every table of a tenant's rows is audited
+    const tenant = (await tenantTables(t.db)).map((x) => x.table).sort();
+    expect(tenant).toEqual(expect.arrayContaining(['account', 'goods_name', 'hotel', 'later_things']));
+    expect(rows.map((r) => r.table_name)).toEqual(tenant);
   });
 });
 

@@ -157,6 +157,11 @@ describeEachDb('bad input over every endpoint', (t) => {
           requests += 1;
           const where = `${path}: ${c.what}`;
           expect(res.statusCode, where).toBe(200);
+          if (String(res.headers['content-type']).startsWith('image/')) {
+            // an endpoint that answers a picture (the captcha) sends it on success only
+            outcomes.set('picture', (outcomes.get('picture') ?? 0) + 1);
+            continue;
+          }
           const body = res.json() as { status: unknown; msg: unknown; data: unknown };
           expect(typeof body.status, where).toBe('number');
           expect(typeof body.msg, where).toBe('string');

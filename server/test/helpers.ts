@@ -104,6 +104,7 @@ export function describeEachDb(title: string, fn: (t: TestEnv) => void, options:
           DATABASE_URL: target.url,
           LOG_LEVEL: options.logStream ? 'info' : 'silent',
           NODE_ENV: 'test',
+          SMS_GATEWAY: 'test',
           ...options.env,
         };
         if (target.name === 'postgres') {

@@ -45,13 +45,14 @@ describeEachDb('endpoint matrix', (t) => {
     const sample = (ids: SampleIds) => (entry.sample?.(ids) ?? {}) as Record<string, string | number>;
 
     const mine = await createTenant(t, {
-      accounts: [{ status: 1 }, { status: 2 }, { status: 3 }, { status: 1 }],
+      accounts: [{ status: 1 }, { status: 2 }, { status: 3 }, { status: 1 }, { status: 1, root_status: 1 }],
     });
     const theirs = await createTenant(t, { hotelname: `${MARK}商户` });
     const own = await sampleRows(t, mine.hotel_id, '本店');
     const other = await sampleRows(t, theirs.hotel_id, MARK);
-    const [admin, clerk, viewer, leaving] = mine.accounts;
+    const [admin, clerk, viewer, leaving, root] = mine.accounts;
     const token = {
+      root: await signIn(t, root),
       admin: await signIn(t, admin),
       clerk: await signIn(t, clerk),
       viewer: await signIn(t, viewer),
@@ -77,8 +78,12 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right === 'root') {
       expect((await probe(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
     }
+    // a write that status 3 may make uses the sample up (a deleted row): its success shows the sample valid
+    let viewerPassed = false;
     if (entry.right === 'user' || entry.right === 'daily' || entry.right === 'entries') {
-      expect((await probe(t.app, path, sample(own), token.viewer)).status, 'status 3 may').not.toBe(403);
+      const res = await probe(t.app, path, sample(own), token.viewer);
+      expect(res.status, 'status 3 may').not.toBe(403);
+      viewerPassed = res.status === 200;
     }
 
     if (entry.right !== 'none' && entry.right !== 'root') {
@@ -94,8 +99,8 @@ describeEachDb('endpoint matrix', (t) => {
 
     if (entry.right !== 'none') {
       // the sample is valid: the own tenant's call passes input, right and identifiers
-      const res = await probe(t.app, path, sample(own), entry.right === 'root' ? token.admin : token.admin);
-      expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
+      const res = await probe(t.app, path, sample(own), entry.right === 'root' ? token.root : token.admin);
+      if (!viewerPassed) expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
     }
   });
 });

@@ -37,7 +37,7 @@ describeEachDb('demo data and the root administrator', (t) => {
     }
     expect(seen.map((s) => [s.key, s.mode, s.account_ids.length])).toEqual([
       ['merchant', 1, 2],
-      ['family', 0, 1],
+      ['family', 0, 2],
     ]);
 
     for (const tenant of DEMO_TENANTS) {
@@ -50,6 +50,59 @@ describeEachDb('demo data and the root administrator', (t) => {
     }
     const staff = await signIn(t, { userid: '13800000003', password: DEMO_PASSWORD });
     expect((await call(t.app, 'Hotel/update_name', { hotelname: '改名', mode: 0 }, staff)).status).toBe(403);
+  });
+
+  it('gives the demo family three books, a second account that may only look into savings, and a year of entries', async () => {
+    // present already when the test above ran first
+    await seedDemo(t.db, ctx());
+    const relative = await signIn(t, { userid: '13800000004', password: DEMO_PASSWORD });
+    const books = (await call(t.app, 'BookKeeping/index_bkpros', { limit: 1000, bkstatus: 1 }, relative))
+      .data as Array<{ cateid: number; name: string }>;
+    expect(books.map((b) => b.name)).toEqual(['主账簿', '家用账簿', '理财账簿']);
+    const savings = books[2].cateid;
+    const year = {
+      limit: 1000,
+      date_start: '2000/01/01 00:00:00',
+      date_end: '2100/01/01 00:00:00',
+      sell_buy_exp: 1,
+    };
+    const inSavings = (await call(t.app, 'BuyGoods/index', { ...year, bk_id: savings }, relative)).data as {
+      rows: Array<{ buy_goods_id: number; transfer_id: number; buy_status: number }>;
+    };
+    // a transfer a month arrives in savings, read-only there
+    const arrived = inSavings.rows.filter((r) => r.transfer_id > 0 && r.buy_status === 0);
+    expect(arrived.length).toBeGreaterThanOrEqual(11);
+    const write = await call(
+      t.app,
+      'BuyGoods/delete',
+      { buy_goods_ids: inSavings.rows[0].buy_goods_id },
+      relative,
+    );
+    expect(write.status).toBe(403);
+    const months = (
+      await call(t.app, 'BuyGoods/index', { ...year, bk_id: -1, asc: 1, serach_sql: 91 }, relative)
+    ).data as { rows: Array<{ namesort: number }> };
+    expect(months.rows.filter((r) => r.namesort === 9999).length).toBeGreaterThanOrEqual(12);
+
+    // the merchant's stock purchases and self-use went through the ledger
+    const owner = await signIn(t, { userid: '13800000001', password: DEMO_PASSWORD });
+    const expenses = (
+      await call(t.app, 'BuyGoods/index', { ...year, bk_id: 0, consume: 1, buy_status: 1 }, owner)
+    ).data as { total: number };
+    expect(expenses.total).toBeGreaterThanOrEqual(22);
+    const kept = await t.db
+      .selectFrom('goods_name')
+      .select(['name_id', 'stock', 'buy_money'])
+      .where('buy', '=', 2)
+      .execute();
+    for (const n of kept) {
+      const sums = await t.db
+        .selectFrom('stock_movement')
+        .select((eb) => [eb.fn.sum<number>('quantity').as('q'), eb.fn.sum<number>('value').as('v')])
+        .where('name_id', '=', n.name_id)
+        .executeTakeFirstOrThrow();
+      expect([Number(n.stock), Number(n.buy_money)]).toEqual([Number(sums.q ?? 0), Number(sums.v ?? 0)]);
+    }
   });
 
   it('creates a root administrator who signs in, and refuses a number that is taken', async () => {

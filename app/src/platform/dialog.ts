@@ -14,7 +14,8 @@ export async function showConfirm(
 ): Promise<boolean> {
   try {
     if (cancelLabel === undefined || cancelLabel === '') {
-      await showDialog({ title, message: text, confirmButtonText: confirmLabel });
+      // a message often comes with a change of screen, whose history step must not close it
+      await showDialog({ title, message: text, confirmButtonText: confirmLabel, closeOnPopstate: false });
       return true;
     }
     await showConfirmDialog({

@@ -213,6 +213,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     DATABASE_URL: 'sqlite::memory:',
     LOG_LEVEL: 'silent',
     NODE_ENV: 'test',
+    SMS_GATEWAY: 'test',
     ...env,
   });
   const app = await buildApp(config);

@@ -36,6 +36,25 @@ export interface SampleIds {
   stock_name_id: number;
   /** a sales name drawing on `stock_name_id` */
   sale_name_id: number;
+  /** a lodging name */
+  lodging_name_id: number;
+  /** a customer with an open order holding the row `income_id` */
+  customer_id: number;
+  income_id: number;
+  /** a customer never ordered in (deletable) */
+  free_customer_id: number;
+  /** an account book without entries (deletable) */
+  bk_id: number;
+  /** an entry in the main book (of `sale_name_id`) */
+  buy_goods_id: number;
+  /** the tenant itself */
+  hotel_id: number;
+  /** a staff account of the tenant (status 3) */
+  account_id: number;
+  /** a number without an account, with an SMS code sent to it: `verify_id` and `verify` */
+  new_mobile: string;
+  verify_id: string;
+  verify: string;
 }
 
 export interface EndpointSpec<R extends Right, S extends Schema, D, X> {

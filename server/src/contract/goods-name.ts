@@ -45,6 +45,8 @@ export const nameFields = {
   percentage: p.optional(p.decimal(3, { min: 0, msg: '计算对应库存比例应为不小于0的数字' }), 0),
   /** absent: the stock value stays as it is */
   buy_money: p.optional(p.money({ msg: '库存总金额应为金额' })),
+  /** the stock value the editor loaded: the value is corrected only when `buy_money` differs from it */
+  buy_money_bak: p.optional(p.money({ msg: '库存总金额应为金额' })),
   child: p.optional(p.oneOf([0, 1], { msg: '参数 child 应为0或1' }), 0),
   namesort: p.optional(p.oneOf([0, ...NAME_SORTS], { msg: '参数 namesort 取值无效' }), NAME_SORTS[0]),
 };

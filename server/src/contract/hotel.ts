@@ -26,3 +26,16 @@ export const hotel = {
     sample: () => ({ hotelname: '新名字', mode: 1 }),
   }),
 };
+
+/** Every tenant, for the root administrator's switching. */
+export const allHotels = {
+  index: endpoint('Hotel/index', {
+    right: 'root',
+    params: { limit: p.optional(p.int({ min: 1, max: 1000 }), 100) },
+    data: s.object({
+      count: s.int,
+      list: s.array(s.object({ hotel_id: s.int, hotelname: s.text, mode: s.int, createtime: s.int })),
+    }),
+    sample: () => ({ limit: 100 }),
+  }),
+};

@@ -63,18 +63,34 @@
  *    app/src/core/service.ts inside `list.load(() => …)` or `write.run({ request: () => … })`.
  */
 import type { AnyEndpoint, DataOf, ExtraOf, ParamsOf } from './endpoint.js';
-import { account } from './account.js';
-import { hotel } from './hotel.js';
+import { account, staffAccount } from './account.js';
+import { base } from './base.js';
+import { allHotels, hotel } from './hotel.js';
+import { invite } from './invite.js';
 import { goodsCata } from './goods-cata.js';
 import { goodsName } from './goods-name.js';
+import { bookKeeping } from './book-keeping.js';
+import { buyGoods } from './buy-goods.js';
+import { customer } from './customer.js';
+import { income } from './income.js';
+import { checkout } from './checkout.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
 export const resources = {
   account,
+  staffAccount,
   hotel,
+  allHotels,
+  invite,
+  base,
   goodsCata,
   goodsName,
+  bookKeeping,
+  buyGoods,
+  customer,
+  income,
+  checkout,
 };
 
 type Resources = typeof resources;

@@ -6,6 +6,8 @@ import type { Updateable } from 'kysely';
 import type { GoodsNameTable } from './tables/index.js';
 import type { Tenant, TenantRow } from './tenant.js';
 import { BUY } from '../domain/catalogue.js';
+import { entryUses } from './buy-goods.js';
+import { nameUseCounts } from './income.js';
 
 /** Filters of the name list; an absent filter does not filter. */
 export interface NameFilter {
@@ -76,16 +78,20 @@ export async function listNames(t: Tenant, f: NameFilter) {
 export const ADDUP_LIMIT = 10;
 
 /**
- * The quick-choice names among `names` (rows of one filtered list, in list order), best first.
- * No entries or consumption rows are recorded yet, so the most recently created names come first.
- * Once they are, this is where the names used most often in them come first (ties in list order).
+ * The quick-choice names among `names` (rows of one filtered list, in list order), best first: the
+ * names used most often in entries and consumption rows, ties the most recently created first.
  */
 export async function mostUsedNames<R extends { name_id: number; goodsname: string }>(
-  _t: Tenant,
+  t: Tenant,
   names: readonly R[],
 ): Promise<Array<{ name_id: number; goodsname: string }>> {
+  const uses = await entryUses(
+    t,
+    names.map((n) => n.name_id),
+  );
+  for (const [name_id, n] of await nameUseCounts(t)) uses.set(name_id, (uses.get(name_id) ?? 0) + n);
   return [...names]
-    .sort((a, b) => b.name_id - a.name_id)
+    .sort((a, b) => (uses.get(b.name_id) ?? 0) - (uses.get(a.name_id) ?? 0) || b.name_id - a.name_id)
     .slice(0, ADDUP_LIMIT)
     .map((n) => ({ name_id: n.name_id, goodsname: n.goodsname }));
 }
@@ -152,6 +158,36 @@ const NAME_USES: ReadonlyArray<{ msg: string; used: (t: Tenant, name_id: number)
       (await t
         .selectFrom('stock_movement')
         .select('movement_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已有记账记录，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('buy_goods')
+        .select('buy_goods_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已有消费明细，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('income')
+        .select('income_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已用于客户订单的住宿，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('order_slot')
+        .select('order_id')
         .where('name_id', '=', name_id)
         .limit(1)
         .executeTakeFirst()) !== undefined,

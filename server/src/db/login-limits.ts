@@ -11,7 +11,8 @@ const SWEEP_EVERY = 200;
 
 export function databaseLimiter(opts: {
   db: Kysely<DB>;
-  scope: 'number' | 'address';
+  /** sign-ins per mobile number or per address; failed registrations per address */
+  scope: 'number' | 'address' | 'register';
   max: number;
   windowSeconds: number;
   now: () => number;

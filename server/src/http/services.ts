@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import type { AttemptLimiter } from './limiter.js';
+import type { SmsGateway } from './sms.js';
 import type { AnyEndpoint } from '../contract/endpoint.js';
 
 export interface Services {
@@ -12,6 +13,9 @@ export interface Services {
   /** now, in whole seconds since the epoch */
   now(): number;
   loginLimit: { number: AttemptLimiter; address: AttemptLimiter };
+  /** failed registrations and account creations (wrong SMS codes, refused invite codes) per client address */
+  registerLimit: AttemptLimiter;
+  sms: SmsGateway;
   /** every endpoint served, by path, with its contract entry (filled by route()) */
   endpoints: Map<string, AnyEndpoint>;
 }

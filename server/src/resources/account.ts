@@ -1,10 +1,68 @@
-/** Sign-in and the signed-in account's own name and password. */
+/**
+ * Accounts: sign-in, the signed-in account's own name and password, registration of a new tenant
+ * (captcha → SMS code → register), the administrators' management of the tenant's accounts, and
+ * the root administrator's switching between tenants.
+ */
 import type { FastifyInstance } from 'fastify';
-import { account as api } from '../contract/account.js';
-import { accountRecord, findSignIn, setPasswordHash, setUsername } from '../db/account.js';
+import type { Kysely, Transaction } from 'kysely';
+import { account as api, staffAccount as staff } from '../contract/account.js';
+import {
+  accountHasRecords,
+  accountRecord,
+  deleteAccount,
+  endSessions,
+  findAccount,
+  findSignIn,
+  hotelExists,
+  listAccounts,
+  numberTaken,
+  otherAdmins,
+  resetPasswordHash,
+  setPasswordHash,
+  setUsername,
+  switchHotel,
+  tenantBookIds,
+  updateAccount,
+} from '../db/account.js';
+import type { DB } from '../db/index.js';
+import {
+  countWrongTry,
+  deleteSmsCode,
+  findInvite,
+  findSmsCode,
+  insertSmsCode,
+  lockNumber,
+  sendHistory,
+  spendSmsCode,
+  takeCaptcha,
+  useInvite,
+} from '../db/registration.js';
+import { tenantDb } from '../db/tenant.js';
+import { createAccount, createHotel } from '../db/tenancy.js';
+import {
+  deleteRefusal,
+  grantRefusal,
+  statusChangeRefusal,
+  touchRefusal,
+  type Person,
+} from '../domain/account-rights.js';
+import { captchaMatches } from '../domain/captcha.js';
 import { dummyHash, hashPassword, verifyPassword } from '../domain/password.js';
-import { route, answer, ApiError, STATUS, MSG } from '../http/route.js';
+import {
+  SMS_CAP_WINDOW_SECONDS,
+  SMS_CODE_SECONDS,
+  SMS_MAX_TRIES,
+  checkSmsCode,
+  newSecretId,
+  newSmsCode,
+  secretHash,
+  sendRefusal,
+  smsText,
+} from '../domain/registration.js';
+import { writeBookRights } from '../domain/rights.js';
+import { route, answer, ApiError, STATUS, MSG, type Session } from '../http/route.js';
 import { closeOtherSessions, openSession } from '../http/session.js';
+import { CAPTCHA_COOKIE } from './base.js';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
 
@@ -40,5 +98,300 @@ export default async function accountRoutes(app: FastifyInstance) {
   route(app, api.update, async ({ params, session, tenant }) => {
     await setUsername(tenant, session.account_id, params.username);
     return answer(null, '名称修改成功');
+  });
+
+  await registrationRoutes(app);
+  await staffRoutes(app);
+}
+
+// ---- registration and new accounts ----------------------------------------------------------------
+
+export const ACCOUNT_MSG = {
+  captchaGone: '图片验证码已失效，请点击图片刷新',
+  captchaWrong: '图片验证码错误，请点击图片刷新后重新输入',
+  numberTaken: '该手机号已注册',
+  smsFailed: '短信发送失败，请稍后再试',
+  codeUnknown: '短信验证码无效，请重新获取',
+  codeExpired: '短信验证码已过期，请重新获取',
+  codeSpent: '短信验证码已失效，请重新获取',
+  codeWrong: '短信验证码错误',
+  inviteWrong: '邀请码无效',
+  inviteUsed: '邀请码已被使用',
+  notFound: '账号不存在',
+  hasRecords: '该账号已录入数据，不能删除，如果暂时不用此账号建议设为禁用',
+} as const;
+
+/** Name of a newly registered tenant until its administrator renames it. */
+export const NEW_HOTEL_NAME = '新家庭';
+
+async function refuseCounted(
+  hz: FastifyInstance['hz'],
+  ip: string,
+  status: number,
+  msg: string,
+): Promise<never> {
+  await hz.registerLimit.fail(ip);
+  throw new ApiError(status, msg);
+}
+
+/**
+ * Checks the SMS code sent to `mobile` under `verify_id`: a wrong code counts a try (the fifth
+ * spends it). Answers the code's row; the caller spends it in its write.
+ */
+async function verifiedCode(
+  app: FastifyInstance,
+  ip: string,
+  c: { mobile: string; verify_id: string; verify: string; now: number },
+): Promise<number> {
+  const db = app.hz.db;
+  const row = await findSmsCode(db, secretHash(c.verify_id));
+  if (!row || row.mobile !== c.mobile)
+    return refuseCounted(app.hz, ip, STATUS.badInput, ACCOUNT_MSG.codeUnknown);
+  const outcome = checkSmsCode(row, c.verify_id, c.verify, c.now);
+  if (outcome.kind === 'spent') return refuseCounted(app.hz, ip, STATUS.badInput, ACCOUNT_MSG.codeSpent);
+  if (outcome.kind === 'expired') return refuseCounted(app.hz, ip, STATUS.badInput, ACCOUNT_MSG.codeExpired);
+  if (outcome.kind === 'wrong') {
+    await countWrongTry(db, row.sms_id, SMS_MAX_TRIES);
+    return refuseCounted(
+      app.hz,
+      ip,
+      STATUS.badInput,
+      outcome.spent
+        ? `${ACCOUNT_MSG.codeWrong}，已失效，请重新获取`
+        : `${ACCOUNT_MSG.codeWrong}，还可以再试${SMS_MAX_TRIES - outcome.tries}次`,
+    );
+  }
+  return row.sms_id;
+}
+
+async function ensureNotBlocked(app: FastifyInstance, ip: string): Promise<void> {
+  if (await app.hz.registerLimit.blocked(ip)) throw new ApiError(STATUS.tooMany, MSG.tooMany);
+}
+
+/** A unique-key violation (the number was registered meanwhile). */
+function isUniqueViolation(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown };
+  return (
+    err?.code === '23505' ||
+    err?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/.test(String(err?.message))
+  );
+}
+
+function person(s: Session): Person {
+  return { account_id: s.account_id, status: s.status, root_status: s.root_status };
+}
+
+/**
+ * The account the session's administrator may manage: one of its tenant, or any for the root
+ * administrator. A root administrator visiting the tenant counts as not there (404), except to itself.
+ */
+async function managedAccount(db: Kysely<DB> | Transaction<DB>, session: Session, account_id: number) {
+  const target = await findAccount(db, account_id);
+  const visible =
+    target !== undefined &&
+    (session.root_status === 1 ||
+      (target.hotel_id === session.hotel_id &&
+        (target.root_status !== 1 || target.account_id === session.account_id)));
+  if (!visible) throw new ApiError(STATUS.notFound, ACCOUNT_MSG.notFound);
+  return target;
+}
+
+function refuseIf(refusal: { status: number; msg: string } | null): void {
+  if (refusal) throw new ApiError(refusal.status, refusal.msg);
+}
+
+async function registrationRoutes(app: FastifyInstance) {
+  route(app, staff.send_sms, async ({ params, db, now, ip, request, reply, config, log }) => {
+    // the captcha is spent by this request, whatever follows
+    const cookie = request.cookies[CAPTCHA_COOKIE];
+    const captcha = cookie ? await takeCaptcha(db, secretHash(cookie)) : undefined;
+    reply.clearCookie(CAPTCHA_COOKIE, { path: '/api/' });
+    if (!captcha || captcha.expires <= now()) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.captchaGone);
+    if (!captchaMatches(params.captcha, captcha.answer))
+      throw new ApiError(STATUS.badInput, ACCOUNT_MSG.captchaWrong);
+    if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+
+    const at = now();
+    const verify_id = newSecretId();
+    const code = newSmsCode();
+    const sms_id = await db.transaction().execute(async (trx) => {
+      await lockNumber(trx, params.mobile);
+      const history = await sendHistory(trx, params.mobile, ip, at - SMS_CAP_WINDOW_SECONDS);
+      const refusal = sendRefusal(
+        history,
+        { perNumber: config.sms.perNumberDay, perAddress: config.sms.perAddressDay },
+        at,
+      );
+      if (refusal) throw new ApiError(STATUS.tooMany, refusal);
+      return insertSmsCode(trx, {
+        verify_hash: secretHash(verify_id),
+        mobile: params.mobile,
+        address: ip,
+        code_hash: secretHash(verify_id, code),
+        created: at,
+        expires: at + SMS_CODE_SECONDS,
+      });
+    });
+    try {
+      await app.hz.sms.send({ mobile: params.mobile, text: smsText(code), code });
+    } catch (err) {
+      await deleteSmsCode(db, sms_id);
+      log.error({ err }, 'SMS not sent');
+      throw new ApiError(STATUS.failed, ACCOUNT_MSG.smsFailed);
+    }
+    return answer(null, '短信已发送', { key: verify_id });
+  });
+
+  route(app, staff.register, async ({ params, db, now, ip, config }) => {
+    await ensureNotBlocked(app, ip);
+    const invite = params.invitecode === config.inviteCode ? null : await findInvite(db, params.invitecode);
+    if (params.invitecode !== config.inviteCode) {
+      if (!invite) return refuseCounted(app.hz, ip, STATUS.forbidden, ACCOUNT_MSG.inviteWrong);
+      if (invite.status !== 0) return refuseCounted(app.hz, ip, STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
+    }
+    const at = now();
+    const sms_id = await verifiedCode(app, ip, { ...params, now: at });
+    if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+    const password = params.password;
+    try {
+      await db.transaction().execute(async (trx) => {
+        if (!(await spendSmsCode(trx, sms_id))) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+        const hotel_id = await createHotel(trx, { hotelname: NEW_HOTEL_NAME, mode: 1, createtime: at });
+        const account_id = await createAccount(trx, {
+          hotel_id,
+          userid: params.mobile,
+          username: params.username,
+          password,
+          status: 1,
+          bkpros: [{ b: 0, m: 1 }],
+          createtime: at,
+        });
+        if (invite && !(await useInvite(trx, invite.invite_id, account_id, at))) {
+          throw new ApiError(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
+        }
+      });
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+      throw e;
+    }
+    await app.hz.registerLimit.reset(ip);
+    return answer(null, '注册成功');
+  });
+
+  route(app, staff.add, async ({ params, session, db, now, ip }) => {
+    await ensureNotBlocked(app, ip);
+    refuseIf(grantRefusal(person(session), params.status));
+    const at = now();
+    const sms_id = await verifiedCode(app, ip, { ...params, now: at });
+    if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+    let account_id = 0;
+    try {
+      await db.transaction().execute(async (trx) => {
+        if (!(await spendSmsCode(trx, sms_id))) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+        // a new account starts without book rights; the administrator sets them by editing it
+        account_id = await createAccount(trx, {
+          hotel_id: session.hotel_id,
+          userid: params.mobile,
+          username: params.username,
+          password: params.password,
+          status: params.status,
+          bkpros: [],
+          createtime: at,
+        });
+      });
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+      throw e;
+    }
+    await app.hz.registerLimit.reset(ip);
+    return answer({ account_id }, '新增成功');
+  });
+}
+
+// ---- the tenant's accounts ------------------------------------------------------------------------
+
+async function staffRoutes(app: FastifyInstance) {
+  route(app, staff.index, async ({ params, session, db }) => {
+    const root = session.root_status === 1;
+    const list = await listAccounts(db, {
+      hotel_id: root && params.all === 1 ? 'all' : session.hotel_id,
+      viewer: session.account_id,
+      hideRoot: !root,
+      limit: params.limit,
+    });
+    return { count: list.length, list };
+  });
+
+  route(app, staff.view, async (ctx) => {
+    const a = await managedAccount(ctx.db, ctx.session, ctx.params.account_id);
+    return {
+      account_id: a.account_id,
+      hotel_id: a.hotel_id,
+      userid: a.userid,
+      username: a.username,
+      status: a.status,
+      root_status: a.root_status,
+      bkpros: a.bkpros,
+      bkdef_id: a.bkdef_id,
+    };
+  });
+
+  route(app, staff.update_account, async ({ params, session, db }) => {
+    const found = await managedAccount(db, session, params.account_id);
+    // the tenant's row is held while its administrators are counted, so two administrators cannot
+    // lower each other at once
+    await tenantDb(db, found.hotel_id).write(async (w) => {
+      await w.lockTenant();
+      const target = await managedAccount(w.db, session, params.account_id);
+      const others = await otherAdmins(w.db, target.hotel_id, target.account_id);
+      refuseIf(statusChangeRefusal(person(session), target, params.status, others));
+      const books = await tenantBookIds(w.db, target.hotel_id);
+      if (params.bkpros.some((r) => !books.has(r.b)))
+        throw new ApiError(STATUS.badInput, '账簿权限中有不存在的账簿');
+      if (!books.has(params.bkdef_id)) throw new ApiError(STATUS.badInput, '默认账簿不存在');
+      await updateAccount(w.db, target.account_id, {
+        username: params.username,
+        status: params.status,
+        bkpros: writeBookRights(params.bkpros),
+        bkdef_id: params.bkdef_id,
+      });
+    });
+    return answer(null, '修改成功');
+  });
+
+  route(app, staff.updatepassword_account, async ({ params, session, db }) => {
+    if (params.password !== params.repassword) throw new ApiError(STATUS.badInput, '密码两次输入不符！！！');
+    const target = await managedAccount(db, session, params.account_id);
+    refuseIf(touchRefusal(person(session), target));
+    await resetPasswordHash(db, target.account_id, await hashPassword(params.password));
+    // the account's devices must sign in with the new password; the administrator's own stays
+    await endSessions(
+      db,
+      target.account_id,
+      target.account_id === session.account_id ? session.session_id : null,
+    );
+    return answer(null, '密码重置成功');
+  });
+
+  route(app, staff.delete, async ({ params, session, db }) => {
+    const found = await managedAccount(db, session, params.account_ids[0]);
+    await tenantDb(db, found.hotel_id).write(async (w) => {
+      await w.lockTenant();
+      const target = await managedAccount(w.db, session, found.account_id);
+      refuseIf(
+        deleteRefusal(person(session), target, await otherAdmins(w.db, target.hotel_id, target.account_id)),
+      );
+      if (await accountHasRecords(w.db, target.account_id))
+        throw new ApiError(STATUS.conflict, ACCOUNT_MSG.hasRecords);
+      await deleteAccount(w.db, target.account_id);
+    });
+    return answer(null, '删除成功');
+  });
+
+  route(app, staff.update_hotel, async ({ params, session, db }) => {
+    if (!(await hotelExists(db, params.hotel_id))) throw new ApiError(STATUS.notFound, '家庭、商户不存在');
+    await switchHotel(db, session.account_id, params.hotel_id);
+    return answer(null, '切换成功');
   });
 }

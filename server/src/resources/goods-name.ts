@@ -110,6 +110,18 @@ async function setStockValue(w: Tenant, name_id: number, buy: number, wanted: nu
   await correctStockValue(w, name_id, wanted, now);
 }
 
+/**
+ * The stock value a save asks for, or undefined when it leaves the value as it is: a save that
+ * sends the value it loaded changes nothing unless the user typed another one, so a movement
+ * recorded meanwhile elsewhere is not undone by a stale form. Callers that send the value alone
+ * set it.
+ */
+function wantedStockValue(params: { buy_money?: number; buy_money_bak?: number }): number | undefined {
+  if (params.buy_money === undefined) return undefined;
+  if (params.buy_money_bak !== undefined && params.buy_money_bak === params.buy_money) return undefined;
+  return params.buy_money;
+}
+
 export default async function goodsNameRoutes(app: FastifyInstance) {
   route(app, api.index, async ({ params, tenant, config }) => {
     const rows = await listNames(tenant, params);
@@ -136,7 +148,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
       const values = await checkedName(w, params, 0);
       const t = now();
       const id = await addName(w, { ...values, createtime: t });
-      if (params.buy_money !== undefined) await setStockValue(w, id, params.buy, params.buy_money, t);
+      const wanted = wantedStockValue(params);
+      if (wanted !== undefined) await setStockValue(w, id, params.buy, wanted, t);
       return id;
     });
     return answer({ name_id }, '新增成功');
@@ -146,9 +159,8 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
     await tenant.write(async (w) => {
       const values = await checkedName(w, params, params.name_id);
       if (!(await updateName(w, params.name_id, values))) throw new ApiError(STATUS.notFound, NOT_FOUND);
-      if (params.buy_money !== undefined) {
-        await setStockValue(w, params.name_id, params.buy, params.buy_money, now());
-      }
+      const wanted = wantedStockValue(params);
+      if (wanted !== undefined) await setStockValue(w, params.name_id, params.buy, wanted, now());
     });
     return answer(null, '修改成功');
   });

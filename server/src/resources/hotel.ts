@@ -1,6 +1,10 @@
-/** The signed-in account's tenant: its record (with the service's time zone), and its name and mode. */
+/**
+ * Tenants: the signed-in account's own (its record with the service's time zone, its name and mode)
+ * and, for the root administrator, all of them.
+ */
 import type { FastifyInstance } from 'fastify';
-import { hotel as api } from '../contract/hotel.js';
+import { allHotels, hotel as api } from '../contract/hotel.js';
+import { listHotels } from '../db/account.js';
 import { setHotelName, viewHotel } from '../db/hotel.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 
@@ -10,6 +14,12 @@ export default async function hotelRoutes(app: FastifyInstance) {
     if (!hotel) throw new ApiError(STATUS.notFound, '家庭、商户不存在');
     // the zone in which the service reads and counts times; the app shows and sends times in it
     return { ...hotel, time_zone: config.timeZone };
+  });
+
+  // every tenant, for the root administrator's switching
+  route(app, allHotels.index, async ({ params, db }) => {
+    const list = await listHotels(db, params.limit);
+    return { count: list.length, list };
   });
 
   route(app, api.update_name, async ({ params, tenant }) => {

@@ -4,7 +4,7 @@ import { addButton, defineRoutes, GLYPH_ADD_ACCOUNT } from '../../core/navigatio
 export const accountsRoutes = defineRoutes([
   { path: 'pages/my/my', title: '我的', component: () => import('./my.vue') },
   { path: 'pages/login/login', title: '登陆', component: () => import('./login.vue') },
-  { path: 'pages/accountAdd/accountAdd', title: '注册商户' },
+  { path: 'pages/accountAdd/accountAdd', title: '注册商户', component: () => import('./accountAdd.vue') },
   {
     path: 'pages/passwordUpdate/passwordUpdate',
     title: '修改密码',
@@ -20,6 +20,12 @@ export const accountsRoutes = defineRoutes([
     title: '账号列表',
     refresh: true,
     buttons: [addButton(GLYPH_ADD_ACCOUNT)],
+    component: () => import('./accountList.vue'),
   },
-  { path: 'pages/accountUpdate/accountUpdate', title: '账号管理', params: ['account_id'] },
+  {
+    path: 'pages/accountUpdate/accountUpdate',
+    title: '账号管理',
+    params: ['account_id'],
+    component: () => import('./accountUpdate.vue'),
+  },
 ]);

@@ -8,6 +8,10 @@ export const adminRoutes = defineRoutes([
     title: '家庭、商户管理',
     component: () => import('./hotelUpdate.vue'),
   },
-  { path: 'pages/inviteList/inviteList', title: '邀请码管理' },
-  { path: 'pages/hotelAllUpdate/hotelAllUpdate', title: '所有家庭、商户管理' },
+  { path: 'pages/inviteList/inviteList', title: '邀请码管理', component: () => import('./inviteList.vue') },
+  {
+    path: 'pages/hotelAllUpdate/hotelAllUpdate',
+    title: '所有家庭、商户管理',
+    component: () => import('./hotelAllUpdate.vue'),
+  },
 ]);

@@ -149,7 +149,7 @@ describe('request', () => {
       'buy',
       'stock_id',
     ];
-    const rest = ['percentage', 'buy_money', 'child', 'namesort'];
+    const rest = ['percentage', 'buy_money', 'buy_money_bak', 'child', 'namesort'];
     expect(keys(0)).toEqual([...order, ...rest]);
     expect(keys(12)).toEqual([...order, ...rest, 'name_id']);
     expect(sent(form(), 0, 12).name_id).toBe(12);
@@ -301,6 +301,7 @@ describe('form from a stored name', () => {
       incomeM: 5,
       incomeMoney: 120.5,
       incomeBuyMoney: 10,
+      incomeBuyMoneyBak: 10,
       incomePercentage: 0.5,
       incomeStockCount: 3,
     });

@@ -32,6 +32,8 @@ export interface NameForm {
   incomeM: number;
   incomeMoney: number;
   incomeBuyMoney: number;
+  /** the stock value as loaded: the service corrects the value only when it was changed */
+  incomeBuyMoneyBak: number;
   incomePercentage: number;
   incomeStockCount: number;
 }
@@ -52,6 +54,7 @@ export function emptyNameForm(): NameForm {
     incomeM: 30,
     incomeMoney: 0,
     incomeBuyMoney: 0,
+    incomeBuyMoneyBak: 0,
     incomePercentage: 1,
     incomeStockCount: 0,
   };
@@ -135,6 +138,7 @@ export function nameRequest(form: NameForm, stock_id: number, name_id: number): 
     stock_id,
     percentage,
     buy_money: form.incomeBuyMoney,
+    buy_money_bak: form.incomeBuyMoneyBak,
     child: form.incomeCataSort === LODGING && form.incomeChild ? 1 : 0,
     namesort,
     ...(name_id !== 0 ? { name_id } : {}),
@@ -274,6 +278,7 @@ export function nameFormFromView(
     incomeM: stop.minute,
     incomeMoney: num(data.money),
     incomeBuyMoney: num(data.buy_money),
+    incomeBuyMoneyBak: num(data.buy_money),
     incomePercentage: num(data.percentage),
     incomeStockCount: num(data.stock),
   };

@@ -3,7 +3,15 @@ import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
-import { addCategory, addName, addStock, answerDialog, pickRow, pickerRows, tick } from '../../test/catalogue';
+import {
+  addCategory,
+  addName,
+  addStock,
+  answerDialog,
+  pickRow,
+  pickerRows,
+  tick,
+} from '../../test/catalogue';
 
 // the service works in a zone other than the machine's and the app's default; the app learns it at sign-in
 const service = useTestService({ HEZHANG_TIME_ZONE: 'America/New_York' });
@@ -348,6 +356,7 @@ describe('stored name', () => {
       'stock_id',
       'percentage',
       'buy_money',
+      'buy_money_bak',
       'child',
       'namesort',
       'name_id',
@@ -361,6 +370,7 @@ describe('stored name', () => {
       stock_id: '0',
       percentage: '0',
       buy_money: '12',
+      buy_money_bak: '10',
       name_id: String(beer),
     });
     const stored = await view(beer);

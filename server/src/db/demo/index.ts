@@ -8,6 +8,8 @@ import type { DB } from '../tables/index.js';
 import { tenantDb, type Tenant } from '../tenant.js';
 import { createAccount, createHotel } from '../tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
+import { seedDemoBookKeeping } from './book-keeping.js';
+import { seedDemoOrders } from './orders.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -32,7 +34,10 @@ export const DEMO_TENANTS = [
     key: 'family',
     hotelname: '禾账之家',
     mode: 0,
-    accounts: [{ userid: '13800000002', username: '家长', status: 1 }],
+    accounts: [
+      { userid: '13800000002', username: '家长', status: 1 },
+      { userid: '13800000004', username: '家人', status: 2 },
+    ],
   },
 ] as const satisfies ReadonlyArray<{
   key: string;
@@ -66,6 +71,8 @@ export type DemoSeeder = (t: Tenant, tenant: DemoTenant, ctx: SeedContext) => Pr
 // prettier-ignore
 export const demoSeeders: DemoSeeder[] = [
   seedDemoCatalogue,
+  seedDemoBookKeeping,
+  seedDemoOrders,
 ];
 
 /** The demo sign-ins, for printing. */

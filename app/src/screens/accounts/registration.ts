@@ -1,0 +1,103 @@
+// The two-stage creation of an account shared by the registration screen and the account editor:
+// the form rules, the captcha picture's address and the SMS button's countdown.
+import { onBeforeUnmount, ref } from 'vue';
+import type { FormRule } from '../../core/formChecker';
+import { globalData } from '../../core/shell';
+import { onUnload } from '../../platform/lifecycle';
+
+const phoneRule: FormRule = { name: 'pn', checkType: 'phoneno', errorMsg: '请填写正确的手机号' };
+const passwordRules: FormRule[] = [
+  { name: 'new1', checkType: 'string', checkRule: '6,20', errorMsg: '密码长度应该为6-20位' },
+  { name: 'new2', checkType: 'string', checkRule: '6,20', errorMsg: '确认密码长度应该为6-20位' },
+];
+const captchaRule: FormRule = {
+  name: 'captcha',
+  checkType: 'string',
+  checkRule: '4,4',
+  errorMsg: '图片验证码长度应该为4位',
+};
+
+/** Registration rules: stage 1 asks for the SMS code, stage 2 registers with it. */
+export function registerRules(stage2: boolean): FormRule[] {
+  return [
+    phoneRule,
+    {
+      name: 'na',
+      checkType: 'string',
+      checkRule: '2,10',
+      errorMsg: stage2 ? '客户长度应该为2-10位' : '名称长度应该为2-10位',
+    },
+    ...passwordRules,
+    captchaRule,
+    { name: 'code', checkType: 'numbers', checkRule: '8,8', errorMsg: '邀请码长度应该为8位' },
+    ...(stage2
+      ? [
+          {
+            name: 'yzm',
+            checkType: 'numbers',
+            checkRule: '6,6',
+            errorMsg: '短信验证码长度应该为6位',
+          } as FormRule,
+        ]
+      : []),
+  ];
+}
+
+/** Rules of a new account in the account editor, in both stages. */
+export const newAccountRules: readonly FormRule[] = [
+  { name: 'na', checkType: 'string', checkRule: '2,10', errorMsg: '姓名长度应该为2-10位' },
+  phoneRule,
+  ...passwordRules,
+  captchaRule,
+];
+
+/** Rules of an existing account in the account editor. */
+export const accountNameRules: readonly FormRule[] = [newAccountRules[0]];
+
+/** Rules of the password reset. */
+export const resetPasswordRules: readonly FormRule[] = passwordRules;
+
+/** The captcha picture's address; `fresh` makes the browser fetch a new picture. */
+export function captchaAddress(fresh: boolean): string {
+  const base = `${globalData.httpAddr}Base/captcha`;
+  return fresh ? `${base}?${Math.random()}` : base;
+}
+
+export const RESEND_TEXT = '修改后重发';
+export const SEND_TEXT = '获取验证码';
+export const SENDING_TEXT = '发送中...';
+
+/**
+ * The SMS button's text and its 60-second countdown: "发送中..." until the first tick, then
+ * "59秒重发" … "0秒重发", then "修改后重发". One countdown at a time; it stops when the screen closes.
+ */
+export function useSmsCountdown() {
+  const vcodeBtnName = ref(SEND_TEXT);
+  const countNum = ref(60);
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  function tick(): void {
+    if (countNum.value < 1) {
+      stop();
+      vcodeBtnName.value = RESEND_TEXT;
+      return;
+    }
+    countNum.value -= 1;
+    vcodeBtnName.value = `${countNum.value}秒重发`;
+  }
+
+  function start(): void {
+    stop();
+    countNum.value = 60;
+    timer = setInterval(tick, 1000);
+  }
+
+  onUnload(stop);
+  onBeforeUnmount(stop);
+  return { vcodeBtnName, countNum, start, stop };
+}

@@ -1,0 +1,37 @@
+// Registration screen, and the two-stage creation of an account it shares with the account editor.
+export class AccountAddPage {
+  static path = 'pages/accountAdd/accountAdd';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(AccountAddPage.path);
+    const input = (id) => this.root.getByTestId(id).locator('input');
+    this.phone = input('reg-phone');
+    this.name = input('reg-name');
+    this.new1 = input('reg-new1');
+    this.new2 = input('reg-new2');
+    this.captcha = input('reg-captcha');
+    this.captchaPicture = this.root.getByTestId('reg-captcha-img');
+    this.sms = input('reg-sms');
+    this.smsButton = this.root.getByTestId('reg-sms-button');
+    this.submit = this.root.getByTestId('reg-submit');
+  }
+
+  async waitFor() {
+    await this.root.waitFor();
+  }
+
+  /** Waits until the captcha picture has been fetched and drawn. */
+  async pictureShown() {
+    await this.captchaPicture.evaluate(
+      (img) =>
+        new Promise((resolve, reject) => {
+          if (img.complete && img.naturalWidth > 0) return resolve();
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => reject(new Error('the captcha picture did not load')), {
+            once: true,
+          });
+        }),
+    );
+  }
+}

@@ -1,0 +1,451 @@
+/**
+ * Income and expense entries in the database: the single rows and the grouped sums of a period,
+ * one entry, and writing entries together with the mirrored income of a transfer and their stock
+ * movements, all inside the caller's transaction.
+ */
+import { sql, type RawBuilder } from 'kysely';
+import { num } from './index.js';
+import type { Tenant } from './tenant.js';
+import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
+import { GROUPING, entryMovement, mirrorFigures, sortOrder, type GroupSum } from '../domain/book-keeping.js';
+import { NAME_SORTS } from '../domain/catalogue.js';
+
+/** Kind of the records in the stock ledger that entries cause. */
+export const ENTRY_SOURCE = 'entry';
+
+export interface EntryFilter {
+  /** the books to read (never empty) */
+  bk_ids: number[];
+  /** the period, epoch seconds, both ends included */
+  from: number;
+  to: number;
+  name_id?: number;
+  cata_id?: number;
+  namesort?: number;
+  /** 1: self-use consumptions only */
+  consume?: number;
+  kind: 'all' | 'income' | 'expense';
+  asc: boolean;
+  limit: number;
+}
+
+function filtered(t: Tenant, f: EntryFilter) {
+  let q = t
+    .selectFrom('buy_goods as b')
+    .innerJoin('goods_name as n', (j) =>
+      j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
+    )
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
+    .where('b.bk_id', 'in', f.bk_ids)
+    .where('b.date', '>=', f.from)
+    .where('b.date', '<=', f.to);
+  if (f.name_id !== undefined) q = q.where('b.name_id', '=', f.name_id);
+  if (f.cata_id !== undefined) q = q.where('n.cata_id', '=', f.cata_id);
+  if (f.namesort !== undefined) q = q.where('n.namesort', '=', f.namesort);
+  if (f.consume === 1) q = q.where('b.consume', '=', 1);
+  if (f.kind === 'income') q = q.where('b.buy_status', '=', 0);
+  if (f.kind === 'expense') q = q.where('b.buy_status', '=', 1);
+  return q;
+}
+
+/** One row per entry, with its name, category, recorder and, for a transfer, the other book. */
+export async function listEntries(t: Tenant, f: EntryFilter) {
+  const dir = f.asc ? 'asc' : 'desc';
+  return filtered(t, f)
+    .leftJoin('book as o', (j) =>
+      j
+        .onRef('o.bk_id', '=', 'b.transfer_bk_id')
+        .onRef('o.hotel_id', '=', 'b.hotel_id')
+        .on('b.transfer_id', '>', 0),
+    )
+    .leftJoin('account as a', 'a.account_id', 'b.account_id')
+    .select([
+      'b.buy_goods_id',
+      'b.date',
+      'b.bk_id',
+      'b.name_id',
+      'n.cata_id',
+      'c.cataname',
+      'n.goodsname',
+      'b.buy_status',
+      'b.sell_count',
+      'b.sell_money',
+      'b.count',
+      'b.moneys',
+      'b.consume',
+      'b.transfer_id',
+      'b.transfer_bk_id',
+      'o.bkname',
+      'b.msg',
+      'b.account_id',
+      'a.username as accountname',
+    ])
+    .orderBy('b.date', dir)
+    .orderBy('b.buy_goods_id', dir)
+    .limit(f.limit)
+    .execute();
+}
+
+/** Orders a query by each expression in turn. */
+function ordered<Q extends { orderBy(e: RawBuilder<unknown>): Q }>(q: Q, by: RawBuilder<unknown>[]): Q {
+  return by.reduce((acc, e) => acc.orderBy(e), q);
+}
+
+/**
+ * The sums of a grouping code (1–3, 91–93) per group, and per month of `months` (their starts, in
+ * order) for the month codes: in month order, then the groups in display order. The month of an
+ * entry is found in SQL, so only the period's rows are read.
+ */
+export async function groupSums(
+  t: Tenant,
+  f: EntryFilter,
+  code: number,
+  months: readonly number[],
+): Promise<GroupSum[]> {
+  const kind = code > 90 ? code - 90 : code;
+  // month starts are our own integers, written as literals so that the expression in the select
+  // list and in GROUP BY is the same text on PostgreSQL
+  const month =
+    code > 90 && months.length > 1
+      ? sql<number>`case ${sql.join(
+          months.slice(1).map((m, i) => sql`when b.date < ${sql.lit(m)} then ${sql.lit(i)}`),
+          sql` `,
+        )} else ${sql.lit(months.length - 1)} end`
+      : sql<number>`0`;
+  // a constant in GROUP BY / ORDER BY would be read as a column position: group by months only when there are some
+  const byMonth = code > 90 && months.length > 1 ? [month] : [];
+  const income = sql<string | number>`sum(case when b.buy_status = 0 then b.amount else 0 end)`;
+  const expense = sql<string | number>`sum(case when b.buy_status = 1 then b.amount else 0 end)`;
+  const incomes = sql<string | number>`sum(case when b.buy_status = 0 then 1 else 0 end)`;
+  const expenses = sql<string | number>`sum(case when b.buy_status = 1 then 1 else 0 end)`;
+  const base = filtered(t, f).select([
+    month.as('month'),
+    income.as('sell_moneys'),
+    expense.as('moneys'),
+    incomes.as('sell_count'),
+    expenses.as('count'),
+  ]);
+  const sums = (r: {
+    month: unknown;
+    sell_moneys: unknown;
+    moneys: unknown;
+    sell_count: unknown;
+    count: unknown;
+  }) => ({
+    month: num(r.month),
+    sell_moneys: num(r.sell_moneys),
+    moneys: num(r.moneys),
+    sell_count: num(r.sell_count),
+    count: num(r.count),
+  });
+  const blank = { namesort: 0, cata_id: 0, cataname: '', name_id: 0, goodsname: '' };
+
+  if (kind === GROUPING.bySort) {
+    const order = sql<number>`case ${sql.join(
+      NAME_SORTS.map((s) => sql`when n.namesort = ${sql.lit(s)} then ${sql.lit(sortOrder(s))}`),
+      sql` `,
+    )} else ${sql.lit(NAME_SORTS.length)} end`;
+    const rows = await base
+      .select('n.namesort')
+      .groupBy([...byMonth, 'n.namesort'])
+      .$call((q) => ordered(q, [...byMonth, order, sql`n.namesort`]))
+      .execute();
+    return rows.map((r) => ({ ...blank, ...sums(r), namesort: num(r.namesort) }));
+  }
+  if (kind === GROUPING.byCategory) {
+    const rows = await base
+      .select(['n.cata_id', 'c.cataname'])
+      .groupBy([...byMonth, 'n.cata_id', 'c.cataname'])
+      .$call((q) => ordered(q, [...byMonth, sql`n.cata_id`]))
+      .execute();
+    return rows.map((r) => ({ ...blank, ...sums(r), cata_id: num(r.cata_id), cataname: r.cataname }));
+  }
+  const rows = await base
+    .select(['b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
+    .groupBy([...byMonth, 'b.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
+    .$call((q) => ordered(q, [...byMonth, sql`n.cata_id`, sql`b.name_id`]))
+    .execute();
+  return rows.map((r) => ({
+    ...sums(r),
+    namesort: num(r.namesort),
+    cata_id: num(r.cata_id),
+    cataname: r.cataname,
+    name_id: num(r.name_id),
+    goodsname: r.goodsname,
+  }));
+}
+
+const ENTRY_COLUMNS = [
+  'buy_goods_id',
+  'bk_id',
+  'name_id',
+  'date',
+  'buy_status',
+  'sell_count',
+  'sell_money',
+  'count',
+  'moneys',
+  'amount',
+  'consume',
+  'transfer_id',
+  'transfer_bk_id',
+  'msg',
+  'account_id',
+] as const;
+
+export type Entry = {
+  buy_goods_id: number;
+  bk_id: number;
+  name_id: number;
+  date: number;
+  buy_status: number;
+  sell_count: number;
+  sell_money: number;
+  count: number;
+  moneys: number;
+  amount: number;
+  consume: number;
+  transfer_id: number;
+  transfer_bk_id: number;
+  msg: string;
+  account_id: number;
+};
+
+function entryOf(r: Record<(typeof ENTRY_COLUMNS)[number], unknown>): Entry {
+  return {
+    buy_goods_id: num(r.buy_goods_id),
+    bk_id: num(r.bk_id),
+    name_id: num(r.name_id),
+    date: num(r.date),
+    buy_status: num(r.buy_status),
+    sell_count: num(r.sell_count),
+    sell_money: num(r.sell_money),
+    count: num(r.count),
+    moneys: num(r.moneys),
+    amount: num(r.amount),
+    consume: num(r.consume),
+    transfer_id: num(r.transfer_id),
+    transfer_bk_id: num(r.transfer_bk_id),
+    msg: String(r.msg),
+    account_id: num(r.account_id),
+  };
+}
+
+export async function findEntry(t: Tenant, buy_goods_id: number): Promise<Entry | undefined> {
+  const row = await t
+    .selectFrom('buy_goods')
+    .select(ENTRY_COLUMNS)
+    .where('buy_goods_id', '=', buy_goods_id)
+    .executeTakeFirst();
+  return row ? entryOf(row) : undefined;
+}
+
+/** One entry with its recorder's name, as the editor reads it. */
+export async function viewEntry(t: Tenant, buy_goods_id: number) {
+  return t
+    .selectFrom('buy_goods as b')
+    .leftJoin('account as a', 'a.account_id', 'b.account_id')
+    .select([
+      'b.buy_goods_id',
+      'b.date',
+      'b.consume',
+      'b.buy_status',
+      'b.count',
+      'b.moneys',
+      'b.sell_count',
+      'b.sell_money',
+      'b.name_id',
+      'b.msg',
+      'a.username as accountname',
+      'b.account_id',
+      'b.bk_id',
+      'b.transfer_id',
+      'b.transfer_bk_id',
+    ])
+    .where('b.buy_goods_id', '=', buy_goods_id)
+    .executeTakeFirst();
+}
+
+/** How the name of an entry is used: its expense use and its category's type. */
+export async function nameForEntry(t: Tenant, name_id: number) {
+  return t
+    .selectFrom('goods_name as n')
+    .innerJoin('goods_cata as c', (j) =>
+      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+    )
+    .select(['n.name_id', 'n.buy', 'c.catasort'])
+    .where('n.name_id', '=', name_id)
+    .executeTakeFirst();
+}
+
+/** What an entry records, as written. */
+export interface EntryValues {
+  bk_id: number;
+  name_id: number;
+  date: number;
+  buy_status: number;
+  sell_count: number;
+  sell_money: number;
+  count: number;
+  moneys: number;
+  amount: number;
+  consume: number;
+  msg: string;
+}
+
+const source = (id: number): StockSource => ({ kind: ENTRY_SOURCE, id });
+
+/** Replaces the stock movements of an entry by the one its values cause now (at its own date). */
+async function restock(t: Tenant, id: number, e: EntryValues): Promise<void> {
+  const src = source(id);
+  await removeMovements(t, src);
+  // the name is held while its position is read, so the average is that of a settled stock
+  if ((await t.lock('goods_name', 'name_id', [e.name_id])).length === 0) return;
+  const name = await t
+    .selectFrom('goods_name')
+    .select('buy')
+    .where('name_id', '=', e.name_id)
+    .executeTakeFirst();
+  if (!name) return;
+  const position = e.buy_status === 0 ? await stockAt(t, e.name_id, e.date) : { quantity: 0, value: 0 };
+  const movement = entryMovement(e, num(name.buy), position);
+  if (movement) await recordMovement(t, src, { name_id: e.name_id, time: e.date, ...movement });
+}
+
+function mirrorValues(expense: EntryValues, transfer_bk_id: number) {
+  return {
+    bk_id: transfer_bk_id,
+    name_id: expense.name_id,
+    date: expense.date,
+    buy_status: 0,
+    ...mirrorFigures(expense.count, expense.moneys),
+    count: 0,
+    moneys: 0,
+    amount: expense.amount,
+    consume: 0,
+    msg: expense.msg,
+    transfer_bk_id: expense.bk_id,
+  };
+}
+
+async function insertMirror(
+  t: Tenant,
+  expenseId: number,
+  expense: EntryValues,
+  transfer_bk_id: number,
+  account_id: number,
+  now: number,
+): Promise<void> {
+  const mirror = mirrorValues(expense, transfer_bk_id);
+  const { buy_goods_id } = await t
+    .insertInto('buy_goods', { ...mirror, transfer_id: expenseId, account_id, createtime: now })
+    .returning('buy_goods_id')
+    .executeTakeFirstOrThrow();
+  await restock(t, buy_goods_id, mirror);
+}
+
+/** The other side of a transfer whose sending expense is `expenseId`. */
+async function mirrorOf(t: Tenant, expenseId: number): Promise<number | undefined> {
+  const row = await t
+    .selectFrom('buy_goods')
+    .select('buy_goods_id')
+    .where('transfer_id', '=', expenseId)
+    .where('buy_goods_id', '<>', expenseId)
+    .executeTakeFirst();
+  return row ? num(row.buy_goods_id) : undefined;
+}
+
+async function deleteOne(t: Tenant, id: number): Promise<void> {
+  await removeMovements(t, source(id));
+  await t.deleteFrom('buy_goods').where('buy_goods_id', '=', id).execute();
+}
+
+/**
+ * Adds an entry and its stock movement; with `transfer_bk_id` (an expense), also the mirrored
+ * income in that book, both sides linked by the expense's identifier. Inside a write.
+ */
+export async function addEntry(
+  t: Tenant,
+  e: EntryValues,
+  transfer_bk_id: number | null,
+  account_id: number,
+  now: number,
+): Promise<number> {
+  const { buy_goods_id } = await t
+    .insertInto('buy_goods', { ...e, transfer_id: 0, transfer_bk_id: 0, account_id, createtime: now })
+    .returning('buy_goods_id')
+    .executeTakeFirstOrThrow();
+  if (transfer_bk_id !== null) {
+    await t
+      .updateTable('buy_goods')
+      .set({ transfer_id: buy_goods_id, transfer_bk_id })
+      .where('buy_goods_id', '=', buy_goods_id)
+      .execute();
+    await insertMirror(t, buy_goods_id, e, transfer_bk_id, account_id, now);
+  }
+  await restock(t, buy_goods_id, e);
+  return buy_goods_id;
+}
+
+/**
+ * Changes an entry (the sending side or a plain one) and keeps its mirror in step: changed with
+ * it, added when it becomes a transfer, deleted when it stops being one. Inside a write.
+ */
+export async function updateEntry(
+  t: Tenant,
+  before: Entry,
+  e: EntryValues,
+  transfer_bk_id: number | null,
+  now: number,
+): Promise<void> {
+  const id = before.buy_goods_id;
+  await t
+    .updateTable('buy_goods')
+    .set({ ...e, transfer_id: transfer_bk_id === null ? 0 : id, transfer_bk_id: transfer_bk_id ?? 0 })
+    .where('buy_goods_id', '=', id)
+    .execute();
+  const mirrorId = before.transfer_id > 0 ? await mirrorOf(t, id) : undefined;
+  if (transfer_bk_id === null) {
+    if (mirrorId !== undefined) await deleteOne(t, mirrorId);
+  } else if (mirrorId === undefined) {
+    await insertMirror(t, id, e, transfer_bk_id, before.account_id, now);
+  } else {
+    const mirror = mirrorValues(e, transfer_bk_id);
+    await t.updateTable('buy_goods').set(mirror).where('buy_goods_id', '=', mirrorId).execute();
+    await restock(t, mirrorId, mirror);
+  }
+  await restock(t, id, e);
+}
+
+/**
+ * Deletes an entry, its stock movements and, for a sending expense, its mirror; gives the
+ * identifiers deleted. Inside a write.
+ */
+export async function deleteEntry(t: Tenant, before: Entry): Promise<number[]> {
+  const gone = [before.buy_goods_id];
+  if (before.transfer_id > 0) {
+    const mirrorId = await mirrorOf(t, before.buy_goods_id);
+    if (mirrorId !== undefined) {
+      await deleteOne(t, mirrorId);
+      gone.push(mirrorId);
+    }
+  }
+  await deleteOne(t, before.buy_goods_id);
+  return gone;
+}
+
+/** How often each of the tenant's names was used in entries. */
+export async function entryUses(t: Tenant, name_ids: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (name_ids.length === 0) return out;
+  const rows = await t
+    .selectFrom('buy_goods')
+    .select(['name_id', (eb) => eb.fn.countAll<string | number>().as('uses')])
+    .where('name_id', 'in', [...name_ids])
+    .groupBy('name_id')
+    .execute();
+  for (const r of rows) out.set(num(r.name_id), num(r.uses));
+  return out;
+}
