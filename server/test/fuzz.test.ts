@@ -143,8 +143,9 @@ describeEachDb('bad input over every endpoint', (t) => {
         const token = await signIn(t, shop.accounts[0]);
         const ids = await sampleRows(t, shop.hotel_id, '样本');
         const sample = (entry.sample?.(ids) ?? {}) as Wire;
+        // the tenant's texts, read again after each success (a refusal stores nothing)
+        let before = await storedTexts(t, shop.hotel_id);
         for (const c of casesFor(entry, sample)) {
-          const before = await storedTexts(t, shop.hotel_id);
           const res = await t.app.inject({
             method: entry.method ?? 'POST',
             url: `/api/${path}`,
@@ -171,7 +172,8 @@ describeEachDb('bad input over every endpoint', (t) => {
           outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
           if (body.status === 200) {
             // a text stored in a column named like a parameter is the text that parameter sent
-            for (const text of await storedTexts(t, shop.hotel_id)) {
+            const after = await storedTexts(t, shop.hotel_id);
+            for (const text of after) {
               if (before.has(text)) continue;
               const column = text.slice(text.indexOf('.') + 1, text.indexOf(':'));
               const value = text.slice(text.indexOf(':') + 1);
@@ -179,6 +181,7 @@ describeEachDb('bad input over every endpoint', (t) => {
               if (column === c.unreadable) expect.fail(`${stored} for a value that cannot be read`);
               if (column in c.sent) expect(value, stored).toBe(c.sent[column]);
             }
+            before = after;
           }
         }
       }
