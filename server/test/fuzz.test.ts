@@ -142,7 +142,7 @@ describeEachDb('bad input over every endpoint', (t) => {
         });
         const token = await signIn(t, shop.accounts[0]);
         const ids = await sampleRows(t, shop.hotel_id, '样本');
-        const sample = (entry.sample?.(ids) ?? {}) as Wire;
+        const sample: Wire = entry.sample?.(ids) ?? {};
         // the tenant's texts, read again after each success (a refusal stores nothing)
         let before = await storedTexts(t, shop.hotel_id);
         for (const c of casesFor(entry, sample)) {
@@ -163,7 +163,7 @@ describeEachDb('bad input over every endpoint', (t) => {
             outcomes.set('picture', (outcomes.get('picture') ?? 0) + 1);
             continue;
           }
-          const body = res.json() as { status: unknown; msg: unknown; data: unknown };
+          const body = res.json<{ status: unknown; msg: unknown; data: unknown }>();
           expect(typeof body.status, where).toBe('number');
           expect(typeof body.msg, where).toBe('string');
           expect('data' in body, where).toBe(true);

@@ -125,7 +125,7 @@ export async function recordHistory(
       .selectAll()
       .where(pk, '=', record_id)
       .executeTakeFirst();
-    current = (found as Record<string, unknown> | undefined) ?? null;
+    current = found ?? null;
   }
   return rows.map((r, i) => {
     const next = rows[i + 1];
