@@ -114,6 +114,20 @@ describe('home screen: first start without a session', () => {
     expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
   });
 
+  it('back from the sign-in screen without signing in, stays with the failed footer until a pull-down', async () => {
+    setStorageSync('ver', APP_VERSION);
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+    await screen.back();
+    await screen.settled();
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(screen.text()).toContain('刷新失败，可下拉刷新');
+    expect(screen.tabTexts()).toHaveLength(4);
+    expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
+    await screen.pullDown();
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+  });
+
   it('stays on the home screen with a stored session', async () => {
     setStorageSync('ver', APP_VERSION);
     const { record } = await service.signedInTenant({ mode: 1 });
