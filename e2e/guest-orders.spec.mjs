@@ -54,15 +54,13 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const token = await apiLogin(MOBILE, PASSWORD);
   const stockBefore = await beerStock(token);
 
-  // sign in from the home screen's own request
+  // a first start: the update notes, then the sign-in screen that the home list's request opens
   await page.goto(new URL('./', process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/').toString());
+  await page.getByTestId('update-close').click();
   const login = new LoginPage(app);
   await login.waitFor();
   await login.signIn(MOBILE, PASSWORD);
   const home = new HomePage(app);
-  await home.root.waitFor();
-  const notes = page.getByTestId('update-close');
-  if (await notes.isVisible()) await notes.click();
   await home.root.getByTestId('order-row').first().waitFor();
   await snap(page, 'orders-01-home');
 
