@@ -25,14 +25,16 @@ const GUEST = `路测${String(Date.now()).slice(-6)}`;
 const opened = browserPerFile();
 
 /** The service's local date `days` from now: [yyyy, MM, dd]. */
-function localDate(days: number): string[] {
+function localDate(days: number): [string, string, string] {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone: SERVICE_TIME_ZONE,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
   }).format(new Date(Date.now() + days * 86_400_000));
-  return parts.split('-');
+  const [year, month, day] = parts.split('-');
+  if (!year || !month || !day) throw new Error(`expected a yyyy-mm-dd date, got ${parts}`);
+  return [year, month, day];
 }
 
 async function beerStock(token: string): Promise<number> {

@@ -79,7 +79,7 @@ export class OrderPage {
   }
 
   /** Sets the leave date (year, month, day as the picker shows them, e.g. '2026', '12', '26') and time. */
-  async setLeave([year, month, day]: string[], [hour, minute]: string[]) {
+  async setLeave([year, month, day]: [string, string, string], [hour, minute]: [string, string]) {
     const page = this.app.page;
     await this.root.getByTestId('order-range').click();
     const group = page.locator('.van-picker-group');

@@ -8,25 +8,31 @@ import { REPO_ROOT } from '../src/config.js';
 import { recordHistory } from '../src/db/audit.js';
 import { migrate, openDatabase } from '../src/db/index.js';
 import { syncAudit, tenantTables } from '../src/db/migrations/helpers.js';
-import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
+import { at, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 
 async function admin(t: TestEnv) {
   const shop = await createTenant(t);
   return { ...shop, token: await signIn(t, shop.accounts[0]) };
 }
 
-async function ok(t: TestEnv, path: string, params: Record<string, string | number>, token: string) {
+/** Calls `path`, failing the test on a refusal; the answer's ids named by K. */
+async function ok<K extends string = never>(
+  t: TestEnv,
+  path: string,
+  params: Record<string, string | number>,
+  token: string,
+): Promise<Record<K, number>> {
   const res = await call(t.app, path, params, token);
   expect(res.status, `${path}: ${res.msg}`).toBe(200);
-  return res.data as Record<string, number>;
+  return res.data as Record<K, number>;
 }
 
 describeEachDb('audit trail', (t) => {
   it('records who changed what through which endpoint, with the values before', async () => {
     const s = await admin(t);
-    const { cata_id } = await ok(t, 'GoodsCata/add', { cataname: '饮品', catasort: 0 }, s.token);
+    const { cata_id } = await ok<'cata_id'>(t, 'GoodsCata/add', { cataname: '饮品', catasort: 0 }, s.token);
     const name = { cata_id, goodsname: '啤酒', buy: 2, buy_money: '10.00' };
-    const { name_id } = await ok(t, 'GoodsName/add', name, s.token);
+    const { name_id } = await ok<'name_id'>(t, 'GoodsName/add', name, s.token);
     await ok(t, 'GoodsName/update', { ...name, name_id, goodsname: '黑啤', buy_money: '25.50' }, s.token);
 
     const history = await recordHistory(t.db, 'goods_name', name_id);
@@ -38,7 +44,7 @@ describeEachDb('audit trail', (t) => {
       ['change', 'GoodsName/update', true],
       ['change', 'GoodsName/update', true],
     ]);
-    expect(history[2].before).toMatchObject({ goodsname: '啤酒', buy_money: 1000, hotel_id: s.hotel_id });
+    expect(at(history, 2).before).toMatchObject({ goodsname: '啤酒', buy_money: 1000, hotel_id: s.hotel_id });
     expect(history.at(-1)!.after).toMatchObject({ goodsname: '黑啤', buy_money: 2550 });
 
     // the ledger rows the update made are in the trail too
@@ -57,8 +63,8 @@ describeEachDb('audit trail', (t) => {
 
   it('keeps the values of a deleted record, and nothing of a refused write', async () => {
     const s = await admin(t);
-    const { cata_id } = await ok(t, 'GoodsCata/add', { cataname: '日常', catasort: 0 }, s.token);
-    const { name_id } = await ok(
+    const { cata_id } = await ok<'cata_id'>(t, 'GoodsCata/add', { cataname: '日常', catasort: 0 }, s.token);
+    const { name_id } = await ok<'name_id'>(
       t,
       'GoodsName/add',
       { cata_id, goodsname: '水电', buy: 1, money: '3' },
@@ -70,8 +76,8 @@ describeEachDb('audit trail', (t) => {
 
     const history = await recordHistory(t.db, 'goods_name', name_id);
     expect(history.map((h) => h.action)).toEqual(['add', 'delete']);
-    expect(history[1].before).toMatchObject({ name_id, goodsname: '水电', money: 300, cata_id });
-    expect(history[1].after).toBeNull();
+    expect(at(history, 1).before).toMatchObject({ name_id, goodsname: '水电', money: 300, cata_id });
+    expect(at(history, 1).after).toBeNull();
     const cata = await recordHistory(t.db, 'goods_cata', cata_id);
     expect(cata.map((h) => h.action)).toEqual(['add']);
   });

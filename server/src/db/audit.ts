@@ -117,7 +117,8 @@ export async function recordHistory(
     .orderBy('l.audit_id')
     .execute();
   let current: Record<string, unknown> | null = null;
-  if (rows.length > 0 && rows[rows.length - 1].action !== 'delete') {
+  const last = rows[rows.length - 1];
+  if (last && last.action !== 'delete') {
     const pk = await primaryKey(db, table);
     const found = await db
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table named at run time

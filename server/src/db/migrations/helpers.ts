@@ -7,6 +7,7 @@
  *     .execute();
  */
 import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { itemAt } from '../../domain/lists.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyDb = Kysely<any>;
@@ -80,7 +81,7 @@ export async function tenantTables(db: AnyDb): Promise<Array<{ table: string; id
   const out: Array<{ table: string; id: string }> = [];
   for (const t of tables) {
     if (NOT_AUDITED.has(t.name) || !t.columns.includes('hotel_id')) continue;
-    out.push({ table: t.name, id: t.id ?? t.columns[0] });
+    out.push({ table: t.name, id: t.id ?? itemAt(t.columns, 0, 'a column') });
   }
   return out;
 }
@@ -143,7 +144,9 @@ export async function syncAudit(db: AnyDb): Promise<void> {
       const { rows } = await sql<{ sql: string }>`select sql from sqlite_master
         where type = 'trigger' and name = ${`audit_${table}_change`}`.execute(db);
       const columns = tables.find((t) => t.name === table)!.columns;
-      due = rows.length === 0 || columns.some((c) => !rows[0].sql.includes(`old."${c}" is not new."${c}"`));
+      const trigger = rows[0];
+      due =
+        trigger === undefined || columns.some((c) => !trigger.sql.includes(`old."${c}" is not new."${c}"`));
     }
     if (due) await auditTable(db, table, id);
   }
