@@ -25,10 +25,7 @@ test('a new merchant registers, is led to its settings and to the default data, 
   const { page } = session;
   const menu = new MenuPage(app);
   const login = new LoginPage(app);
-  await app.open();
-  await app.switchTab(2);
-  await menu.waitFor();
-  await menu.open('切换账号');
+  assert.equal(await app.open(), 'login', 'a start without a session lands on the sign-in screen');
   await login.waitFor();
 
   const mark = consoleMark();
@@ -86,8 +83,11 @@ test('a new merchant registers, is led to its settings and to the default data, 
     [[OWNER, 1]],
   );
 
-  // back to the menu: the administrator adds a staff account in two stages, like the registration
+  // back to the home screen, where the first start's update notes still wait, and on to the menu:
+  // the administrator adds a staff account in two stages, like the registration
   await app.goBack();
+  assert.equal(await app.landing(), 'home');
+  await app.switchTab(2);
   await menu.waitFor();
   await menu.open('家庭、商户账号管理');
   const list = app.screen('pages/accountList/accountList');

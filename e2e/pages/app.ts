@@ -2,6 +2,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { BASE_URL } from '../support/browser.ts';
 
+/** Where an opened app lands: the home screen, or the sign-in screen when there is no session. */
+export type Landing = 'home' | 'login';
+
 export class AppWindow {
   readonly page: Page;
   readonly title: Locator;
@@ -14,27 +17,34 @@ export class AppWindow {
   }
 
   /**
-   * Opens the app and clears what a first start puts in front of the tab bar: the sign-in screen
-   * that an answer without a session opens (left with the back button) and the one-time update
-   * notes (closed). Resolves once the tab bar shows.
+   * Opens the app and resolves with where the start lands (see landing()): the home screen, or,
+   * without a session, the sign-in screen that the home screen's own list answer opens.
    */
-  async open() {
+  async open(): Promise<Landing> {
     await this.page.goto(BASE_URL);
     await this.page.getByTestId('splash').waitFor({ state: 'detached' });
+    return this.landing();
+  }
+
+  /**
+   * Waits until the window settles on the home screen with its tab bar ('home') or on the sign-in
+   * screen ('login'), closing the one-time update notes when they show in front of the home screen
+   * (on a first start, or on the way back from the first sign-in).
+   */
+  async landing(): Promise<Landing> {
     const panel = this.page.getByTestId('update-panel');
     for (let round = 0; round < 6; round += 1) {
       await this.page.waitForLoadState('networkidle');
-      if (await this.screen('pages/login/login').isVisible()) {
-        await this.goBack();
-      } else if (await panel.isVisible()) {
+      if (await panel.isVisible()) {
         await this.page.getByTestId('update-close').click();
         await panel.waitFor({ state: 'hidden' });
-      } else if (await this.tab(0).isVisible()) {
-        return;
+        continue;
       }
+      if (await this.screen('pages/login/login').isVisible()) return 'login';
+      if (await this.tab(0).isVisible()) return 'home';
       await this.page.waitForTimeout(200);
     }
-    throw new Error('the tab bar did not show after the first start');
+    throw new Error('neither the home screen nor the sign-in screen showed');
   }
 
   /** The screen of this address while it is in front. */

@@ -3,8 +3,8 @@
 // among the checked-out bills, read-only.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
+import { LoginPage } from './pages/login.ts';
+import { MenuPage } from './pages/menu.ts';
 import {
   CheckoutListPage,
   CustomerAddPage,
@@ -13,9 +13,9 @@ import {
   IncomeListPage,
   IncomeUpdatePage,
   OrderPage,
-} from './pages/orders.mjs';
-import { SERVICE_TIME_ZONE, api, apiLogin, snap } from './support/browser.mjs';
-import { browserPerFile } from './support/session.mjs';
+} from './pages/orders.ts';
+import { SERVICE_TIME_ZONE, api, apiLogin, snap, type ApiRow } from './support/browser.ts';
+import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
 const PASSWORD = 'demo123456';
@@ -25,17 +25,18 @@ const GUEST = `路测${String(Date.now()).slice(-6)}`;
 const opened = browserPerFile();
 
 /** The service's local date `days` from now: [yyyy, MM, dd]. */
-function localDate(days) {
+function localDate(days: number): [string, string, string] {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone: SERVICE_TIME_ZONE,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
   }).format(new Date(Date.now() + days * 86_400_000));
-  return parts.split('-');
+  const [year = '', month = '', day = ''] = parts.split('-');
+  return [year, month, day];
 }
 
-async function beerStock(token) {
+async function beerStock(token: string): Promise<number> {
   const names = await api(
     'GoodsName/index',
     [
@@ -44,7 +45,7 @@ async function beerStock(token) {
     ],
     token,
   );
-  const beer = names.data.list.find((n) => n.goodsname === '啤酒');
+  const beer = names.data.list.find((n: ApiRow) => n.goodsname === '啤酒');
   return Number(beer.stock);
 }
 
@@ -55,14 +56,14 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const stockBefore = await beerStock(token);
 
   // sign in from the home screen's own request
-  await page.goto(new URL('./', process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/').toString());
+  assert.equal(await app.open(), 'login');
   const login = new LoginPage(app);
   await login.waitFor();
   await login.signIn(MOBILE, PASSWORD);
+  await login.root.waitFor({ state: 'hidden' });
+  assert.equal(await app.landing(), 'home');
   const home = new HomePage(app);
   await home.root.waitFor();
-  const notes = page.getByTestId('update-close');
-  if (await notes.isVisible()) await notes.click();
   await home.root.getByTestId('order-row').first().waitFor();
   await snap(page, 'orders-01-home');
 
@@ -128,7 +129,7 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   assert.equal(rows.filter((r) => r.includes('住宿')).length, 0, 'the guest was ordered in without a room');
   // arrival now, leaving at 11:00 three days on: whatever the hour now, the breakfasts of the three
   // mornings after and the lunches and dinners of the two whole days between
-  const count = (meal) => rows.filter((r) => r.includes(meal)).length;
+  const count = (meal: string) => rows.filter((r) => r.includes(meal)).length;
   assert.ok(count('早餐') >= 3 && count('午餐') >= 2 && count('晚餐') >= 2, rows.join('\n'));
   const total = ((await details.total().textContent()) ?? '').replace(/\s+/g, '');
   await snap(page, 'orders-04-generated');

@@ -1,17 +1,22 @@
 // Screens of the order cycle: home list, customers, order, consumption details and entry, bills.
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
 export class HomePage {
   static path = 'pages/index/index';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(HomePage.path);
   }
 
-  row(customername) {
+  row(customername: string): Locator {
     return this.root.getByTestId('order-row').filter({ hasText: customername });
   }
 
-  async openDetails(customername) {
+  async openDetails(customername: string): Promise<void> {
     await this.row(customername).locator('.left').click();
   }
 }
@@ -19,16 +24,19 @@ export class HomePage {
 export class CustomerListPage {
   static path = 'pages/customerList/customerList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CustomerListPage.path);
   }
 
-  async search(text) {
+  async search(text: string): Promise<void> {
     await this.root.getByTestId('customer-search').locator('input').fill(text);
   }
 
-  row(customername) {
+  row(customername: string): Locator {
     return this.root.getByTestId('customer-row').filter({ hasText: customername });
   }
 }
@@ -36,12 +44,15 @@ export class CustomerListPage {
 export class CustomerAddPage {
   static path = 'pages/customerAdd/customerAdd';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CustomerAddPage.path);
   }
 
-  async add(name, mobile) {
+  async add(name: string, mobile: string): Promise<void> {
     await this.root.getByTestId('customer-na').locator('input').fill(name);
     await this.root.getByTestId('customer-pn').locator('input').fill(mobile);
     await this.root.getByTestId('customer-submit').click();
@@ -52,7 +63,7 @@ export class CustomerAddPage {
  * A bottom picker column: taps the option with this exact text, and the column turns to it. Options
  * far from the chosen one lie outside the wheel's window, so the tap is sent to the option itself.
  */
-async function pick(column, text) {
+async function pick(column: Locator, text: string): Promise<void> {
   await column
     .locator('.van-picker-column__item')
     .filter({ hasText: new RegExp(`^${text}$`) })
@@ -63,13 +74,19 @@ async function pick(column, text) {
 export class OrderPage {
   static path = 'pages/order/order';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(OrderPage.path);
   }
 
   /** Sets the leave date (year, month, day as the picker shows them, e.g. '2026', '12', '26') and time. */
-  async setLeave([year, month, day], [hour, minute]) {
+  async setLeave(
+    [year, month, day]: [string, string, string],
+    [hour, minute]: [string, string],
+  ): Promise<void> {
     const page = this.app.page;
     await this.root.getByTestId('order-range').click();
     const group = page.locator('.van-picker-group');
@@ -97,12 +114,15 @@ export class OrderPage {
 export class IncomeListPage {
   static path = 'pages/incomeList/incomeList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(IncomeListPage.path);
   }
 
-  rows() {
+  rows(): Locator {
     return this.root.getByTestId('income-row');
   }
 
@@ -110,7 +130,7 @@ export class IncomeListPage {
     return (await this.rows().allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
   }
 
-  total() {
+  total(): Locator {
     return this.root.getByTestId('income-total');
   }
 }
@@ -118,13 +138,16 @@ export class IncomeListPage {
 export class IncomeUpdatePage {
   static path = 'pages/incomeUpdate/incomeUpdate';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(IncomeUpdatePage.path);
   }
 
   /** Chooses category and name in the two-level picker. */
-  async chooseName(cataname, goodsname) {
+  async chooseName(cataname: string, goodsname: string): Promise<void> {
     const page = this.app.page;
     await this.root.getByTestId('income-name').click();
     const picker = page.getByTestId('income-name-picker');
@@ -137,7 +160,7 @@ export class IncomeUpdatePage {
   }
 
   /** Types a number on the quantity keypad. */
-  async typeQuantity(text) {
+  async typeQuantity(text: string): Promise<void> {
     const page = this.app.page;
     await this.root.getByTestId('income-count').click();
     for (const ch of text) await page.getByTestId(ch === '.' ? 'key-point' : `key-${ch}`).click();
@@ -152,12 +175,15 @@ export class IncomeUpdatePage {
 export class CheckoutListPage {
   static path = 'pages/checkoutList/checkoutList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CheckoutListPage.path);
   }
 
-  row(customername) {
+  row(customername: string): Locator {
     return this.root.getByTestId('bill-row').filter({ hasText: customername });
   }
 }
