@@ -14,7 +14,7 @@ import {
   IncomeUpdatePage,
   OrderPage,
 } from './pages/orders.ts';
-import { SERVICE_TIME_ZONE, api, apiLogin, snap, type ApiRow } from './support/browser.ts';
+import { SERVICE_TIME_ZONE, api, apiLogin, snap } from './support/browser.ts';
 import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
@@ -45,7 +45,9 @@ async function beerStock(token: string): Promise<number> {
     ],
     token,
   );
-  const beer = names.data.list.find((n: ApiRow) => n.goodsname === '啤酒');
+  const list = (names.data as { list: Array<{ goodsname: string; stock: string }> }).list;
+  const beer = list.find((n) => n.goodsname === '啤酒');
+  if (!beer) throw new Error('the demo merchant has no 啤酒');
   return Number(beer.stock);
 }
 
@@ -55,7 +57,7 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const token = await apiLogin(MOBILE, PASSWORD);
   const stockBefore = await beerStock(token);
 
-  // sign in from the home screen's own request
+  // a first start: the update notes, then the sign-in screen that the home list's request opens
   assert.equal(await app.open(), 'login');
   const login = new LoginPage(app);
   await login.waitFor();

@@ -1,5 +1,6 @@
-// The administrator's road: fresh start, sign in on the sign-in screen it lands on, rename the merchant and
-// the account, read the profile tab, change the password and sign in with the new one.
+// The administrator's road: fresh start on the sign-in screen, back to the signed-out menu, sign in
+// from its 切换账号, rename the merchant and the account, read the profile tab, change the password
+// and sign in with the new one.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PasswordUpdatePage, UserNameUpdatePage } from './pages/changeForms.ts';
@@ -30,10 +31,20 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await login.waitFor();
   await snap(page, '02-sign-in');
   assert.deepEqual(await app.smallTargets(), [], 'every control of the sign-in screen is 44 px to tap');
-  await login.signIn(MOBILE, PASSWORD);
-  await login.root.waitFor({ state: 'hidden' });
-  assert.equal(await app.landing(), 'home');
+
+  // back from it still signed out: the home screen stays, and the menu offers the query entry
+  await app.goBack();
+  assert.equal(await app.landing(), 'home', 'back from the sign-in screen the home screen stays');
   await app.switchTab(2);
+  await menu.waitFor();
+  await snap(page, '01-menu-signed-out');
+  assert.ok(
+    await menu.entry('家庭、商户查询').isVisible(),
+    'without a session the menu offers the query entry',
+  );
+  await menu.open('切换账号');
+  await login.waitFor();
+  await login.signIn(MOBILE, PASSWORD);
   await menu.waitFor();
 
   // an administrator of a merchant who is not the root administrator

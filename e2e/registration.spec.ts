@@ -83,8 +83,8 @@ test('a new merchant registers, is led to its settings and to the default data, 
     [[OWNER, 1]],
   );
 
-  // back to the home screen, where the first start's update notes still wait, and on to the menu:
-  // the administrator adds a staff account in two stages, like the registration
+  // back to the home screen and on to the menu: the administrator adds a staff account in two
+  // stages, like the registration
   await app.goBack();
   assert.equal(await app.landing(), 'home');
   await app.switchTab(2);

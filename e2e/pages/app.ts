@@ -28,16 +28,24 @@ export class AppWindow {
 
   /**
    * Waits until the window settles on the home screen with its tab bar ('home') or on the sign-in
-   * screen ('login'), closing the one-time update notes when they show in front of the home screen
-   * (on a first start, or on the way back from the first sign-in).
+   * screen ('login'), closing the one-time update notes of a first start when they show.
    */
   async landing(): Promise<Landing> {
     const panel = this.page.getByTestId('update-panel');
+    const close = this.page.getByTestId('update-close');
     for (let round = 0; round < 6; round += 1) {
       await this.page.waitForLoadState('networkidle');
-      if (await panel.isVisible()) {
-        await this.page.getByTestId('update-close').click();
-        await panel.waitFor({ state: 'hidden' });
+      if (await close.isVisible()) {
+        // notes closed just before the sign-in screen came over them finish fading out once the
+        // home screen shows again: those are waited out; only notes that stay are closed
+        const fading = await panel.waitFor({ state: 'hidden', timeout: 1000 }).then(
+          () => true,
+          () => false,
+        );
+        if (!fading) {
+          await close.click();
+          await panel.waitFor({ state: 'hidden' });
+        }
         continue;
       }
       if (await this.screen('pages/login/login').isVisible()) return 'login';
