@@ -212,7 +212,7 @@ test('the root administrator opens the invite codes by their address, makes one,
   const { page } = session;
   const ROOT = process.env.E2E_ROOT_MOBILE;
   const ROOT_PASSWORD = process.env.E2E_ROOT_PASSWORD;
-  assert.ok(ROOT && ROOT_PASSWORD, 'run the specs through e2e/run.mjs, which creates the root administrator');
+  assert.ok(ROOT && ROOT_PASSWORD, 'run the specs through e2e/run.ts, which creates the root administrator');
   await signInFromMenu(app, ROOT, ROOT_PASSWORD);
   // no menu entry leads there: the address does
   await page.goto(`${new URL(page.url()).origin}/#/pages/inviteList/inviteList`);
@@ -225,22 +225,22 @@ test('the root administrator opens the invite codes by their address, makes one,
   await app.toast('邀请码已生成');
   await invites.getByTestId('invite-row').nth(before).waitFor();
   const code = (
-    await invites.getByTestId('invite-row').nth(before).locator('.col').nth(1).textContent()
+    (await invites.getByTestId('invite-row').nth(before).locator('.col').nth(1).textContent()) ?? ''
   ).trim();
   assert.match(code, /^\d{8}$/);
   await snap(page, 'registration-10-invite-codes');
 
   // the code registers a merchant once (through the service, as the app's registration does)
-  const register = async (mobile) => {
+  const register = async (mobile: string): Promise<{ status: number; msg: string; data: unknown }> => {
     const mark = consoleMark();
     const picture = await fetch(new URL('api/Base/captcha', page.url()));
-    const cookie = picture.headers.get('set-cookie').split(';')[0];
-    const post = (path, pairs) =>
+    const cookie = (picture.headers.get('set-cookie') ?? '').split(';')[0];
+    const post = (path: string, pairs: Array<[string, string]>) =>
       fetch(new URL(`api/${path}`, page.url()), {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
         body: new URLSearchParams(pairs).toString(),
-      }).then((r) => r.json());
+      }).then((r) => r.json() as Promise<{ status: number; msg: string; key?: string; data: unknown }>);
     const sent = await post('Account/send_sms', [
       ['mobile', mobile],
       ['captcha', await captchaAnswer(mark)],
@@ -251,7 +251,7 @@ test('the root administrator opens the invite codes by their address, makes one,
       ['password', 'invite-pass-1'],
       ['username', '受邀店主'],
       ['invitecode', code],
-      ['verify_id', sent.key],
+      ['verify_id', sent.key ?? ''],
       ['verify', await smsCode(mobile, mark)],
     ]);
   };
