@@ -216,6 +216,8 @@ test('the root administrator opens the invite codes by their address, makes one,
   await signInFromMenu(app, ROOT, ROOT_PASSWORD);
   // no menu entry leads there: the address does
   await page.goto(`${new URL(page.url()).origin}/#/pages/inviteList/inviteList`);
+  // the address is read when the app starts (a change of the hash alone does not navigate)
+  await page.reload();
   const invites = await app.waitForScreen('pages/inviteList/inviteList');
   assert.equal(await app.titleText(), '邀请码管理');
   const button = invites.getByTestId('invite-add');
