@@ -1,7 +1,7 @@
 /**
  * The real service as a process of its own (`node --import tsx src/main.ts start`) on a free port, for
- * the tests that kill it or run two of it on one database. One process, not the `tsx` command: that one
- * runs the service in a child of its own, which a kill -9 of the command would leave running.
+ * the tests that kill it or run two of it on one database. One process, not the tsx launcher and its
+ * child: a kill must reach the service itself, or the service lives on after the test.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
