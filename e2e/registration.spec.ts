@@ -206,3 +206,58 @@ test('the staff account with query-only rights on the main book opens its entry 
   assert.equal(after.data.moneys, '35.00');
   assert.deepEqual(session.errors, []);
 });
+
+test('the root administrator opens the invite codes by their address, makes one, and a merchant registers with it once', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  const ROOT = process.env.E2E_ROOT_MOBILE;
+  const ROOT_PASSWORD = process.env.E2E_ROOT_PASSWORD;
+  assert.ok(ROOT && ROOT_PASSWORD, 'run the specs through e2e/run.ts, which creates the root administrator');
+  await signInFromMenu(app, ROOT, ROOT_PASSWORD);
+  // no menu entry leads there: the address does
+  await page.goto(`${new URL(page.url()).origin}/#/pages/inviteList/inviteList`);
+  // the address is read when the app starts (a change of the hash alone does not navigate)
+  await page.reload();
+  const invites = await app.waitForScreen('pages/inviteList/inviteList');
+  assert.equal(await app.titleText(), '邀请码管理');
+  const button = invites.getByTestId('invite-add');
+  await button.waitFor();
+  const before = await invites.getByTestId('invite-row').count();
+  await button.click();
+  await app.toast('邀请码已生成');
+  await invites.getByTestId('invite-row').nth(before).waitFor();
+  const code = (
+    (await invites.getByTestId('invite-row').nth(before).locator('.col').nth(1).textContent()) ?? ''
+  ).trim();
+  assert.match(code, /^\d{8}$/);
+  await snap(page, 'registration-10-invite-codes');
+
+  // the code registers a merchant once (through the service, as the app's registration does)
+  const register = async (mobile: string): Promise<{ status: number; msg: string; data: unknown }> => {
+    const mark = consoleMark();
+    const picture = await fetch(new URL('api/Base/captcha', page.url()));
+    const cookie = (picture.headers.get('set-cookie') ?? '').split(';')[0];
+    const post = (path: string, pairs: Array<[string, string]>) =>
+      fetch(new URL(`api/${path}`, page.url()), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams(pairs).toString(),
+      }).then((r) => r.json() as Promise<{ status: number; msg: string; key?: string; data: unknown }>);
+    const sent = await post('Account/send_sms', [
+      ['mobile', mobile],
+      ['captcha', await captchaAnswer(mark)],
+    ]);
+    assert.equal(sent.status, 200, sent.msg);
+    return post('Account/register', [
+      ['mobile', mobile],
+      ['password', 'invite-pass-1'],
+      ['username', '受邀店主'],
+      ['invitecode', code],
+      ['verify_id', sent.key ?? ''],
+      ['verify', await smsCode(mobile, mark)],
+    ]);
+  };
+  assert.equal((await register(`1592${stamp}`)).status, 200);
+  assert.deepEqual(await register(`1593${stamp}`), { status: 403, msg: '邀请码已被使用', data: null });
+  assert.deepEqual(session.errors, []);
+});
