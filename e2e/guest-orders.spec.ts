@@ -59,12 +59,14 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const stockBefore = await beerStock(token);
 
   // a first start: the update notes, then the sign-in screen that the home list's request opens
-  await page.goto(new URL('./', process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/').toString());
-  await page.getByTestId('update-close').click();
+  assert.equal(await app.open(), 'login');
   const login = new LoginPage(app);
   await login.waitFor();
   await login.signIn(MOBILE, PASSWORD);
+  await login.root.waitFor({ state: 'hidden' });
+  assert.equal(await app.landing(), 'home');
   const home = new HomePage(app);
+  await home.root.waitFor();
   await home.root.getByTestId('order-row').first().waitFor();
   await snap(page, 'orders-01-home');
 

@@ -1,5 +1,6 @@
-// The administrator's road: fresh start, sign in from the management menu, rename the merchant and
-// the account, read the profile tab, change the password and sign in with the new one.
+// The administrator's road: fresh start on the sign-in screen, back to the signed-out menu, sign in
+// from its 切换账号, rename the merchant and the account, read the profile tab, change the password
+// and sign in with the new one.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PasswordUpdatePage, UserNameUpdatePage } from './pages/changeForms.ts';
@@ -25,8 +26,15 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   const menu = new MenuPage(app);
   const settings = new HotelUpdatePage(app);
 
-  // fresh start: nothing stored
-  await app.open();
+  // fresh start: nothing stored, so the home screen's list answer opens the sign-in screen
+  assert.equal(await app.open(), 'login', 'a start without a session lands on the sign-in screen');
+  await login.waitFor();
+  await snap(page, '02-sign-in');
+  assert.deepEqual(await app.smallTargets(), [], 'every control of the sign-in screen is 44 px to tap');
+
+  // back from it still signed out: the home screen stays, and the menu offers the query entry
+  await app.goBack();
+  assert.equal(await app.landing(), 'home', 'back from the sign-in screen the home screen stays');
   await app.switchTab(2);
   await menu.waitFor();
   await snap(page, '01-menu-signed-out');
@@ -34,11 +42,8 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
     await menu.entry('家庭、商户查询').isVisible(),
     'without a session the menu offers the query entry',
   );
-
   await menu.open('切换账号');
   await login.waitFor();
-  await snap(page, '02-sign-in');
-  assert.deepEqual(await app.smallTargets(), [], 'every control of the sign-in screen is 44 px to tap');
   await login.signIn(MOBILE, PASSWORD);
   await menu.waitFor();
 
@@ -95,7 +100,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await nameScreen.rename(NEW_USERNAME);
   await menu.waitFor();
   assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);
-  await app.open();
+  assert.equal(await app.open(), 'home', 'the stored session survives a restart');
   await app.switchTab(2);
   await menu.waitFor();
   assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);

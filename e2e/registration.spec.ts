@@ -25,10 +25,7 @@ test('a new merchant registers, is led to its settings and to the default data, 
   const { page } = session;
   const menu = new MenuPage(app);
   const login = new LoginPage(app);
-  await app.open();
-  await app.switchTab(2);
-  await menu.waitFor();
-  await menu.open('切换账号');
+  assert.equal(await app.open(), 'login', 'a start without a session lands on the sign-in screen');
   await login.waitFor();
 
   const mark = consoleMark();
@@ -86,8 +83,11 @@ test('a new merchant registers, is led to its settings and to the default data, 
     [[OWNER, 1]],
   );
 
-  // back to the menu: the administrator adds a staff account in two stages, like the registration
+  // back to the home screen and on to the menu: the administrator adds a staff account in two
+  // stages, like the registration
   await app.goBack();
+  assert.equal(await app.landing(), 'home');
+  await app.switchTab(2);
   await menu.waitFor();
   await menu.open('家庭、商户账号管理');
   const list = app.screen('pages/accountList/accountList');
@@ -204,5 +204,60 @@ test('the staff account with query-only rights on the main book opens its entry 
   assert.equal(changed.status, 403);
   const after = await api('BuyGoods/view', [['buy_goods_id', String(buy_goods_id)]], owner);
   assert.equal(after.data.moneys, '35.00');
+  assert.deepEqual(session.errors, []);
+});
+
+test('the root administrator opens the invite codes by their address, makes one, and a merchant registers with it once', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  const ROOT = process.env.E2E_ROOT_MOBILE;
+  const ROOT_PASSWORD = process.env.E2E_ROOT_PASSWORD;
+  assert.ok(ROOT && ROOT_PASSWORD, 'run the specs through e2e/run.ts, which creates the root administrator');
+  await signInFromMenu(app, ROOT, ROOT_PASSWORD);
+  // no menu entry leads there: the address does
+  await page.goto(`${new URL(page.url()).origin}/#/pages/inviteList/inviteList`);
+  // the address is read when the app starts (a change of the hash alone does not navigate)
+  await page.reload();
+  const invites = await app.waitForScreen('pages/inviteList/inviteList');
+  assert.equal(await app.titleText(), '邀请码管理');
+  const button = invites.getByTestId('invite-add');
+  await button.waitFor();
+  const before = await invites.getByTestId('invite-row').count();
+  await button.click();
+  await app.toast('邀请码已生成');
+  await invites.getByTestId('invite-row').nth(before).waitFor();
+  const code = (
+    (await invites.getByTestId('invite-row').nth(before).locator('.col').nth(1).textContent()) ?? ''
+  ).trim();
+  assert.match(code, /^\d{8}$/);
+  await snap(page, 'registration-10-invite-codes');
+
+  // the code registers a merchant once (through the service, as the app's registration does)
+  const register = async (mobile: string): Promise<{ status: number; msg: string; data: unknown }> => {
+    const mark = consoleMark();
+    const picture = await fetch(new URL('api/Base/captcha', page.url()));
+    const [cookie = ''] = (picture.headers.get('set-cookie') ?? '').split(';');
+    const post = (path: string, pairs: Array<[string, string]>) =>
+      fetch(new URL(`api/${path}`, page.url()), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams(pairs).toString(),
+      }).then((r) => r.json() as Promise<{ status: number; msg: string; key?: string; data: unknown }>);
+    const sent = await post('Account/send_sms', [
+      ['mobile', mobile],
+      ['captcha', await captchaAnswer(mark)],
+    ]);
+    assert.equal(sent.status, 200, sent.msg);
+    return post('Account/register', [
+      ['mobile', mobile],
+      ['password', 'invite-pass-1'],
+      ['username', '受邀店主'],
+      ['invitecode', code],
+      ['verify_id', sent.key ?? ''],
+      ['verify', await smsCode(mobile, mark)],
+    ]);
+  };
+  assert.equal((await register(`1592${stamp}`)).status, 200);
+  assert.deepEqual(await register(`1593${stamp}`), { status: 403, msg: '邀请码已被使用', data: null });
   assert.deepEqual(session.errors, []);
 });

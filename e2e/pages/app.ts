@@ -2,6 +2,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { BASE_URL } from '../support/browser.ts';
 
+/** Where an opened app lands: the home screen, or the sign-in screen when there is no session. */
+export type Landing = 'home' | 'login';
+
 export class AppWindow {
   readonly page: Page;
   readonly title: Locator;
@@ -14,27 +17,42 @@ export class AppWindow {
   }
 
   /**
-   * Opens the app and clears what a first start puts in front of the tab bar: the sign-in screen
-   * that an answer without a session opens (left with the back button) and the one-time update
-   * notes (closed). Resolves once the tab bar shows.
+   * Opens the app and resolves with where the start lands (see landing()): the home screen, or,
+   * without a session, the sign-in screen that the home screen's own list answer opens.
    */
-  async open() {
+  async open(): Promise<Landing> {
     await this.page.goto(BASE_URL);
     await this.page.getByTestId('splash').waitFor({ state: 'detached' });
+    return this.landing();
+  }
+
+  /**
+   * Waits until the window settles on the home screen with its tab bar ('home') or on the sign-in
+   * screen ('login'), closing the one-time update notes of a first start when they show.
+   */
+  async landing(): Promise<Landing> {
     const panel = this.page.getByTestId('update-panel');
+    const close = this.page.getByTestId('update-close');
     for (let round = 0; round < 6; round += 1) {
       await this.page.waitForLoadState('networkidle');
-      if (await this.screen('pages/login/login').isVisible()) {
-        await this.goBack();
-      } else if (await panel.isVisible()) {
-        await this.page.getByTestId('update-close').click();
-        await panel.waitFor({ state: 'hidden' });
-      } else if (await this.tab(0).isVisible()) {
-        return;
+      if (await close.isVisible()) {
+        // notes closed just before the sign-in screen came over them finish fading out once the
+        // home screen shows again: those are waited out; only notes that stay are closed
+        const fading = await panel.waitFor({ state: 'hidden', timeout: 1000 }).then(
+          () => true,
+          () => false,
+        );
+        if (!fading) {
+          await close.click();
+          await panel.waitFor({ state: 'hidden' });
+        }
+        continue;
       }
+      if (await this.screen('pages/login/login').isVisible()) return 'login';
+      if (await this.tab(0).isVisible()) return 'home';
       await this.page.waitForTimeout(200);
     }
-    throw new Error('the tab bar did not show after the first start');
+    throw new Error('neither the home screen nor the sign-in screen showed');
   }
 
   /** The screen of this address while it is in front. */

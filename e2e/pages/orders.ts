@@ -2,54 +2,57 @@
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
 export class HomePage {
+  static path = 'pages/index/index';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/index/index';
 
   constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(HomePage.path);
   }
 
-  row(customername: string) {
+  row(customername: string): Locator {
     return this.root.getByTestId('order-row').filter({ hasText: customername });
   }
 
-  async openDetails(customername: string) {
+  async openDetails(customername: string): Promise<void> {
     await this.row(customername).locator('.left').click();
   }
 }
 
 export class CustomerListPage {
+  static path = 'pages/customerList/customerList';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/customerList/customerList';
 
   constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CustomerListPage.path);
   }
 
-  async search(text: string) {
+  async search(text: string): Promise<void> {
     await this.root.getByTestId('customer-search').locator('input').fill(text);
   }
 
-  row(customername: string) {
+  row(customername: string): Locator {
     return this.root.getByTestId('customer-row').filter({ hasText: customername });
   }
 }
 
 export class CustomerAddPage {
+  static path = 'pages/customerAdd/customerAdd';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/customerAdd/customerAdd';
 
   constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CustomerAddPage.path);
   }
 
-  async add(name: string, mobile: string) {
+  async add(name: string, mobile: string): Promise<void> {
     await this.root.getByTestId('customer-na').locator('input').fill(name);
     await this.root.getByTestId('customer-pn').locator('input').fill(mobile);
     await this.root.getByTestId('customer-submit').click();
@@ -69,9 +72,10 @@ async function pick(column: Locator, text: string): Promise<void> {
 }
 
 export class OrderPage {
+  static path = 'pages/order/order';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/order/order';
 
   constructor(app: AppWindow) {
     this.app = app;
@@ -79,7 +83,10 @@ export class OrderPage {
   }
 
   /** Sets the leave date (year, month, day as the picker shows them, e.g. '2026', '12', '26') and time. */
-  async setLeave([year, month, day]: [string, string, string], [hour, minute]: [string, string]) {
+  async setLeave(
+    [year, month, day]: [string, string, string],
+    [hour, minute]: [string, string],
+  ): Promise<void> {
     const page = this.app.page;
     await this.root.getByTestId('order-range').click();
     const group = page.locator('.van-picker-group');
@@ -105,16 +112,17 @@ export class OrderPage {
 }
 
 export class IncomeListPage {
+  static path = 'pages/incomeList/incomeList';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/incomeList/incomeList';
 
   constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(IncomeListPage.path);
   }
 
-  rows() {
+  rows(): Locator {
     return this.root.getByTestId('income-row');
   }
 
@@ -122,15 +130,16 @@ export class IncomeListPage {
     return (await this.rows().allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
   }
 
-  total() {
+  total(): Locator {
     return this.root.getByTestId('income-total');
   }
 }
 
 export class IncomeUpdatePage {
+  static path = 'pages/incomeUpdate/incomeUpdate';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/incomeUpdate/incomeUpdate';
 
   constructor(app: AppWindow) {
     this.app = app;
@@ -138,7 +147,7 @@ export class IncomeUpdatePage {
   }
 
   /** Chooses category and name in the two-level picker. */
-  async chooseName(cataname: string, goodsname: string) {
+  async chooseName(cataname: string, goodsname: string): Promise<void> {
     const page = this.app.page;
     await this.root.getByTestId('income-name').click();
     const picker = page.getByTestId('income-name-picker');
@@ -151,7 +160,7 @@ export class IncomeUpdatePage {
   }
 
   /** Types a number on the quantity keypad. */
-  async typeQuantity(text: string) {
+  async typeQuantity(text: string): Promise<void> {
     const page = this.app.page;
     await this.root.getByTestId('income-count').click();
     for (const ch of text) await page.getByTestId(ch === '.' ? 'key-point' : `key-${ch}`).click();
@@ -164,16 +173,17 @@ export class IncomeUpdatePage {
 }
 
 export class CheckoutListPage {
+  static path = 'pages/checkoutList/checkoutList';
+
   readonly app: AppWindow;
   readonly root: Locator;
-  static path = 'pages/checkoutList/checkoutList';
 
   constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CheckoutListPage.path);
   }
 
-  row(customername: string) {
+  row(customername: string): Locator {
     return this.root.getByTestId('bill-row').filter({ hasText: customername });
   }
 }

@@ -35,16 +35,23 @@ export function browserPerFile(): { session: Session; app: AppWindow } {
   };
 }
 
-/** Opens the app, signs in through the management menu's 切换账号 and waits for the menu again. */
+/**
+ * Opens the app and signs in: on the sign-in screen a signed-out start lands on, or else through
+ * the management menu's 切换账号. Resolves with the management menu in front.
+ */
 export async function signInFromMenu(app: AppWindow, mobile: string, password: string): Promise<MenuPage> {
   const menu = new MenuPage(app);
   const login = new LoginPage(app);
-  await app.open();
-  await app.switchTab(2);
-  await menu.waitFor();
-  await menu.open('切换账号');
+  if ((await app.open()) === 'home') {
+    await app.switchTab(2);
+    await menu.waitFor();
+    await menu.open('切换账号');
+  }
   await login.waitFor();
   await login.signIn(mobile, password);
+  await login.root.waitFor({ state: 'hidden' });
+  assert.equal(await app.landing(), 'home', `${mobile} is signed in`);
+  await app.switchTab(2);
   await menu.waitFor();
   return menu;
 }

@@ -3,10 +3,10 @@
 // there, read-only; the demo merchant buys a stock drink and then corrects its stock value.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { HomeFamilyPage, PaymentListPage, PaymentUpdatePage } from './pages/bookkeeping.mjs';
-import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.mjs';
-import { api, apiLogin, snap, SERVICE_TIME_ZONE } from './support/browser.mjs';
-import { browserPerFile, signInFromMenu } from './support/session.mjs';
+import { HomeFamilyPage, PaymentListPage, PaymentUpdatePage } from './pages/bookkeeping.ts';
+import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.ts';
+import { api, apiLogin, snap, SERVICE_TIME_ZONE, type ApiRow } from './support/browser.ts';
+import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const PASSWORD = 'demo123456';
 const opened = browserPerFile();
@@ -69,12 +69,12 @@ test('the demo family records an expense, sees it in the list and the month line
     ],
     token,
   );
-  const monthTotal = sums.data.rows.filter((r) => r.namesort === 9999).at(-1);
+  const monthTotal = sums.data.rows.filter((r: ApiRow) => r.namesort === 9999).at(-1);
   await app.switchTab(0);
   const home = new HomeFamilyPage(app);
   await home.waitFor();
   const lines = await home.lines();
-  const line = lines.find((l) => l[0].startsWith(`${month}月(`));
+  const line = lines.find((l) => l[0]?.startsWith(`${month}月(`));
   assert.ok(line, `a month total line for ${month}月`);
   assert.equal(line[2], String(Number(monthTotal.moneys)));
   await snap(page, 'bookkeeping-03-home-year');
@@ -121,7 +121,7 @@ test('the demo merchant buys 10 of a stock drink, then corrects its stock value 
     ],
     token,
   );
-  const cola = names.data.list.find((n) => n.goodsname === '可乐');
+  const cola = names.data.list.find((n: ApiRow) => n.goodsname === '可乐');
   const menu = await signInFromMenu(app, '13800000001', PASSWORD);
 
   await app.switchTab(1);

@@ -1,9 +1,24 @@
 // The book-keeping screens as a user sees them: the entries list (tab 1), the entry editor and the
 // family home screen.
+import type { Locator, Page } from 'playwright-core';
+import type { AppWindow } from './app.ts';
+
+/** The texts of each row's columns, for the rows `rows` finds. */
+async function rowCells(rows: Locator): Promise<string[][]> {
+  return rows.evaluateAll((els) =>
+    els.map((row) => Array.from(row.querySelectorAll('.col')).map((c) => c.textContent?.trim() ?? '')),
+  );
+}
+
 export class PaymentListPage {
   static path = 'pages/paymentList/paymentList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly page: Page;
+  readonly root: Locator;
+  readonly total: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.page = app.page;
     this.root = app.screen(PaymentListPage.path);
@@ -14,21 +29,17 @@ export class PaymentListPage {
     await this.root.getByTestId('book-tabs').waitFor();
   }
 
-  async chooseBook(name) {
+  async chooseBook(name: string): Promise<void> {
     await this.root.getByTestId('book-tabs').getByRole('tab', { name, exact: true }).click();
   }
 
   /** The rows once the list shows: [time, name, quantity, total, recorder] each. */
   async rows() {
     await this.root.getByTestId('entry-row').first().waitFor();
-    return this.root
-      .getByTestId('entry-row')
-      .evaluateAll((rows) =>
-        rows.map((r) => Array.from(r.querySelectorAll('.col')).map((c) => c.textContent.trim())),
-      );
+    return rowCells(this.root.getByTestId('entry-row'));
   }
 
-  row(text) {
+  row(text: string): Locator {
     return this.root.getByTestId('entry-row').filter({ hasText: text }).first();
   }
 
@@ -40,7 +51,11 @@ export class PaymentListPage {
 export class PaymentUpdatePage {
   static path = 'pages/paymentUpdate/paymentUpdate';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly page: Page;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.page = app.page;
     this.root = app.screen(PaymentUpdatePage.path);
@@ -50,12 +65,12 @@ export class PaymentUpdatePage {
     await this.root.getByTestId('entry-name').waitFor();
   }
 
-  field(testid) {
+  field(testid: string): Locator {
     return this.root.getByTestId(testid).locator('input');
   }
 
   /** Chooses a name in the two-level picker: its category, then the name. */
-  async chooseName(cataname, goodsname) {
+  async chooseName(cataname: string, goodsname: string): Promise<void> {
     await this.root.getByTestId('entry-name').click();
     const picker = this.page.getByTestId('entry-name-picker');
     await picker.waitFor();
@@ -68,7 +83,7 @@ export class PaymentUpdatePage {
     await picker.waitFor({ state: 'hidden' });
   }
 
-  async typeOnKeypad(fieldTestId, text) {
+  async typeOnKeypad(fieldTestId: string, text: string): Promise<void> {
     await this.root.getByTestId(fieldTestId).click();
     const keypad = this.root.getByTestId('keypad');
     await keypad.waitFor();
@@ -79,7 +94,7 @@ export class PaymentUpdatePage {
     await keypad.waitFor({ state: 'detached' });
   }
 
-  async chooseOtherBook(name) {
+  async chooseOtherBook(name: string): Promise<void> {
     await this.root.getByTestId('entry-transfer-book').click();
     const picker = this.page.getByTestId('entry-transfer-picker');
     await picker.waitFor();
@@ -89,13 +104,16 @@ export class PaymentUpdatePage {
     await picker.waitFor({ state: 'hidden' });
   }
 
-  button(name) {
+  button(name: string): Locator {
     return this.root.getByRole('button', { name, exact: true });
   }
 }
 
 export class HomeFamilyPage {
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen('pages/index/index');
   }
@@ -107,10 +125,6 @@ export class HomeFamilyPage {
   /** The lines once they show: [label, income, expense, balance] each. */
   async lines() {
     await this.root.getByTestId('family-line').first().waitFor();
-    return this.root
-      .getByTestId('family-line')
-      .evaluateAll((rows) =>
-        rows.map((r) => Array.from(r.querySelectorAll('.col')).map((c) => c.textContent.trim())),
-      );
+    return rowCells(this.root.getByTestId('family-line'));
   }
 }
