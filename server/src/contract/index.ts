@@ -71,6 +71,7 @@ import { goodsCata } from './goods-cata.js';
 import { goodsName } from './goods-name.js';
 import { bookKeeping } from './book-keeping.js';
 import { buyGoods } from './buy-goods.js';
+import { stock } from './stock.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
@@ -85,6 +86,7 @@ export const resources = {
   goodsName,
   bookKeeping,
   buyGoods,
+  stock,
 };
 
 type Resources = typeof resources;

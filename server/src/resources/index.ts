@@ -8,6 +8,7 @@ import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
 import bookKeeping from './book-keeping.js';
 import buyGoods from './buy-goods.js';
+import stock from './stock.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -19,4 +20,5 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   goodsName,
   bookKeeping,
   buyGoods,
+  stock,
 ];

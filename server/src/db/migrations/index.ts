@@ -10,6 +10,7 @@ import * as m003 from './003-constraints.js';
 import * as m004 from './004-bookkeeping.js';
 import * as m006 from './006-registration.js';
 import * as m008 from './008-login-limits.js';
+import * as m009 from './009-stock-balance.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '004-bookkeeping': m004,
   '006-registration': m006,
   '008-login-limits': m008,
+  '009-stock-balance': m009,
 };
