@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   incomeDrillDown,
   paymentDrillDown,
+  restoreChoice,
   selectIndexSort,
   sortOfIndex,
   sumLabel,
@@ -107,5 +108,20 @@ describe('sum row labels', () => {
     expect(sumLabel(r, 1, false)).toBe('资产固定资产-冰箱');
     expect(sumLabel(r, 1, true)).toBe('固定资产-冰箱');
     expect(sumLabel({ ...r, goodsname: '' }, 2, false)).toBe('固定资产');
+  });
+});
+
+describe('restoring a choice from a query', () => {
+  const list = [
+    { cata_id: 3, cataname: '酒水', name_id: 7, goodsname: '啤酒' },
+    { cata_id: 3, cataname: '酒水', name_id: 8, goodsname: '可乐' },
+    { cata_id: 4, cataname: '菜品', name_id: 9, goodsname: '鱼' },
+  ];
+  it.each([
+    ['a name finds its category', [0, 8], [3, 8], '酒水-可乐'],
+    ['a category alone', [4, 0], [4, 0], '菜品-全部'],
+    ['an unknown name', [0, 99], [0, 99], ''],
+  ] as const)('%s', (_, value, want, label) => {
+    expect(restoreChoice(list, value)).toEqual({ value: want, menulabel: label });
   });
 });

@@ -86,3 +86,39 @@ export function incomeDrillDown(r: SumRow, c: Choice): Choice | null {
   if (n.N > 0) n.S = 0;
   return n;
 }
+
+interface NameRow {
+  cata_id: number | string;
+  cataname?: string;
+  name_id: number | string;
+  goodsname?: string;
+}
+
+/**
+ * The label of a category and name choice taken from a query, found in the names list: a name sets
+ * its category too; a category alone reads "category-全部". Unknown: the choice stays, no label.
+ */
+export function restoreChoice(
+  list: readonly NameRow[],
+  value: readonly [number, number],
+): { value: [number, number]; menulabel: string } {
+  let [cata, name] = value;
+  let menulabel = '';
+  for (const n of list) {
+    if (name !== 0 && name === Number(n.name_id)) {
+      cata = Number(n.cata_id);
+      menulabel = `${n.cataname ?? ''}-${n.goodsname ?? ''}`;
+    } else if (name === 0 && cata === Number(n.cata_id)) {
+      menulabel = `${n.cataname ?? ''}-全部`;
+    }
+  }
+  return { value: [cata, name], menulabel };
+}
+
+/** An integer from a query, or the fallback when absent or unreadable. */
+export function queryInt(query: Record<string, string | undefined>, key: string, fallback: number): number {
+  const v = query[key];
+  if (v === undefined) return fallback;
+  const n = Number.parseInt(v, 10);
+  return Number.isFinite(n) ? n : fallback;
+}

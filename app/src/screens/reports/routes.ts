@@ -39,6 +39,7 @@ export const reportsRoutes = defineRoutes([
       'serachMode',
       'bk_id',
     ],
+    component: () => import('./serachProfitList.vue'),
   },
   {
     path: 'pages/serachPaymentList/serachPaymentList',
