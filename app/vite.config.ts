@@ -51,40 +51,61 @@ function precompress(): Plugin {
 const FIRST_SCREEN_MODULE = 'src/screens/orders/index.vue';
 
 /**
- * The first screen is a lazy chunk like every screen; the page names it and what it imports, so the
- * browser fetches them beside the entry instead of after running it.
+ * The screens a start goes to next: the sign-in screen, which a first start without a session opens
+ * once the update notes are closed, and the other tab roots.
  */
-function preloadFirstScreen(): Plugin {
+const LIKELY_NEXT_MODULES = [
+  'src/screens/accounts/login.vue',
+  'src/screens/admin/hotelPros.vue',
+  'src/screens/accounts/my.vue',
+];
+
+/**
+ * Every screen is a lazy chunk. The page names the first screen's files, so the browser fetches them
+ * beside the entry instead of after running it, and names the likely next screens' files as
+ * prefetches, which the browser fetches into its cache while the network is idle (without running
+ * them), so opening one waits for no round trip.
+ */
+function preloadScreens(): Plugin {
   return {
-    name: 'hezhang-preload-first-screen',
+    name: 'hezhang-preload-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_SCREEN_MODULE));
-        if (!first) throw new Error(`no chunk of the first screen ${FIRST_SCREEN_MODULE}`);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
+        const filesOf = (module: string) => {
+          const top = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!top) throw new Error(`no chunk of the screen ${module}`);
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (fileName: string) => {
+            const chunk = chunks.find((c) => c.fileName === fileName);
+            if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+            scripts.add(fileName);
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+            chunk.imports.forEach(visit);
+          };
+          visit(top.fileName);
+          return { scripts, styles };
         };
-        visit(first.fileName);
+        const link = (rel: string, href: string, as?: string) => ({
+          tag: 'link',
+          attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        });
+        const first = filesOf(FIRST_SCREEN_MODULE);
+        const next = { scripts: new Set<string>(), styles: new Set<string>() };
+        for (const module of LIKELY_NEXT_MODULES) {
+          const files = filesOf(module);
+          files.scripts.forEach((f) => first.scripts.has(f) || next.scripts.add(f));
+          files.styles.forEach((f) => first.styles.has(f) || next.styles.add(f));
+        }
         return [
-          ...[...scripts].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
+          ...[...first.scripts].map((f) => link('modulepreload', f)),
+          ...[...first.styles].map((f) => link('stylesheet', f)),
+          ...[...next.scripts].map((f) => link('prefetch', f, 'script')),
+          ...[...next.styles].map((f) => link('prefetch', f, 'style')),
         ];
       },
     },
@@ -115,7 +136,7 @@ export default defineConfig({
     versionFile(),
     noRemoteFonts(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-    preloadFirstScreen(),
+    preloadScreens(),
     precompress(),
   ],
   server: {

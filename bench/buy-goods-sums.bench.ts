@@ -44,7 +44,7 @@ function tenantRows(conn: SQLite.Database, hotel_id: number): Tenant {
   );
   const name = conn.prepare(
     'insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock_id, percentage, auto, stoptime, child, createtime) ' +
-      'values (?, ?, ?, ?, ?, 0, ?, 0, 0, 0, 0, 0, 0, 0)',
+      'values (?, ?, ?, ?, ?, 0, ?, 0, null, 0, 0, 0, 0, 0)',
   );
   const books = [0, ...[1, 2].map((i) => Number(book.run(hotel_id, `账簿${i}`).lastInsertRowid))];
   const names: number[] = [];
@@ -152,7 +152,14 @@ async function build(
 }
 
 async function measure(file: string, token: string): Promise<{ median: number; rows: number }> {
-  const config = loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent', NODE_ENV: 'production' });
+  const config = loadConfig({
+    DATABASE_URL: `sqlite:${file}`,
+    LOG_LEVEL: 'silent',
+    NODE_ENV: 'production',
+    // production needs a real gateway; none is called here
+    SMS_GATEWAY: 'http',
+    SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  });
   const app = await buildApp(config);
   const payload = {
     limit: '1000',

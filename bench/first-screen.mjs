@@ -1,7 +1,7 @@
 // First screen weight: the JavaScript and CSS the page loads before the first screen shows (what
 // index.html names: the entry, its imports, the first screen's chunk and the style sheets), gzipped,
-// against a blank Vue 3 + Vant 4 page built the same way with the same controls (title bar, tab bar,
-// icons, overlay, toast and dialog). Both are built here. Goal: at most 1.5× the blank page.
+// against a blank Vue 3 + Vant 4 page built the same way with the same controls (theme, title bar,
+// pull-down refresh, book tabs, tab bar, icons, overlay, toast and dialog). Both are built here. Goal: at most 1.5× the blank page.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,14 +26,21 @@ export { showConfirmDialog, showToast };`;
 const BLANK_APP = `<script setup lang="ts">
 import { ref } from 'vue';
 const tab = ref(0);
+const book = ref(0);
 const show = ref(true);
+const loading = ref(false);
 </script>
 <template>
-  <van-nav-bar title="title"><template #left><van-icon name="arrow-left" /></template></van-nav-bar>
-  <van-overlay :show="show"><van-icon name="cross" @click="show = false" /></van-overlay>
-  <van-tabbar v-model="tab">
-    <van-tabbar-item v-for="i in 4" :key="i" :name="i - 1">tab</van-tabbar-item>
-  </van-tabbar>
+  <van-config-provider :theme-vars="{ primaryColor: '#ff7900' }">
+    <van-nav-bar title="title"><template #left><van-icon name="arrow-left" /></template></van-nav-bar>
+    <van-pull-refresh v-model="loading">
+      <van-tabs v-model:active="book"><van-tab v-for="i in 3" :key="i" :title="'tab' + i">list</van-tab></van-tabs>
+    </van-pull-refresh>
+    <van-overlay :show="show"><van-icon name="cross" @click="show = false" /></van-overlay>
+    <van-tabbar v-model="tab">
+      <van-tabbar-item v-for="i in 4" :key="i" :name="i - 1">tab</van-tabbar-item>
+    </van-tabbar>
+  </van-config-provider>
 </template>`;
 
 /** Gzipped bytes of the scripts and style sheets a built page names. */
@@ -51,9 +58,10 @@ function firstScreenBytes(outDir) {
 }
 
 export async function run() {
-  const dir = process.env.KEEP ? process.env.KEEP : workDir('first-screen');
-  // the blank page lives inside the repository, so that it finds vue and vant in node_modules
-  const blank = join(ROOT, 'node_modules', '.cache', `hezhang-bench-blank-${process.pid}`);
+  const dir = workDir('first-screen');
+  // the blank page lives inside the repository (it finds vue and vant in node_modules), outside
+  // node_modules itself (whose files the components plugin leaves alone)
+  const blank = join(ROOT, 'bench', `.blank-${process.pid}`);
   mkdirSync(blank, { recursive: true });
   try {
     writeFileSync(join(blank, 'index.html'), BLANK_PAGE);

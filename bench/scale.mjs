@@ -36,7 +36,7 @@ function addTenant(conn, tag, names) {
   const name = conn.prepare(
     `insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock,
        buy_money, stock_id, percentage, auto, stoptime, child, createtime)
-     values (?, ?, ?, 1, 0, 1, ?, ?, 0, 0, 0, 0, 0, ?, 0, ?)`,
+     values (?, ?, ?, 1, 0, 1, ?, ?, 0, 0, null, 0, 0, ?, 0, ?)`,
   );
   const catas = Array.from(
     { length: CATEGORIES },

@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { ROOT, demoDatabase, ensureBuilt, fmt, median, workDir } from './support.mjs';
+import { ROOT, SERVICE_ENV, demoDatabase, ensureBuilt, fmt, median, workDir } from './support.mjs';
 
 const RUNS = 5;
 const GOAL_SECONDS = 0.5;
@@ -45,10 +45,10 @@ async function startOnce(file) {
     cwd: ROOT,
     env: {
       ...process.env,
+      ...SERVICE_ENV,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_URL: `sqlite:${file}`,
-      NODE_ENV: 'production',
     },
     stdio: 'ignore',
   });

@@ -9,6 +9,17 @@ import { ROOT, SERVER_MAIN, buildWhenStale } from '../scripts/build.mjs';
 
 export { ROOT, SERVER_MAIN };
 
+/**
+ * The service's settings in every benchmark: production, whose SMS gateway must be a real one (it
+ * is never called here). Given explicitly, since a build run in this process sets NODE_ENV.
+ */
+export const SERVICE_ENV = {
+  NODE_ENV: 'production',
+  SMS_GATEWAY: 'http',
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  LOG_LEVEL: 'info',
+};
+
 /** The demo merchant's administrator. */
 export const MERCHANT = { userid: '13800000001', password: 'demo123456' };
 
@@ -27,7 +38,7 @@ export function workDir(name) {
 export function serviceCommand(args, env) {
   const result = spawnSync(process.execPath, [SERVER_MAIN, ...args], {
     cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, ...SERVICE_ENV, LOG_LEVEL: 'silent', ...env },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
@@ -86,7 +97,7 @@ export function startService(dir, file, env = {}) {
   return startProcess([SERVER_MAIN, 'start'], {
     dir,
     name: 'service',
-    env: { DATABASE_URL: `sqlite:${file}`, NODE_ENV: 'production', ...env },
+    env: { ...SERVICE_ENV, DATABASE_URL: `sqlite:${file}`, ...env },
   });
 }
 

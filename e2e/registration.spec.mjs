@@ -8,9 +8,9 @@ import { GoodsCataListPage } from './pages/catalogue.mjs';
 import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
 import { LoginPage } from './pages/login.mjs';
 import { MenuPage } from './pages/menu.mjs';
-import { api, apiLogin, snap } from './support/browser.mjs';
+import { api, apiLogin, serviceClock, snap } from './support/browser.mjs';
 import { captchaAnswer, consoleMark, smsCode } from './support/console.mjs';
-import { browserPerFile } from './support/session.mjs';
+import { browserPerFile, signInFromMenu } from './support/session.mjs';
 
 const opened = browserPerFile();
 // numbers of this run only: the database is new for each run, the numbers differ from the demo ones
@@ -18,6 +18,7 @@ const stamp = String(Date.now()).slice(-7);
 const OWNER = `1590${stamp}`;
 const STAFF = `1591${stamp}`;
 const PASSWORD = 'owner-pass-1';
+const STAFF_PASSWORD = 'staff-pass-1';
 
 test('a new merchant registers, is led to its settings and to the default data, and adds a staff account', async () => {
   const { session, app } = opened;
@@ -103,8 +104,8 @@ test('a new merchant registers, is led to its settings and to the default data, 
   );
   await editor.getByTestId('acc-name').locator('input').fill('前台小王');
   await editor.getByTestId('acc-phone').locator('input').fill(STAFF);
-  await editor.getByTestId('acc-new1').locator('input').fill('staff-pass-1');
-  await editor.getByTestId('acc-new2').locator('input').fill('staff-pass-1');
+  await editor.getByTestId('acc-new1').locator('input').fill(STAFF_PASSWORD);
+  await editor.getByTestId('acc-new2').locator('input').fill(STAFF_PASSWORD);
   await editor.getByTestId('menu-head').click();
   await editor.getByRole('option', { name: '管理介面只查询' }).click();
   await editor
@@ -130,5 +131,75 @@ test('a new merchant registers, is led to its settings and to the default data, 
     [STAFF, '前台小王', '只查询', '禁用'],
   ]);
   await snap(page, 'registration-07-account-list');
+  assert.deepEqual(session.errors, []);
+});
+
+test('the staff account with query-only rights on the main book opens its entry and cannot change it', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  // an expense in the main book, recorded by the administrator
+  const owner = await apiLogin(OWNER, PASSWORD);
+  assert.equal((await api('GoodsCata/add_default', [['shop', '0']], owner)).status, 200);
+  const names = await api(
+    'GoodsName/index',
+    [
+      ['limit', '1000'],
+      ['buy_no', '0'],
+    ],
+    owner,
+  );
+  const name = names.data.list[0];
+  const c = serviceClock(Math.floor(Date.now() / 1000));
+  const date = `${c.year}/${c.month}/${c.day} ${c.hour}:${c.minute}:00`;
+  const entry = [
+    ['date', date],
+    ['name_id', String(name.name_id)],
+    ['count', '1'],
+    ['moneys', '35.00'],
+    ['buy_status', '1'],
+    ['bk_id', '0'],
+    ['transfer_bk_id', ''],
+  ];
+  const added = await api('BuyGoods/add', entry, owner);
+  assert.equal(added.status, 200, added.msg);
+  const buy_goods_id = added.data.buy_goods_id;
+
+  // the administrator gives the staff account query-only rights on the main book
+  const menu = await signInFromMenu(app, OWNER, PASSWORD);
+  await menu.open('家庭、商户账号管理');
+  const list = app.screen('pages/accountList/accountList');
+  await list.getByTestId('account-row').filter({ hasText: STAFF }).click();
+  const editor = app.screen('pages/accountUpdate/accountUpdate');
+  await editor.getByTestId('acc-book-0-0').click();
+  await snap(page, 'registration-08-staff-rights');
+  await editor.getByTestId('acc-update').click();
+  await list.getByTestId('account-row').filter({ hasText: STAFF }).filter({ hasText: '查询' }).waitFor();
+
+  // signed in as the staff account: the entry is there, read-only
+  await signInFromMenu(app, STAFF, STAFF_PASSWORD);
+  await app.switchTab(1);
+  const entries = await app.waitForScreen('pages/paymentList/paymentList');
+  await entries.getByTestId('entry-row').filter({ hasText: name.goodsname }).first().click();
+  const form = await app.waitForScreen('pages/paymentUpdate/paymentUpdate');
+  await form.getByTestId('entry-recorder').waitFor();
+  // saving is refused by the service, with its reason
+  await form.getByTestId('entry-update').click();
+  await app.toast('该账簿只能查询，没有记账权限');
+  await snap(page, 'registration-09-staff-change-refused');
+  assert.equal(await app.screen('pages/paymentUpdate/paymentUpdate').isVisible(), true, 'the editor stays');
+
+  // and the service refuses the change made behind the app's back
+  const staff = await apiLogin(STAFF, STAFF_PASSWORD);
+  const changed = await api(
+    'BuyGoods/update',
+    [
+      ...entry.map(([k, v]) => (k === 'moneys' ? [k, '1.00'] : [k, v])),
+      ['buy_goods_id', String(buy_goods_id)],
+    ],
+    staff,
+  );
+  assert.equal(changed.status, 403);
+  const after = await api('BuyGoods/view', [['buy_goods_id', String(buy_goods_id)]], owner);
+  assert.equal(after.data.moneys, '35.00');
   assert.deepEqual(session.errors, []);
 });

@@ -9,9 +9,9 @@
 // that runs once at a time, with an optional question first) and checkOrToast (a form's rules).
 import { createApp } from 'vue';
 import App from './App.vue';
-import { LIKELY_NEXT_SCREENS, createRouteTable } from './core/navigation';
+import { createRouteTable } from './core/navigation';
 import { quitApp } from './core/shell';
-import { prefetchScreens, setQuitHandler, startNavigator } from './platform/navigator';
+import { setQuitHandler, startNavigator } from './platform/navigator';
 import { accountsRoutes } from './screens/accounts/routes';
 import { adminRoutes } from './screens/admin/routes';
 import { bookkeepingRoutes } from './screens/bookkeeping/routes';
@@ -38,4 +38,4 @@ declare module './core/navigation' {
 
 setQuitHandler(quitApp);
 createApp(App).mount('#app');
-void startNavigator(routes).then(() => prefetchScreens(LIKELY_NEXT_SCREENS));
+void startNavigator(routes);

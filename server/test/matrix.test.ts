@@ -11,6 +11,8 @@ import { addName } from '../src/db/goods-name.js';
 import { insertSmsCode } from '../src/db/registration.js';
 import { createAccount } from '../src/db/tenancy.js';
 import { tenantDb } from '../src/db/tenant.js';
+import { insertCustomer, placeOrder } from '../src/db/customer.js';
+import { insertIncome } from '../src/db/income.js';
 import { insertBook } from '../src/db/book-keeping.js';
 import { addEntry } from '../src/db/buy-goods.js';
 import { SMS_CODE_SECONDS, newSecretId, secretHash } from '../src/domain/registration.js';
@@ -55,6 +57,43 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
   const stock_name_id = await name(cata_id, `${mark}库存`, { buy: 2 });
   const sale_name_id = await name(cata_id, `${mark}售出`, { sell: 1, stock_id: stock_name_id });
   const name_id = await name(cata_id, `${mark}杂项`, {});
+  const lodging_cata_id = await addCategory(w, {
+    cataname: `${mark}住宿`,
+    catasort: 2,
+    catacode: 1,
+    income_status: 1,
+    createtime: now,
+  });
+  const lodging_name_id = await name(lodging_cata_id, `${mark}客房`, { sell: 1 });
+  // a customer ordered in with one consumption row, and one never ordered in
+  const guest = (customername: string) =>
+    insertCustomer(w, { customername, mobile: '13912345678', date: now, stopdate: now, name_id: 0, now });
+  const customer_id = await guest(`${mark}客人`);
+  const free_customer_id = await guest(`${mark}新客`);
+  const income_id = await w.write(async (x) => {
+    const { order_id } = await placeOrder(
+      x,
+      customer_id,
+      { date: now - 86400, stopdate: now + 86400, count: 2, childcount: 0, slots: [] },
+      now,
+    );
+    return insertIncome(
+      x,
+      {
+        customer_id,
+        order_id,
+        name_id: sale_name_id,
+        date: now,
+        count: 1000,
+        childcount: 0,
+        money: 800,
+        sub_stock: 0,
+        msg: '',
+        account_id: 0,
+      },
+      now,
+    );
+  });
   const bk_id = await insertBook(w, { bkname: `${mark}账簿`, bkstatus: 1 }, now);
   const entry = {
     bk_id: 0,
@@ -96,6 +135,10 @@ async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<Sampl
     name_id,
     stock_name_id,
     sale_name_id,
+    lodging_name_id,
+    customer_id,
+    income_id,
+    free_customer_id,
     bk_id,
     buy_goods_id,
     hotel_id,

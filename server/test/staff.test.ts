@@ -1,4 +1,7 @@
 import { expect, it } from 'vitest';
+import { addCategory } from '../src/db/goods-cata.js';
+import { addName } from '../src/db/goods-name.js';
+import { tenantDb } from '../src/db/tenant.js';
 import type { TestSmsGateway } from '../src/http/sms.js';
 import {
   TEST_PASSWORD,
@@ -368,5 +371,120 @@ describeEachDb('Invite codes', (t) => {
     expect(rows).toHaveLength(10);
     expect(rows.map((r) => r.invitecode)).toEqual(made.slice(0, 10));
     expect(rows.map((r) => r.invite_id)).toEqual([...rows.map((r) => r.invite_id)].sort((x, y) => x - y));
+  });
+});
+
+describeEachDb('Book rights of staff accounts', (t) => {
+  /** A tenant with an administrator, a staff account and a book "民宿"; a name to record entries on. */
+  async function shopWithBook() {
+    const shop = await createTenant(t, { accounts: [{ status: 1 }, { status: 2, bkpros: [] }] });
+    const admin = await signIn(t, shop.accounts[0]);
+    const book = await call(t.app, 'BookKeeping/add', { bkname: '民宿', bkstatus: 1 }, admin);
+    const bk_id = (book.data as { bk_id: number }).bk_id;
+    const w = tenantDb(t.db, shop.hotel_id);
+    const now = Math.floor(Date.now() / 1000);
+    const cata_id = await addCategory(w, {
+      cataname: '日常',
+      catasort: 0,
+      catacode: 1,
+      income_status: 0,
+      createtime: now,
+    });
+    const name_id = await addName(w, {
+      cata_id,
+      goodsname: '水电',
+      namesort: 1,
+      personal: 1,
+      sell: 0,
+      buy: 1,
+      money: 0,
+      stock_id: null,
+      percentage: 0,
+      auto: 0,
+      stoptime: 0,
+      child: 0,
+      createtime: now,
+    });
+    return { shop, admin, bk_id, name_id, staff: shop.accounts[1] };
+  }
+
+  const entry = (name_id: number, bk_id: number) => ({
+    date: '2025/06/01 10:00:00',
+    name_id,
+    count: 1,
+    moneys: '12.50',
+    buy_status: 1,
+    bk_id,
+    transfer_bk_id: '',
+  });
+
+  const setRights = (token: string, account_id: number, bkpros: string, bkdef_id = 0) =>
+    call(
+      t.app,
+      'Account/update_account',
+      { account_id, username: '前台', status: 2, bkpros, bkdef_id },
+      token,
+    );
+
+  it('names only books of the account’s own tenant', async () => {
+    const { admin, bk_id, staff } = await shopWithBook();
+    const other = await shopWithBook();
+    expect((await setRights(admin, staff.account_id, `[{"b":${bk_id},"m":0}]`, bk_id)).status).toBe(200);
+    expect((await call(t.app, 'Account/view', { account_id: staff.account_id }, admin)).data).toMatchObject({
+      bkpros: `[{"b":${bk_id},"m":0}]`,
+      bkdef_id: bk_id,
+    });
+    expect(await setRights(admin, staff.account_id, `[{"b":${other.bk_id},"m":1}]`)).toMatchObject({
+      status: 300,
+      msg: '账簿权限中有不存在的账簿',
+    });
+    expect(await setRights(admin, staff.account_id, '[]', other.bk_id)).toMatchObject({
+      status: 300,
+      msg: '默认账簿不存在',
+    });
+  });
+
+  it('a query-only book can be read, not written; a closed book neither', async () => {
+    const { admin, bk_id, name_id, staff } = await shopWithBook();
+    expect((await setRights(admin, staff.account_id, `[{"b":${bk_id},"m":0}]`)).status).toBe(200);
+    const token = await signIn(t, staff);
+    const books = await call(t.app, 'BookKeeping/index_bkpros', { limit: 1000, bkstatus: 1 }, token);
+    expect((books.data as Array<{ cateid: number }>).map((b) => b.cateid)).toEqual([bk_id]);
+
+    const written = await call(t.app, 'BuyGoods/add', entry(name_id, bk_id), token);
+    expect(written).toMatchObject({ status: 403, msg: '该账簿只能查询，没有记账权限' });
+    const list = {
+      limit: 1000,
+      date_start: '2025/01/01 00:00:00',
+      date_end: '2025/12/31 23:59:59',
+      sell_buy_exp: 1,
+    };
+    expect((await call(t.app, 'BuyGoods/index', { ...list, bk_id }, token)).status).toBe(200);
+    // the main book is closed to it: as if it were not there
+    expect((await call(t.app, 'BuyGoods/add', entry(name_id, 0), token)).status).toBe(404);
+    expect((await call(t.app, 'BuyGoods/index', { ...list, bk_id: 0 }, token)).status).toBe(404);
+
+    // given the change right, the same entry is taken
+    expect((await setRights(admin, staff.account_id, `[{"b":${bk_id},"m":1}]`)).status).toBe(200);
+    expect((await call(t.app, 'BuyGoods/add', entry(name_id, bk_id), token)).status).toBe(200);
+  });
+
+  it('keeps an account that recorded entries: it may be disabled, not deleted', async () => {
+    const { admin, name_id, staff } = await shopWithBook();
+    expect((await setRights(admin, staff.account_id, '[{"b":0,"m":1}]')).status).toBe(200);
+    const token = await signIn(t, staff);
+    expect((await call(t.app, 'BuyGoods/add', entry(name_id, 0), token)).status).toBe(200);
+    expect(await call(t.app, 'Account/delete', { account_ids: staff.account_id }, admin)).toMatchObject({
+      status: 409,
+      msg: '该账号已录入数据，不能删除，如果暂时不用此账号建议设为禁用',
+    });
+    const disable = await call(
+      t.app,
+      'Account/update_account',
+      { account_id: staff.account_id, username: '前台', status: 0, bkpros: '[]', bkdef_id: 0 },
+      admin,
+    );
+    expect(disable.status).toBe(200);
+    expect((await call(t.app, 'Hotel/view', {}, token)).status).toBe(101);
   });
 });

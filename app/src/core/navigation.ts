@@ -124,15 +124,6 @@ export const tabBar: TabDef[] = [
 /** The first screen shown at start. */
 export const FIRST_SCREEN: Address = 'pages/index/index';
 
-/**
- * The screens a start goes to next, fetched while the app is idle after the first screen: the
- * sign-in screen that any answer without a session opens, and the other tab roots.
- */
-export const LIKELY_NEXT_SCREENS: readonly Address[] = [
-  'pages/login/login',
-  ...tabBar.map((tab) => tab.path).filter((path) => path !== FIRST_SCREEN),
-];
-
 /** The tab whose root is `path`, or -1. */
 export function tabIndexOf(path: string): number {
   const bare = path.replace(/^\/+/, '');

@@ -141,26 +141,6 @@ async function loadScreen(entry: NavEntry | undefined): Promise<Component | null
   }
 }
 
-/**
- * Fetches the screens of these addresses one after another once the page has loaded and whenever
- * the browser is idle, so that opening one later does not wait for the network. A screen that fails
- * to load here is loaded (and its failure shown) when it is opened.
- */
-export async function prefetchScreens(paths: readonly string[]): Promise<void> {
-  if (typeof document !== 'undefined' && document.readyState !== 'complete') {
-    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-  }
-  for (const path of paths) {
-    const load = routes.find(path)?.component;
-    if (!load) continue;
-    await new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve, 50);
-    });
-    await load().catch(() => undefined);
-  }
-}
-
 function makeRecord(entry: NavEntry, query: Query, component: Component, tab: number): ScreenRecord {
   const ctx = markRaw(createScreenContext(entry.path, query));
   return markRaw({ key: ctx.key, entry, query, component, ctx, tab });

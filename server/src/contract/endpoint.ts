@@ -36,6 +36,13 @@ export interface SampleIds {
   stock_name_id: number;
   /** a sales name drawing on `stock_name_id` */
   sale_name_id: number;
+  /** a lodging name */
+  lodging_name_id: number;
+  /** a customer with an open order holding the row `income_id` */
+  customer_id: number;
+  income_id: number;
+  /** a customer never ordered in (deletable) */
+  free_customer_id: number;
   /** an account book without entries (deletable) */
   bk_id: number;
   /** an entry in the main book (of `sale_name_id`) */

@@ -71,6 +71,9 @@ import { goodsCata } from './goods-cata.js';
 import { goodsName } from './goods-name.js';
 import { bookKeeping } from './book-keeping.js';
 import { buyGoods } from './buy-goods.js';
+import { customer } from './customer.js';
+import { income } from './income.js';
+import { checkout } from './checkout.js';
 import { stock } from './stock.js';
 
 /** Every resource's endpoints, one line each. */
@@ -86,6 +89,9 @@ export const resources = {
   goodsName,
   bookKeeping,
   buyGoods,
+  customer,
+  income,
+  checkout,
   stock,
 };
 

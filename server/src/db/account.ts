@@ -4,7 +4,9 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from './tables/index.js';
-import type { Tenant } from './tenant.js';
+import { MAIN_BOOK } from '../domain/book-keeping.js';
+import { listBooks } from './book-keeping.js';
+import { tenantDb, type Tenant } from './tenant.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -123,11 +125,11 @@ export async function deleteAccount(db: Db, account_id: number): Promise<void> {
  * Columns that name the account that recorded a row. An account that recorded data is kept
  * (disable it instead), so the entries it made stay attributable.
  */
-const RECORDER_COLUMNS: ReadonlyArray<{ table: string; column: string }> = [];
+const RECORDER_COLUMNS = [{ table: 'buy_goods', column: 'account_id' }] as const;
 
 export async function accountHasRecords(db: Db, account_id: number): Promise<boolean> {
   for (const { table, column } of RECORDER_COLUMNS) {
-    const row = await (db as Kysely<Record<string, Record<string, number>>>)
+    const row = await db
       .selectFrom(table)
       .select(column)
       .where(column, '=', account_id)
@@ -138,12 +140,10 @@ export async function accountHasRecords(db: Db, account_id: number): Promise<boo
   return false;
 }
 
-/**
- * The book identifiers of a tenant: the main book 0, which every tenant has.
- * (Further books are checked here once the tenant's own books are stored.)
- */
-export async function tenantBookIds(_db: Db, _hotel_id: number): Promise<Set<number>> {
-  return new Set([0]);
+/** The book identifiers of a tenant: its main book 0 (which has no row) and its own books. */
+export async function tenantBookIds(db: Db, hotel_id: number): Promise<Set<number>> {
+  const rows = await listBooks(tenantDb(db as Kysely<DB>, hotel_id));
+  return new Set([MAIN_BOOK, ...rows.map((r) => r.bk_id)]);
 }
 
 // ---- tenants --------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import type { GoodsNameTable } from './tables/index.js';
 import type { Tenant, TenantRow } from './tenant.js';
 import { BUY } from '../domain/catalogue.js';
 import { entryUses } from './buy-goods.js';
+import { nameUseCounts } from './income.js';
 
 /** Filters of the name list; an absent filter does not filter. */
 export interface NameFilter {
@@ -78,7 +79,7 @@ export const ADDUP_LIMIT = 10;
 
 /**
  * The quick-choice names among `names` (rows of one filtered list, in list order), best first: the
- * names used most often in entries, ties the most recently created first.
+ * names used most often in entries and consumption rows, ties the most recently created first.
  */
 export async function mostUsedNames<R extends { name_id: number; goodsname: string }>(
   t: Tenant,
@@ -88,6 +89,7 @@ export async function mostUsedNames<R extends { name_id: number; goodsname: stri
     t,
     names.map((n) => n.name_id),
   );
+  for (const [name_id, n] of await nameUseCounts(t)) uses.set(name_id, (uses.get(name_id) ?? 0) + n);
   return [...names]
     .sort((a, b) => (uses.get(b.name_id) ?? 0) - (uses.get(a.name_id) ?? 0) || b.name_id - a.name_id)
     .slice(0, ADDUP_LIMIT)
@@ -166,6 +168,26 @@ const NAME_USES: ReadonlyArray<{ msg: string; used: (t: Tenant, name_id: number)
       (await t
         .selectFrom('buy_goods')
         .select('buy_goods_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已有消费明细，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('income')
+        .select('income_id')
+        .where('name_id', '=', name_id)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+  },
+  {
+    msg: '该名称已用于客户订单的住宿，不能删除',
+    used: async (t, name_id) =>
+      (await t
+        .selectFrom('order_slot')
+        .select('order_id')
         .where('name_id', '=', name_id)
         .limit(1)
         .executeTakeFirst()) !== undefined,

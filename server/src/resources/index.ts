@@ -8,6 +8,9 @@ import goodsCata from './goods-cata.js';
 import goodsName from './goods-name.js';
 import bookKeeping from './book-keeping.js';
 import buyGoods from './buy-goods.js';
+import customer from './customer.js';
+import income from './income.js';
+import checkout from './checkout.js';
 import stock from './stock.js';
 
 // prettier-ignore
@@ -20,5 +23,8 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   goodsName,
   bookKeeping,
   buyGoods,
+  customer,
+  income,
+  checkout,
   stock,
 ];

@@ -9,20 +9,24 @@ const PATH = 'pages/accountUpdate/accountUpdate';
 const service = useTestService();
 beforeEach(() => hideToast());
 
-const BOOKS = {
-  status: 200,
-  msg: '',
-  data: {
-    count: 2,
-    list: [
-      { bk_id: 4, bkname: '民宿' },
-      { bk_id: 7, bkname: '茶室' },
-    ],
-  },
-};
+/** The signed-in administrator's books, made through the service: their bk_ids. */
+async function addBooks(...names: string[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const bkname of names) {
+    const res = await getHttpData(
+      'BookKeeping/add',
+      buildParams([
+        ['bkname', bkname],
+        ['bkstatus', 1],
+      ]),
+      htmlData.loginData.token,
+    );
+    ids.push(Number(res?.data?.bk_id));
+  }
+  return ids;
+}
 
-async function open(account_id: number, books: unknown = BOOKS): Promise<MountedScreen> {
-  if (account_id !== 0) service.faults.next('BookKeeping/index', books as never);
+async function open(account_id: number): Promise<MountedScreen> {
   const screen = await mountScreen(PATH, { account_id });
   await vi.waitFor(() => expect(screen.host().find('[data-testid="account-form"]').exists()).toBe(true));
   return screen;
@@ -59,33 +63,33 @@ describe('an existing account', () => {
   it('shows its rights per book, and sends the changed ones without the closed books', async () => {
     const shop = await service.signedInTenant({
       hotelname: '清风客栈',
-      accounts: [
-        { status: 1 },
-        {
-          status: 3,
-          username: '前台',
-          bkpros: [
-            { b: 0, m: 1 },
-            { b: 7, m: 0 },
-          ],
-          bkdef_id: 0,
-        },
-      ],
+      accounts: [{ status: 1 }, { status: 3, username: '前台' }],
     });
+    const [inn, tea] = await addBooks('民宿', '茶室');
     const staff = shop.accounts[1];
+    await service.app.hz.db
+      .updateTable('account')
+      .set({ bkpros: `[{"b":0,"m":1},{"b":${tea},"m":0}]` })
+      .where('account_id', '=', staff.account_id)
+      .execute();
     const screen = await open(staff.account_id);
     expect(screen.title()).toBe('清风客栈 账号管理');
     expect(fieldInput(screen, 'acc-phone').element.value).toBe(staff.userid);
     expect(fieldInput(screen, 'acc-phone').element.disabled).toBe(true);
     expect(fieldInput(screen, 'acc-name').element.value).toBe('前台');
     expect(screen.host().get('[data-testid="acc-right"]').text()).toContain('管理介面只查询');
+    expect(
+      screen
+        .host()
+        .findAll('.book-name')
+        .map((b) => b.text()),
+    ).toEqual(['主账薄', '民宿', '茶室']);
     expect(onTags(screen)).toEqual([['修改', '设为默认'], ['禁用'], ['查询']]);
 
     await tap(screen, 'acc-book-0--1');
-    await tap(screen, 'acc-book-4-0');
-    await tap(screen, 'acc-book-4-default');
+    await tap(screen, `acc-book-${inn}-0`);
+    await tap(screen, `acc-book-${inn}-default`);
     expect(onTags(screen)).toEqual([['禁用'], ['查询', '设为默认'], ['查询']]);
-    service.faults.next('Account/update_account', { status: 200, msg: '修改成功' });
     await screen.host().get('[data-testid="account-form"]').trigger('submit');
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(service.faults.callsTo('Account/update_account').map((c) => c.params)).toEqual([
@@ -93,10 +97,16 @@ describe('an existing account', () => {
         status: '3',
         username: '前台',
         account_id: String(staff.account_id),
-        bkpros: '[{"b":4,"m":0},{"b":7,"m":0}]',
-        bkdef_id: '4',
+        bkpros: `[{"b":${inn},"m":0},{"b":${tea},"m":0}]`,
+        bkdef_id: String(inn),
       },
     ]);
+    const view = await getHttpData(
+      'Account/view',
+      buildParams([['account_id', staff.account_id]]),
+      htmlData.loginData.token,
+    );
+    expect(view?.data).toMatchObject({ bkpros: `[{"b":${inn},"m":0},{"b":${tea},"m":0}]`, bkdef_id: inn });
   });
 
   it('keeps an administrator’s right that the menu does not offer, unless another entry is chosen', async () => {
@@ -105,7 +115,7 @@ describe('an existing account', () => {
     });
     const other = shop.accounts[1].account_id;
     const save = async (choose: number | null) => {
-      const screen = await open(other, { status: 200, msg: '', data: { count: 0, list: [] } });
+      const screen = await open(other);
       if (choose !== null) {
         await tap(screen, 'menu-head');
         await tap(screen, `menu-item-${choose}`);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
+import { switchTab } from '../../platform/navigator';
 import { mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName } from '../../test/catalogue';
 import { addBook, addEntry } from '../../test/bookkeeping';
@@ -76,5 +77,36 @@ describe('entries list', () => {
     await vi.waitFor(() =>
       expect(service.faults.calls.map((c) => c.path)).toContain('BookKeeping/index_bkpros'),
     );
+  });
+
+  it('after the editor saved reloads only the entries; after another tab the whole list, back on the default book', async () => {
+    const f = await family();
+    const home = await addBook('家用');
+    await addEntry({ bk_id: 0, name_id: f.food, expense: [1, 4] });
+    await addEntry({ bk_id: home, name_id: f.food, expense: [1, 9] });
+    const screen = await mountScreen(PATH);
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(1));
+    // another book, then an entry of it changed in the editor
+    await screen.host().findAll('[data-testid="book-tabs"] .van-tab')[1].trigger('click');
+    await vi.waitFor(() => expect(rows(screen)[0]?.[3]).toBe('9'));
+    await screen.host().get('[data-testid="entry-row"]').trigger('click');
+    await screen.settled();
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="entry-update"]').exists()).toBe(true));
+    service.faults.calls.splice(0);
+    await screen.host().get('[data-testid="entry-update"]').trigger('click');
+    await vi.waitFor(() => expect(screen.path()).toBe(PATH));
+    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
+    expect(service.faults.calls.map((c) => c.path)).toEqual(['BuyGoods/update', 'BuyGoods/index']);
+    expect(service.faults.callsTo('BuyGoods/index')[0].params.bk_id).toBe(String(home));
+
+    // the home screen loads its own year; only the list's calls after coming back count
+    await switchTab(0);
+    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index').length).toBeGreaterThan(1));
+    await screen.settled();
+    service.faults.calls.splice(0);
+    await switchTab(1);
+    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
+    expect(service.faults.callsTo('BookKeeping/index_bkpros')).toHaveLength(1);
+    expect(service.faults.callsTo('BuyGoods/index')[0].params.bk_id).toBe('0');
   });
 });

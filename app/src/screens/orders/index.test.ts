@@ -5,7 +5,7 @@ import { appRoutes, withScreens } from '../../test/routes';
 import { htmlData, runUpdateCheck } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
-import { mountScreen, type MountedScreen } from '../../test/screens';
+import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const panel = (screen: MountedScreen) => screen.host().find('[data-testid="update-panel"]');
 const panelOpen = (screen: MountedScreen) => {
@@ -101,41 +101,40 @@ describe('home screen: title and tab text', () => {
 });
 
 describe('home screen: first start without a session', () => {
-  it('opens the sign-in screen once the update notes are closed', async () => {
-    const screen = await mountScreen('pages/index/index');
-    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
-    expect(screen.stack()).toEqual(['pages/index/index']);
-    await panel(screen).find('[data-testid="update-close"]').trigger('click');
-    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
-    // back from the sign-in screen: the home screen stays, nothing opens it again
-    await screen.back();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.stack()).toEqual(['pages/index/index']);
-  });
+  const service = useTestService();
 
   it.each([
-    ['without notes to show, at once', null, ['pages/index/index', 'pages/login/login']],
-    ['not with a stored session', { token: 't', hotelname: '清风客栈' }, ['pages/index/index']],
-  ])('%s', async (_name, stored, stack) => {
-    setStorageSync('ver', APP_VERSION);
-    if (stored) setStorageSync('dataLogin', stored);
+    ['with the notes to show', false],
+    ['without notes to show', true],
+  ])('opens the sign-in screen from the home list’s own answer, %s', async (_name, seen) => {
+    if (seen) setStorageSync('ver', APP_VERSION);
+    expect(service.httpAddr).not.toBe('');
     const screen = await mountScreen('pages/index/index');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await screen.settled();
-    expect(screen.stack()).toEqual(stack);
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+    expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
+  });
+
+  it('stays on the home screen with a stored session', async () => {
+    setStorageSync('ver', APP_VERSION);
+    const { record } = await service.signedInTenant({ mode: 1 });
+    setStorageSync('dataLogin', record);
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(screen.text()).toContain('没有下单记录，请点击右上角‘＋’下单'));
+    expect(screen.stack()).toEqual(['pages/index/index']);
   });
 });
 
 describe('home screen: "add"', () => {
-  it.each([['merchant', 1]])(
-    'in %s mode answers that the function is not open yet',
-    async (_name, hotelmode) => {
-      setStorageSync('ver', APP_VERSION);
-      setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode });
-      const screen = await mountScreen('pages/index/index');
-      await screen.tapTitleButton(0);
-      await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
-      expect(screen.stack()).toEqual(['pages/index/index']);
-    },
-  );
+  const service = useTestService();
+
+  it('in merchant mode opens the un-ordered customers', async () => {
+    setStorageSync('ver', APP_VERSION);
+    const { record } = await service.signedInTenant({ mode: 1 });
+    setStorageSync('dataLogin', record);
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(screen.text()).toContain('没有下单记录'));
+    await screen.tapTitleButton(0);
+    await screen.settled();
+    expect(screen.stack()).toEqual(['pages/index/index', 'pages/customerList/customerList']);
+  });
 });

@@ -1,13 +1,7 @@
-// The queries: checked-out bills, income, book-keeping and profit over a period.
+// The queries: income, book-keeping and profit over a period.
 import { defineRoutes, screenshotButton } from '../../core/navigation';
 
 export const reportsRoutes = defineRoutes([
-  {
-    path: 'pages/checkoutList/checkoutList',
-    title: '已结账账单查询',
-    refresh: true,
-    params: ['dateStart', 'dateStop', 'selectId1', 'selectIndex4'],
-  },
   {
     path: 'pages/serachIncomeList/serachIncomeList',
     title: '收入查询',

@@ -9,6 +9,7 @@ import { tenantDb, type Tenant } from '../tenant.js';
 import { createAccount, createHotel } from '../tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
 import { seedDemoBookKeeping } from './book-keeping.js';
+import { seedDemoOrders } from './orders.js';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';
@@ -71,6 +72,7 @@ export type DemoSeeder = (t: Tenant, tenant: DemoTenant, ctx: SeedContext) => Pr
 export const demoSeeders: DemoSeeder[] = [
   seedDemoCatalogue,
   seedDemoBookKeeping,
+  seedDemoOrders,
 ];
 
 /** The demo sign-ins, for printing. */

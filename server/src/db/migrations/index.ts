@@ -8,6 +8,7 @@ import * as m001 from './001-accounts.js';
 import * as m002 from './002-catalogue.js';
 import * as m003 from './003-constraints.js';
 import * as m004 from './004-bookkeeping.js';
+import * as m005 from './005-orders.js';
 import * as m006 from './006-registration.js';
 import * as m008 from './008-login-limits.js';
 import * as m009 from './009-stock-balance.js';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '002-catalogue': m002,
   '003-constraints': m003,
   '004-bookkeeping': m004,
+  '005-orders': m005,
   '006-registration': m006,
   '008-login-limits': m008,
   '009-stock-balance': m009,

@@ -5,11 +5,14 @@
 import type { AccountTables } from './accounts.js';
 import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
+import type { OrderTables } from './orders.js';
 import type { RegistrationTables } from './registration.js';
 
-export interface DB extends AccountTables, CatalogueTables, BookkeepingTables, RegistrationTables {}
+export interface DB
+  extends AccountTables, CatalogueTables, BookkeepingTables, OrderTables, RegistrationTables {}
 
 export type * from './accounts.js';
 export type * from './catalogue.js';
 export type * from './bookkeeping.js';
+export type * from './orders.js';
 export type * from './registration.js';

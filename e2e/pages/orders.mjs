@@ -1,0 +1,163 @@
+// Screens of the order cycle: home list, customers, order, consumption details and entry, bills.
+export class HomePage {
+  static path = 'pages/index/index';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(HomePage.path);
+  }
+
+  row(customername) {
+    return this.root.getByTestId('order-row').filter({ hasText: customername });
+  }
+
+  async openDetails(customername) {
+    await this.row(customername).locator('.left').click();
+  }
+}
+
+export class CustomerListPage {
+  static path = 'pages/customerList/customerList';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(CustomerListPage.path);
+  }
+
+  async search(text) {
+    await this.root.getByTestId('customer-search').locator('input').fill(text);
+  }
+
+  row(customername) {
+    return this.root.getByTestId('customer-row').filter({ hasText: customername });
+  }
+}
+
+export class CustomerAddPage {
+  static path = 'pages/customerAdd/customerAdd';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(CustomerAddPage.path);
+  }
+
+  async add(name, mobile) {
+    await this.root.getByTestId('customer-na').locator('input').fill(name);
+    await this.root.getByTestId('customer-pn').locator('input').fill(mobile);
+    await this.root.getByTestId('customer-submit').click();
+  }
+}
+
+/**
+ * A bottom picker column: taps the option with this exact text, and the column turns to it. Options
+ * far from the chosen one lie outside the wheel's window, so the tap is sent to the option itself.
+ */
+async function pick(column, text) {
+  await column
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .dispatchEvent('click');
+  await column.page().waitForTimeout(350);
+}
+
+export class OrderPage {
+  static path = 'pages/order/order';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(OrderPage.path);
+  }
+
+  /** Sets the leave date (year, month, day as the picker shows them, e.g. '2026', '12', '26') and time. */
+  async setLeave([year, month, day], [hour, minute]) {
+    const page = this.app.page;
+    await this.root.getByTestId('order-range').click();
+    const group = page.locator('.van-picker-group');
+    await group.waitFor();
+    await group.getByRole('tab', { name: '离开日期' }).click();
+    // the group's pickers in tab order: arrival date and time, leave date and time
+    const columns = group.locator('.van-picker__columns').nth(2).locator('.van-picker-column');
+    await pick(columns.nth(0), year);
+    await pick(columns.nth(1), month);
+    await pick(columns.nth(2), day);
+    await group.getByRole('tab', { name: '离开时间' }).click();
+    const t = group.locator('.van-picker__columns').nth(3).locator('.van-picker-column');
+    await pick(t.nth(0), hour);
+    await pick(t.nth(1), minute);
+    await pick(t.nth(2), '00');
+    await group.locator('.van-picker__confirm').click();
+    await group.waitFor({ state: 'hidden' });
+  }
+
+  async submit() {
+    await this.root.getByTestId('order-submit').click();
+  }
+}
+
+export class IncomeListPage {
+  static path = 'pages/incomeList/incomeList';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(IncomeListPage.path);
+  }
+
+  rows() {
+    return this.root.getByTestId('income-row');
+  }
+
+  async rowTexts() {
+    return (await this.rows().allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+  }
+
+  total() {
+    return this.root.getByTestId('income-total');
+  }
+}
+
+export class IncomeUpdatePage {
+  static path = 'pages/incomeUpdate/incomeUpdate';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(IncomeUpdatePage.path);
+  }
+
+  /** Chooses category and name in the two-level picker. */
+  async chooseName(cataname, goodsname) {
+    const page = this.app.page;
+    await this.root.getByTestId('income-name').click();
+    const picker = page.getByTestId('income-name-picker');
+    await picker.waitFor();
+    const columns = picker.locator('.van-picker-column');
+    await pick(columns.nth(0), cataname);
+    await pick(columns.nth(1), goodsname);
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+  }
+
+  /** Types a number on the quantity keypad. */
+  async typeQuantity(text) {
+    const page = this.app.page;
+    await this.root.getByTestId('income-count').click();
+    for (const ch of text) await page.getByTestId(ch === '.' ? 'key-point' : `key-${ch}`).click();
+    await page.getByText('完成', { exact: true }).click();
+  }
+
+  async add() {
+    await this.root.getByTestId('income-add').click();
+  }
+}
+
+export class CheckoutListPage {
+  static path = 'pages/checkoutList/checkoutList';
+
+  constructor(app) {
+    this.app = app;
+    this.root = app.screen(CheckoutListPage.path);
+  }
+
+  row(customername) {
+    return this.root.getByTestId('bill-row').filter({ hasText: customername });
+  }
+}

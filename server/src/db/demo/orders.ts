@@ -1,0 +1,185 @@
+/**
+ * Demo guest orders of the demo merchant: customers, months of checked-out bills (meals and lodging
+ * billed by the rule, a few dishes and extras), and open orders, one arriving today and one leaving
+ * today.
+ */
+import type { Tenant } from '../tenant.js';
+import type { DemoSeeder } from './index.js';
+import { insertCustomer, placeOrder, type OrderValues } from '../customer.js';
+import { billingInputs, checkoutOrder, generateEarned, insertIncome } from '../income.js';
+import { addDays, fromLocal, localParts } from '../../domain/calendar.js';
+import { billingEnd, earnedRows } from '../../domain/billing.js';
+
+const CUSTOMERS: Array<[string, string]> = [
+  ['王建国', '13911110001'],
+  ['李秀英', '13911110002'],
+  ['张伟', '13911110003'],
+  ['刘洋', '13911110004'],
+  ['陈静', '13911110005'],
+  ['杨帆', '13911110006'],
+  ['赵磊', '13911110007'],
+  ['黄丽', '13911110008'],
+  ['周杰', '13911110009'],
+  ['吴敏', '13911110010'],
+  ['徐强', '13911110011'],
+  ['孙燕', '13911110012'],
+];
+
+const DISHES = ['农家小炒肉', '时令蔬菜', '烧烤', '垂钓', '停车费'];
+
+/** A small deterministic sequence, so the demo is the same on every machine. */
+function sequence(seed: number) {
+  let s = seed;
+  return (n: number) => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s % n;
+  };
+}
+
+async function namesByTitle(t: Tenant): Promise<Map<string, number>> {
+  const rows = await t.selectFrom('goods_name').select(['name_id', 'goodsname']).execute();
+  return new Map(rows.map((r) => [r.goodsname, r.name_id]));
+}
+
+export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
+  if (tenant.mode !== 1) return;
+  const { admin_account_id: account_id } = tenant;
+  const zone = ctx.timeZone;
+  const names = await namesByTitle(db);
+  const name = (title: string) => {
+    const id = names.get(title);
+    if (id === undefined) throw new Error(`demo orders: no name ${title}`);
+    return id;
+  };
+  const prices = new Map(
+    (await db.selectFrom('goods_name').select(['name_id', 'money']).execute()).map((r) => [
+      r.name_id,
+      Number(r.money),
+    ]),
+  );
+  const rooms = [name('标准间'), name('大床房'), name('家庭套房')];
+  const bed = name('通铺床位');
+  const next = sequence(20260101);
+  /** the local time `hour`:00 of the day `days` after today */
+  const day = (days: number, hour: number) => {
+    const p = localParts(addDays(ctx.now, days, zone), zone);
+    return fromLocal({ ...p, hour, minute: 0, second: 0 }, zone);
+  };
+
+  const ids: number[] = [];
+  for (const [customername, mobile] of CUSTOMERS) {
+    const created = day(-200, 10);
+    ids.push(
+      await insertCustomer(db, {
+        customername,
+        mobile,
+        date: created,
+        stopdate: created,
+        name_id: 0,
+        now: created,
+      }),
+    );
+  }
+
+  async function stay(customer_id: number, v: OrderValues, close: boolean): Promise<void> {
+    const { order_id } = await placeOrder(db, customer_id, v, v.date);
+    const { meals, slots } = await billingInputs(db, order_id);
+    const end = billingEnd(v, ctx.now, close);
+    const order = { order_id, customer_id };
+    await generateEarned(db, order, earnedRows({ ...v, slots }, meals, end, zone), account_id, v.date);
+    // a dish or an extra on some evenings of the stay
+    for (let t = v.date + 6 * 3600; t < end; t += 86400) {
+      if (next(3) === 0) continue;
+      const name_id = name(DISHES[next(DISHES.length)]!);
+      await insertIncome(
+        db,
+        {
+          ...order,
+          name_id,
+          date: t,
+          count: (1 + next(2)) * 1000,
+          childcount: 0,
+          money: prices.get(name_id) ?? 0,
+          sub_stock: 0,
+          msg: '',
+          account_id,
+        },
+        t,
+      );
+    }
+    if (close) {
+      await checkoutOrder(db, order, {
+        count: v.count,
+        childcount: v.childcount,
+        accountname: '农家乐店长',
+        account_id,
+        now: v.stopdate,
+      });
+    }
+  }
+
+  const slot = (name_id: number, roomcount: number, roomchildcount = 0) => ({
+    name_id,
+    roomcount,
+    roomchildcount,
+  });
+  const none = { name_id: 0, roomcount: 0, roomchildcount: 0 };
+  // about two stays a week over the last six months, each closed on its leave day
+  for (let start = -180; start < -3; start += 2 + next(3)) {
+    const nights = 1 + next(3);
+    const adults = 1 + next(4);
+    const children = next(3) === 0 ? 1 : 0;
+    const perPerson = next(5) === 0;
+    await stay(
+      ids[next(ids.length)]!,
+      {
+        date: day(start, 14 + next(4)),
+        stopdate: day(start + nights, 10 + next(2)),
+        count: adults,
+        childcount: children,
+        slots: [
+          perPerson
+            ? slot(bed, adults, children)
+            : slot(rooms[next(rooms.length)]!, Math.max(1, Math.ceil(adults / 2))),
+          none,
+          none,
+        ],
+      },
+      true,
+    );
+  }
+  // open orders: one leaving today, one arriving today, one in the middle of a stay
+  await stay(
+    ids[0]!,
+    {
+      date: day(-2, 15),
+      stopdate: day(0, 11),
+      count: 2,
+      childcount: 1,
+      slots: [slot(rooms[0]!, 1), none, none],
+    },
+    false,
+  );
+  await stay(
+    ids[1]!,
+    {
+      date: day(0, 9),
+      stopdate: day(2, 11),
+      count: 3,
+      childcount: 0,
+      slots: [slot(rooms[2]!, 1), slot(bed, 1), none],
+    },
+    false,
+  );
+  await stay(
+    ids[2]!,
+    {
+      date: day(-1, 16),
+      stopdate: day(3, 11),
+      count: 4,
+      childcount: 2,
+      slots: [slot(rooms[0]!, 2), slot(rooms[1]!, 1), none],
+    },
+    false,
+  );
+};

@@ -1,0 +1,23 @@
+/** Checked-out bills: by bill or per customer, over a period of checkout times. */
+import type { FastifyInstance } from 'fastify';
+import { checkout as api } from '../contract/checkout.js';
+import { billLines, customerLines } from '../db/checkout.js';
+import { fromCents } from '../domain/money.js';
+import { route, ApiError, STATUS } from '../http/route.js';
+
+export default async function checkoutRoutes(app: FastifyInstance) {
+  route(app, api.index, async ({ params, tenant }) => {
+    if (params.checkoutdate_end < params.checkoutdate_start) {
+      throw new ApiError(STATUS.badInput, '结束日期不能早于开始日期');
+    }
+    const filter = {
+      start: params.checkoutdate_start,
+      end: params.checkoutdate_end,
+      customer_id: params.customer_id,
+      limit: params.limit,
+    };
+    const lines =
+      params.serach_sql === 1 ? await customerLines(tenant, filter) : await billLines(tenant, filter);
+    return { total: lines.length, rows: lines.map((l) => ({ ...l, money: fromCents(l.money) })) };
+  });
+}
