@@ -188,6 +188,80 @@ describeEachDb('Stock/index_profit', (t) => {
     ]);
   });
 
+  it('adds the sales of consumption rows by their date and of bills by their checkout date, in the main book only', async () => {
+    const s = await shop();
+    t.clock.now = local('2025/02/27 10:00:00') * 1000;
+    try {
+      const c = await ok(
+        t,
+        'Customer/add',
+        { customername: '张三', mobile: '13912345678', customeorder: 0, name_id: 1 },
+        s.admin,
+      );
+      const customer_id = c.customer_id as number;
+      const slots = {
+        name_id: 0,
+        roomcount: 0,
+        roomchildcount: 0,
+        name_id1: 0,
+        roomcount1: 0,
+        roomchildcount1: 0,
+      };
+      await ok(
+        t,
+        'Customer/order',
+        {
+          customer_id,
+          customeorder: 1,
+          date: '2025/02/27 10:00:00',
+          stopdate: '2025/03/10 10:00:00',
+          count: 1,
+          childcount: 0,
+          ...slots,
+          name_id2: 0,
+          roomcount2: 0,
+          roomchildcount2: 0,
+        },
+        s.admin,
+      );
+      const row = { childcount: 0, msg: '', customer_id };
+      // 2 beers at 10, drawing 2 on the stock at its average 5
+      await ok(
+        t,
+        'Income/add',
+        { ...row, date: '2025/02/28 18:00:00', name_id: s.beer, count: 2, money: 10, sub_stock: 2 },
+        s.admin,
+      );
+      await ok(
+        t,
+        'Income/add',
+        { ...row, date: '2025/03/02 18:00:00', name_id: s.veg, count: 1, money: 30, sub_stock: 0 },
+        s.admin,
+      );
+      t.clock.now = local('2025/03/05 12:00:00') * 1000;
+      await ok(
+        t,
+        'Income/checkout',
+        { customer_id, checkout: 1, count: 1, childcount: 0, username: '店长' },
+        s.admin,
+      );
+    } finally {
+      t.clock.now = null;
+    }
+    const sales = (r: Record<string, unknown>) => [
+      Number(r.sell_money),
+      Number(r.checkout_money),
+      Number(r.stock_money),
+    ];
+    expect((await profit(s.admin, {})).map(sales)).toEqual([
+      [0, 0, 50],
+      [20, 0, 40],
+      [30, 50, 25],
+    ]);
+    expect((await profit(s.admin, { serachMode: 3, name_id: s.beer })).map(sales)).toEqual([[20, 20, 25]]);
+    expect((await profit(s.admin, { bk_id: s.side })).map(sales)).toEqual([[0, 0, 0]]);
+  });
+
   it('refuses another tenant’s book and keeps each tenant’s figures apart', async () => {
     const s = await shop();
     const other = await createTenant(t, { mode: 1 });

@@ -318,6 +318,60 @@ export async function entryProfitSums(
   }));
 }
 
+export interface SalesProfitSums extends ProfitKey {
+  /** cents */
+  sell_money: number;
+  checkout_money: number;
+}
+
+/**
+ * Sales income per period or group: `sell_money` the consumption rows by their own date,
+ * `checkout_money` the rows of the bills checked out in the period, by the checkout's date.
+ */
+export async function salesProfitSums(
+  t: Tenant,
+  f: ProfitFilter,
+  mode: number,
+  starts: readonly number[],
+): Promise<SalesProfitSums[]> {
+  const byDate = mode === PROFIT_MODE.byDate;
+  const keys = keyColumns(mode);
+  const rows = (column: 'i.date' | 'k.checkoutdate') => {
+    const bucket = byDate ? bucketOf(sql<number>`${sql.ref(column)}`, starts) : sql<number>`0`;
+    let q = t
+      .selectFrom('income as i')
+      .innerJoin('goods_name as n', (j) =>
+        j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
+      )
+      .innerJoin('goods_cata as c', (j) =>
+        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+      );
+    if (column === 'k.checkoutdate') {
+      q = q.innerJoin('checkout as k', (j) =>
+        j.onRef('k.checkout_id', '=', 'i.checkout_id').onRef('k.hotel_id', '=', 'i.hotel_id'),
+      ) as unknown as typeof q;
+    }
+    return chooseNames(q.where(sql.ref(column), '>=', f.from).where(sql.ref(column), '<=', f.to), f.names)
+      .select([bucket.as('bucket'), sql<string | number>`sum(i.amount)`.as('amount')])
+      .select(keys)
+      .groupBy(byDate ? [bucket] : [...keys])
+      .execute();
+  };
+  const [sold, checkedOut] = await Promise.all([rows('i.date'), rows('k.checkoutdate')]);
+  return [
+    ...sold.map((r) => ({
+      ...keyOf(r as Record<string, unknown>, num(r.bucket)),
+      sell_money: num(r.amount),
+      checkout_money: 0,
+    })),
+    ...checkedOut.map((r) => ({
+      ...keyOf(r as Record<string, unknown>, num(r.bucket)),
+      sell_money: 0,
+      checkout_money: num(r.amount),
+    })),
+  ];
+}
+
 export interface NameStock extends ProfitKey {
   /** cents, the name's stock value at each instant asked, in order */
   values: number[];

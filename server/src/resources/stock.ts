@@ -5,7 +5,13 @@
 import type { FastifyInstance } from 'fastify';
 import { stock as api } from '../contract/stock.js';
 import { accessToBook, usableBooks } from '../db/book-keeping.js';
-import { entryProfitSums, periodsWithMovements, stockValuesAt, type ProfitFilter } from '../db/stock.js';
+import {
+  entryProfitSums,
+  periodsWithMovements,
+  salesProfitSums,
+  stockValuesAt,
+  type ProfitFilter,
+} from '../db/stock.js';
 import { ALL_BOOKS, sortOrder } from '../domain/book-keeping.js';
 import { fromCents } from '../domain/money.js';
 import {
@@ -46,7 +52,10 @@ export default async function stockRoutes(app: FastifyInstance) {
     const starts = spans.map((p) => p.start);
     const filter: ProfitFilter = { bk_ids, from, to, names };
     const withStock = carriesMainBookAmounts(params.bk_id);
-    const sums = await entryProfitSums(tenant, filter, mode, starts);
+    const sums = [
+      ...(await entryProfitSums(tenant, filter, mode, starts)),
+      ...(withStock ? await salesProfitSums(tenant, filter, mode, starts) : []),
+    ];
     const stocks = withStock
       ? await stockValuesAt(tenant, names, [from - 1, ...spans.map((p) => p.end)])
       : [];
