@@ -7,14 +7,28 @@ import { tmpdir } from 'node:os';
 import { test } from 'node:test';
 import { ProfitListPage, jpegSize } from './pages/reports.mjs';
 import { snap } from './support/browser.mjs';
-import { browserPerFile, signInFromMenu } from './support/session.mjs';
+import { browserPerFile } from './support/session.mjs';
+import { LoginPage } from './pages/login.mjs';
+import { MenuPage } from './pages/menu.mjs';
+import { BASE_URL } from './support/browser.mjs';
 
 const opened = browserPerFile();
 
 test('the profit query drills from the years to a month’s days and saves them as one picture', async () => {
   const { session, app } = opened;
   const { page } = session;
-  const menu = await signInFromMenu(app, '13800000001', 'demo123456');
+  // a first start without a session shows the sign-in screen in front of the home screen
+  await page.goto(BASE_URL);
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+  const login = new LoginPage(app);
+  await login.waitFor();
+  await login.signIn('13800000001', 'demo123456');
+  const notes = page.getByTestId('update-panel');
+  await app.tab(2).waitFor();
+  if (await notes.isVisible()) await page.getByTestId('update-close').click();
+  await app.switchTab(2);
+  const menu = new MenuPage(app);
+  await menu.waitFor();
   await menu.open('利润查询');
   const profit = new ProfitListPage(app);
   await profit.waitFor();

@@ -51,5 +51,6 @@ export const reportsRoutes = defineRoutes([
       'bk_id',
       'selectPaymentIndex',
     ],
+    component: () => import('./serachPaymentList.vue'),
   },
 ]);
