@@ -15,6 +15,7 @@ export const reportsRoutes = defineRoutes([
       'selectIndex4',
       'selectIndexSort',
     ],
+    component: () => import('./serachIncomeList.vue'),
   },
   {
     path: 'pages/serachProfitList/serachProfitList',
