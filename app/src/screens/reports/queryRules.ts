@@ -102,7 +102,8 @@ export function restoreChoice(
   list: readonly NameRow[],
   value: readonly [number, number],
 ): { value: [number, number]; menulabel: string } {
-  let [cata, name] = value;
+  const name = value[1];
+  let cata = value[0];
   let menulabel = '';
   for (const n of list) {
     if (name !== 0 && name === Number(n.name_id)) {
