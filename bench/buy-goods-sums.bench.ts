@@ -148,7 +148,7 @@ async function build(
     payload: { userid, password: 'bench-pass' },
   });
   await app2.close();
-  return { token: (res.json() as { token: string }).token, bk_id: 0, entries };
+  return { token: res.json<{ token: string }>().token, bk_id: 0, entries };
 }
 
 async function measure(file: string, token: string): Promise<{ median: number; rows: number }> {
@@ -179,7 +179,7 @@ async function measure(file: string, token: string): Promise<{ median: number; r
       payload,
     });
     const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    const body = res.json() as { status: number; data: { total: number } };
+    const body = res.json<{ status: number; data: { total: number } }>();
     if (body.status !== 200) throw new Error(`BuyGoods/index answered ${body.status}`);
     return { ms, rows: body.data.total };
   };

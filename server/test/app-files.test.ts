@@ -67,7 +67,7 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers.vary).toContain('accept-encoding');
-    expect(res.rawPayload.equals(Buffer.from(files[file]!))).toBe(true);
+    expect(res.rawPayload.equals(Buffer.from(files[file]))).toBe(true);
     if (url.endsWith('.js')) expect(res.headers['content-type']).toContain('javascript');
   });
 });

@@ -54,13 +54,11 @@ describe('backup of an SQLite database', () => {
     }
   });
 
+  const inMemory: DatabaseSetting = { kind: 'sqlite', file: ':memory:' };
+  const missingFile: DatabaseSetting = { kind: 'sqlite', file: '/nonexistent/hezhang.sqlite' };
   test.each([
-    ['an in-memory database', { kind: 'sqlite', file: ':memory:' } as DatabaseSetting, /in-memory/],
-    [
-      'a missing file',
-      { kind: 'sqlite', file: '/nonexistent/hezhang.sqlite' } as DatabaseSetting,
-      /no database/,
-    ],
+    ['an in-memory database', inMemory, /in-memory/],
+    ['a missing file', missingFile, /no database/],
   ])('refuses %s', async (_name, setting, message) => {
     await expect(backupDatabase(setting, path.join(tempDir(), 'x.sqlite'))).rejects.toThrow(message);
   });

@@ -162,7 +162,7 @@ export async function call<P extends string>(
     payload: body,
   });
   expect(res.statusCode, `HTTP status of ${path}`).toBe(200);
-  const answer = res.json() as Answer<P>;
+  const answer = res.json<Answer<P>>();
   const entry = app.hz.endpoints.get(path.replace(/^\/+/, ''));
   if (entry && answer.status === 200) expect(answerProblems(entry, answer), `answer of ${path}`).toEqual([]);
   return answer;

@@ -812,7 +812,7 @@ describeEachDb('Demo guest orders', (t) => {
     );
     expect(months.size).toBeGreaterThanOrEqual(5);
     // the open orders bill themselves like any other
-    const first = (home.data as { rows: Array<{ customer_id: number }> }).rows[0]!;
+    const first = (home.data as { rows: Array<{ customer_id: number }> }).rows[0];
     const details = await call(
       t.app,
       'Income/index_auto',

@@ -55,7 +55,7 @@ async function post(t: TestEnv, client: Client, path: string, params: Record<str
     ).toString(),
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as Answer;
+  return res.json<Answer>();
 }
 
 async function sendSms(t: TestEnv, client: Client, mobile: string, typed?: string) {

@@ -1,13 +1,13 @@
 /**
- * The real service as a process of its own (`tsx src/main.ts start`) on a free port, for the tests
- * that kill it or run two of it on one database.
+ * The real service as a process of its own (`node --import tsx src/main.ts start`) on a free port, for
+ * the tests that kill it or run two of it on one database. One process, not the tsx launcher and its
+ * child: a kill must reach the service itself, or the service lives on after the test.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { REPO_ROOT } from '../src/config.js';
 
-const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
 
 export interface ServiceProcess {
@@ -42,7 +42,7 @@ function exited(child: ChildProcess): Promise<void> {
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(TSX, [MAIN, 'start'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'start'], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

@@ -27,7 +27,7 @@ async function smsFor(t: TestEnv, mobile: string): Promise<{ verify_id: string; 
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `hz_captcha=${cookie.value}` },
     payload: new URLSearchParams({ mobile, captcha: gateway.captchas.at(-1)! }).toString(),
   });
-  const key = (res.json() as { key: string }).key;
+  const key = res.json<{ key: string }>().key;
   return { verify_id: key, verify: gateway.lastCode(mobile)! };
 }
 

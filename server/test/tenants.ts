@@ -35,6 +35,9 @@ export interface TestAccount {
   status: number;
 }
 
+/** A test tenant's accounts, the first one always there. */
+export type TenantAccounts = [TestAccount, ...TestAccount[]];
+
 export interface TenantSpec {
   mode?: 0 | 1;
   hotelname?: string;
@@ -56,7 +59,7 @@ export async function insertTenant(
   db: Kysely<DB>,
   spec: TenantSpec,
   now: number,
-): Promise<{ hotel_id: number; accounts: TestAccount[] }> {
+): Promise<{ hotel_id: number; accounts: TenantAccounts }> {
   const hotel_id = await createHotel(db, {
     hotelname: spec.hotelname ?? '测试商户',
     mode: spec.mode ?? 1,
@@ -81,5 +84,7 @@ export async function insertTenant(
     });
     accounts.push({ account_id, hotel_id, userid, password, status });
   }
-  return { hotel_id, accounts };
+  const [first, ...others] = accounts;
+  if (!first) throw new Error('a test tenant has at least one account');
+  return { hotel_id, accounts: [first, ...others] };
 }

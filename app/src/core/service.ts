@@ -63,7 +63,7 @@ export async function getHttpData(
       }),
     ]);
     const value = JSON.parse(text) as unknown;
-    return isPlainObject(value) ? (value as ServiceResponse) : null;
+    return isPlainObject(value) ? value : null;
   } catch {
     return null;
   } finally {

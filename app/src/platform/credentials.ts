@@ -36,10 +36,10 @@ export async function loadPassword(mobile: string): Promise<string> {
   const target = passwordStore();
   if (!target) return '';
   try {
-    const credential = (await target.store.get({
+    const credential: StoredPasswordCredential | null = await target.store.get({
       password: true,
       mediation: 'silent',
-    } as CredentialRequestOptions)) as StoredPasswordCredential | null;
+    } as CredentialRequestOptions);
     if (credential && credential.type === 'password' && credential.id === mobile) {
       return credential.password ?? '';
     }

@@ -227,7 +227,7 @@ describe('pull-down', () => {
   });
 
   it('stopPullDownRefresh inside the handler stops that screen at once', async () => {
-    await wrapper.unmount();
+    wrapper.unmount();
     await resetNavigator();
     const home = defineComponent({
       setup() {

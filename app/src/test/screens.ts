@@ -69,7 +69,13 @@ import {
 import { buildApp } from '../../../server/src/app';
 import { loadConfig, type Config } from '../../../server/src/config';
 import { appRoutes } from './routes';
-import { insertTenant, TEST_PASSWORD, type TenantSpec, type TestAccount } from '../../../server/test/tenants';
+import {
+  insertTenant,
+  TEST_PASSWORD,
+  type TenantAccounts,
+  type TenantSpec,
+  type TestAccount,
+} from '../../../server/test/tenants';
 
 interface HappyWindow {
   happyDOM?: {
@@ -194,13 +200,13 @@ export interface TestService {
   httpAddr: string;
   faults: Faults;
   /** A tenant with its accounts (default: one administrator with rights on the main book). */
-  createTenant(spec?: TenantSpec): Promise<{ hotel_id: number; accounts: TestAccount[] }>;
+  createTenant(spec?: TenantSpec): Promise<{ hotel_id: number; accounts: TenantAccounts }>;
   /** Signs in over HTTP and fills htmlData.loginData as the sign-in screen does; returns the record. */
   signInAs(account: { userid: string; password: string }): Promise<LoginData>;
   /** createTenant(spec), then signInAs its first account. */
   signedInTenant(
     spec?: TenantSpec,
-  ): Promise<{ hotel_id: number; accounts: TestAccount[]; account: TestAccount; record: LoginData }>;
+  ): Promise<{ hotel_id: number; accounts: TenantAccounts; account: TestAccount; record: LoginData }>;
   close(): Promise<void>;
 }
 
@@ -243,7 +249,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
           },
           payload: params,
         });
-        return res.json() as ServiceResponse;
+        return res.json<ServiceResponse>();
       };
       const login = await post(
         'Account/login',

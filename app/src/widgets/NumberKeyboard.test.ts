@@ -5,7 +5,7 @@ import NumberKeyboard from './NumberKeyboard.vue';
 type Keypad = VueWrapper<InstanceType<typeof NumberKeyboard>>;
 
 function open(props: Record<string, unknown> = {}): Keypad {
-  return mount(NumberKeyboard, { props: { show: true, ...props } }) as Keypad;
+  return mount(NumberKeyboard, { props: { show: true, ...props } });
 }
 
 async function pressKeys(wrapper: Keypad, ids: string[]): Promise<void> {

@@ -58,7 +58,7 @@ function mountCapture(): Capture {
   return mount(ScreenshotCapture, {
     slots: { default: '<div class="list"><div id="poster">收入明细 合计 128.00</div></div>' },
     attachTo: document.body,
-  }) as Capture;
+  });
 }
 
 describe('ScreenshotCapture', () => {
@@ -232,7 +232,7 @@ describe('useScreenshotCapture', () => {
     const area = document.createElement('div');
     Object.defineProperty(area, 'scrollHeight', { value: 3000 });
     const areaScroll = vi.fn();
-    area.scrollTo = areaScroll as unknown as HTMLElement['scrollTo'];
+    area.scrollTo = areaScroll;
     ctx.scrollEl = area;
     const windowScroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     const Screen = defineComponent({

@@ -142,7 +142,7 @@ export async function accountHasRecords(db: Db, account_id: number): Promise<boo
 
 /** The book identifiers of a tenant: its main book 0 (which has no row) and its own books. */
 export async function tenantBookIds(db: Db, hotel_id: number): Promise<Set<number>> {
-  const rows = await listBooks(tenantDb(db as Kysely<DB>, hotel_id));
+  const rows = await listBooks(tenantDb(db, hotel_id));
   return new Set([MAIN_BOOK, ...rows.map((r) => r.bk_id)]);
 }
 

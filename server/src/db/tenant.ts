@@ -22,8 +22,10 @@ import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import type { DB } from './tables/index.js';
 
 /** Tables whose rows belong to a tenant (they carry `hotel_id`). */
-export type TenantTable = { [T in keyof DB]: DB[T] extends { hotel_id: unknown } ? T : never }[keyof DB] &
-  string;
+export type TenantTable = Extract<
+  { [T in keyof DB]: DB[T] extends { hotel_id: unknown } ? T : never }[keyof DB],
+  string
+>;
 type TableRef = TenantTable | `${TenantTable} as ${string}`;
 
 // the query builders' own types, read from Kysely's methods

@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
+import helmet from 'helmet';
 
 // (the options as the Fastify plugin types them: its typings read helmet's CommonJS declarations)
 export function helmetHeaders(options: object): Record<string, string> {
@@ -18,11 +18,7 @@ export function helmetHeaders(options: object): Record<string, string> {
       delete headers[name.toLowerCase()];
     },
   };
-  helmet(options as HelmetOptions)(
-    {} as IncomingMessage,
-    response as unknown as ServerResponse,
-    () => undefined,
-  );
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
   return headers;
 }
 

@@ -42,7 +42,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import { tenantDb, type Tenant } from '../db/tenant.js';
-import type { AnyEndpoint, Endpoint, Right } from '../contract/endpoint.js';
+import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
 import { parseParams, type Parsed, type Schema } from './params.js';
 import { authenticate, checkRight, type Session } from './session.js';
@@ -62,7 +62,7 @@ export interface Ctx<P, R extends Right> {
   dialect: Dialect;
   config: Config;
   log: FastifyBaseLogger;
-  now(): number;
+  now: () => number;
   ip: string;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -79,7 +79,7 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
   const method = entry.method ?? 'POST';
   const registry = app.hz.endpoints;
   if (registry.has(entry.path)) throw new Error(`endpoint ${entry.path} is served twice`);
-  registry.set(entry.path, entry as unknown as AnyEndpoint);
+  registry.set(entry.path, entry);
   app.route({
     method,
     url: `/api/${entry.path}`,

@@ -11,7 +11,7 @@ export interface Services {
   dialect: Dialect;
   config: Config;
   /** now, in whole seconds since the epoch */
-  now(): number;
+  now: () => number;
   loginLimit: { number: AttemptLimiter; address: AttemptLimiter };
   /** failed registrations and account creations (wrong SMS codes, refused invite codes) per client address */
   registerLimit: AttemptLimiter;

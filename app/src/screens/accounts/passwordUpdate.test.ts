@@ -25,7 +25,7 @@ async function serviceSignIn(userid: string, password: string): Promise<number |
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ userid, password }).toString(),
   });
-  return (res.json() as { status?: number }).status;
+  return res.json<{ status?: number }>().status;
 }
 
 describe('password change', () => {

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from '../../../../server/src/db/tenancy';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { tick } from '../../test/catalogue';
-import { uniqueMobile } from '../../../../server/test/tenants';
-import { TEST_PASSWORD, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const PATH = 'pages/hotelAllUpdate/hotelAllUpdate';
 const service = useTestService();
@@ -13,18 +11,12 @@ beforeEach(() => hideToast());
 const head = (screen: MountedScreen) => screen.host().get('[data-testid="menu-head"]');
 
 async function rootIn(hotelname: string) {
-  const home = await service.createTenant({ hotelname, accounts: [] });
-  const userid = uniqueMobile();
-  await createAccount(service.app.hz.db, {
-    hotel_id: home.hotel_id,
-    userid,
-    username: '超管',
-    password: TEST_PASSWORD,
-    status: 1,
-    root_status: 1,
-    createtime: 0,
+  const home = await service.createTenant({
+    hotelname,
+    accounts: [{ username: '超管', status: 1, root_status: 1 }],
   });
-  return service.signInAs({ userid, password: TEST_PASSWORD });
+  const [root] = home.accounts;
+  return service.signInAs({ userid: root.userid, password: root.password });
 }
 
 describe('tenant switching', () => {

@@ -62,7 +62,7 @@ describe('entry editor', () => {
         sell_buy_exp: '1',
       },
     });
-    const id = (list.json() as { data: { rows: Array<{ buy_goods_id: number }> } }).data.rows[0].buy_goods_id;
+    const id = list.json<{ data: { rows: Array<{ buy_goods_id: number }> } }>().data.rows[0].buy_goods_id;
     const again = await open({ buy_goods_id: id, bk_id: 0, bkname: '主账簿', sell_buy_status: 0 });
     expect([value(again, 'entry-count'), value(again, 'entry-money')]).toEqual(['3', '15']);
     expect(again.host().get('[data-testid="entry-self-use"]').attributes('aria-checked')).toBe('true');

@@ -58,8 +58,8 @@ describe('consumption summary', () => {
       '瓜子',
       '[12-02 早餐*2+1 标准间*1 = 205.5]',
     ]);
-    expect(lines[0]!.date).toBe(T('12-01 19:00'));
-    expect(lines[3]!.date).toBe(T('12-02 12:00'));
+    expect(lines[0].date).toBe(T('12-01 19:00'));
+    expect(lines[3].date).toBe(T('12-02 12:00'));
     expect(totalAmount(rows)).toBe(268 + 24 + 10 + 205.5);
   });
 

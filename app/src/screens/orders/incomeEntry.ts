@@ -164,7 +164,7 @@ export function choiceList(list: readonly SaleName[]) {
       out.push({ label: r.cataname, value: Number(r.cata_id), children: [] });
       last = Number(r.cata_id);
     }
-    out[out.length - 1]!.children.push({ label: r.goodsname, value: Number(r.name_id) });
+    out[out.length - 1].children.push({ label: r.goodsname, value: Number(r.name_id) });
   }
   return out;
 }

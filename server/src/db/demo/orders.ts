@@ -90,7 +90,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
     // a dish or an extra on some evenings of the stay
     for (let t = v.date + 6 * 3600; t < end; t += 86400) {
       if (next(3) === 0) continue;
-      const name_id = name(DISHES[next(DISHES.length)]!);
+      const name_id = name(DISHES[next(DISHES.length)]);
       await insertIncome(
         db,
         {
@@ -131,7 +131,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
     const children = next(3) === 0 ? 1 : 0;
     const perPerson = next(5) === 0;
     await stay(
-      ids[next(ids.length)]!,
+      ids[next(ids.length)],
       {
         date: day(start, 14 + next(4)),
         stopdate: day(start + nights, 10 + next(2)),
@@ -140,7 +140,7 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
         slots: [
           perPerson
             ? slot(bed, adults, children)
-            : slot(rooms[next(rooms.length)]!, Math.max(1, Math.ceil(adults / 2))),
+            : slot(rooms[next(rooms.length)], Math.max(1, Math.ceil(adults / 2))),
           none,
           none,
         ],
@@ -150,35 +150,35 @@ export const seedDemoOrders: DemoSeeder = async (db, tenant, ctx) => {
   }
   // open orders: one leaving today, one arriving today, one in the middle of a stay
   await stay(
-    ids[0]!,
+    ids[0],
     {
       date: day(-2, 15),
       stopdate: day(0, 11),
       count: 2,
       childcount: 1,
-      slots: [slot(rooms[0]!, 1), none, none],
+      slots: [slot(rooms[0], 1), none, none],
     },
     false,
   );
   await stay(
-    ids[1]!,
+    ids[1],
     {
       date: day(0, 9),
       stopdate: day(2, 11),
       count: 3,
       childcount: 0,
-      slots: [slot(rooms[2]!, 1), slot(bed, 1), none],
+      slots: [slot(rooms[2], 1), slot(bed, 1), none],
     },
     false,
   );
   await stay(
-    ids[2]!,
+    ids[2],
     {
       date: day(-1, 16),
       stopdate: day(3, 11),
       count: 4,
       childcount: 2,
-      slots: [slot(rooms[0]!, 2), slot(rooms[1]!, 1), none],
+      slots: [slot(rooms[0], 2), slot(rooms[1], 1), none],
     },
     false,
   );

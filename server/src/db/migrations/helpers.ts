@@ -24,9 +24,7 @@ export function addId<TB extends string, C extends string>(
   db: AnyDb,
   column: string,
 ): CreateTableBuilder<TB, C> {
-  return (
-    isPostgres(db)
-      ? table.addColumn(column, 'serial', (c) => c.primaryKey())
-      : table.addColumn(column, 'integer', (c) => c.primaryKey().autoIncrement())
-  ) as CreateTableBuilder<TB, C>;
+  return isPostgres(db)
+    ? table.addColumn(column, 'serial', (c) => c.primaryKey())
+    : table.addColumn(column, 'integer', (c) => c.primaryKey().autoIncrement());
 }

@@ -1,18 +1,24 @@
 // Catalogue and stock screens: categories, names, the name editor and the stock list.
+import type { Locator, Page } from 'playwright-core';
+import type { AppWindow } from './app.ts';
 
 /** The texts of each row's columns, for the rows matching `selector` inside `root`. */
-async function rowCells(root, selector) {
+async function rowCells(root: Locator, selector: string): Promise<string[][]> {
   return root
     .locator(selector)
     .evaluateAll((rows) =>
-      rows.map((row) => Array.from(row.querySelectorAll('.col')).map((c) => c.textContent.trim())),
+      rows.map((row) => Array.from(row.querySelectorAll('.col')).map((c) => c.textContent?.trim() ?? '')),
     );
 }
 
 export class GoodsCataListPage {
   static path = 'pages/goodsCataList/goodsCataList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly footer: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(GoodsCataListPage.path);
     this.footer = this.root.getByTestId('loading-text');
@@ -22,7 +28,7 @@ export class GoodsCataListPage {
     await this.root.waitFor();
   }
 
-  defaultButton(text) {
+  defaultButton(text: string): Locator {
     return this.root.getByRole('button', { name: text, exact: true });
   }
 
@@ -36,7 +42,10 @@ export class GoodsCataListPage {
 export class GoodsNameListPage {
   static path = 'pages/goodsNameList/goodsNameList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(GoodsNameListPage.path);
   }
@@ -51,7 +60,7 @@ export class GoodsNameListPage {
     return rowCells(this.root, '[data-testid="name-row"]');
   }
 
-  row(title) {
+  row(title: string): Locator {
     return this.root.getByTestId('name-row').filter({ hasText: title });
   }
 }
@@ -59,7 +68,15 @@ export class GoodsNameListPage {
 export class GoodsNameUpdatePage {
   static path = 'pages/goodsNameUpdate/goodsNameUpdate';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly page: Page;
+  readonly root: Locator;
+  readonly name: Locator;
+  readonly category: Locator;
+  readonly stock: Locator;
+  readonly buyMoney: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.page = app.page;
     this.root = app.screen(GoodsNameUpdatePage.path);
@@ -74,22 +91,22 @@ export class GoodsNameUpdatePage {
     await this.root.getByTestId('name-name').waitFor();
   }
 
-  toggle(label) {
+  toggle(label: string): Locator {
     return this.root.getByRole('checkbox', { name: label, exact: true });
   }
 
-  async check(label) {
+  async check(label: string): Promise<void> {
     const box = this.toggle(label);
     if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
   }
 
   /** Chooses a category in the category picker. */
-  async chooseCategory(text) {
+  async chooseCategory(text: string): Promise<void> {
     await this.root.getByTestId('name-cata').click();
     await this.pick('picker-cata', text);
   }
 
-  async pick(pickerTestId, text) {
+  async pick(pickerTestId: string, text: string): Promise<void> {
     const picker = this.page.getByTestId(pickerTestId);
     await picker.waitFor();
     await picker.locator('.van-picker-column__item').filter({ hasText: text }).first().click();
@@ -100,7 +117,7 @@ export class GoodsNameUpdatePage {
   }
 
   /** Opens the keypad of a field, types the keys one by one and closes it with the done key. */
-  async typeOnKeypad(fieldTestId, text) {
+  async typeOnKeypad(fieldTestId: string, text: string): Promise<void> {
     await this.root.getByTestId(fieldTestId).click();
     const keypad = this.root.getByTestId('keypad');
     await keypad.waitFor();
@@ -119,7 +136,7 @@ export class GoodsNameUpdatePage {
 
   /** The cut-off steppers' hour and minute as shown. */
   async cutoff() {
-    const value = (id) => this.root.getByTestId(id).locator('input').inputValue();
+    const value = (id: string) => this.root.getByTestId(id).locator('input').inputValue();
     return [await value('stop-hour'), await value('stop-minute')];
   }
 }
@@ -127,7 +144,11 @@ export class GoodsNameUpdatePage {
 export class StockListPage {
   static path = 'pages/stockList/stockList';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly total: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(StockListPage.path);
     this.total = this.root.getByTestId('stock-total');
@@ -143,7 +164,7 @@ export class StockListPage {
     return rowCells(this.root, '[data-testid="stock-row"]');
   }
 
-  row(title) {
+  row(title: string): Locator {
     return this.root.getByTestId('stock-row').filter({ hasText: title });
   }
 }

@@ -3,19 +3,28 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const artifacts = join(dirname(dirname(fileURLToPath(import.meta.url))), 'artifacts');
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/';
-/** The zone the service reads and counts times in (set by run.mjs). */
+/** The zone the service reads and counts times in (set by run.ts). */
 export const SERVICE_TIME_ZONE = process.env.E2E_SERVICE_TIME_ZONE ?? 'Asia/Shanghai';
 /** The browser's own zone: another one, so that a time read in the phone's zone shows up wrong. */
 export const BROWSER_TIME_ZONE = 'UTC';
 
-export async function launch() {
+export interface Session {
+  browser: Browser;
+  page: Page;
+  /** Errors thrown in the page. */
+  errors: Error[];
+  /** Every breach of the service's content security policy the browser reported. */
+  policyViolations: string[];
+}
+
+export async function launch(): Promise<Session> {
   const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the specs through e2e/run.mjs');
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the specs through e2e/run.ts');
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -27,10 +36,10 @@ export async function launch() {
   });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
-  const errors = [];
+  const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   // every breach of the service's content security policy, as the browser reports it
-  const policyViolations = [];
+  const policyViolations: string[] = [];
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error(`content security policy: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
@@ -43,35 +52,47 @@ export async function launch() {
 }
 
 /** Saves a full-window picture under e2e/artifacts/<name>.png. */
-export async function snap(page, name) {
+export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
 /** Calls the service directly, as the app does: form body, bearer token. */
-export async function api(path, pairs = [], token = '') {
-  const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+export interface Answer {
+  status: number;
+  msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint has its own payload
+  data?: any;
+  token?: string;
+}
+
+/** A row of a list the service answers. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows differ by endpoint
+export type ApiRow = Record<string, any>;
+
+export async function api(path: string, pairs: Array<[string, string]> = [], token = ''): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(new URL(`api/${path}`, BASE_URL), {
     method: 'POST',
     headers,
     body: new URLSearchParams(pairs).toString(),
   });
-  return response.json();
+  return (await response.json()) as Answer;
 }
 
 /** Signs in through the service and returns the token. */
-export async function apiLogin(userid, password) {
+export async function apiLogin(userid: string, password: string): Promise<string> {
   const answer = await api('Account/login', [
     ['userid', userid],
     ['password', password],
   ]);
   if (answer.status !== 200) throw new Error(`sign-in of ${userid} refused: ${answer.msg}`);
-  return answer.token;
+  return answer.token ?? '';
 }
 
 /** Wall-clock fields of epoch seconds in the service's zone, as two-digit texts (year: four digits). */
-export function serviceClock(seconds) {
+export function serviceClock(seconds: number | string) {
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone: SERVICE_TIME_ZONE,
     hourCycle: 'h23',
@@ -81,7 +102,7 @@ export function serviceClock(seconds) {
     hour: '2-digit',
     minute: '2-digit',
   }).formatToParts(new Date(Number(seconds) * 1000));
-  const field = (type) => parts.find((p) => p.type === type).value;
+  const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return {
     year: field('year'),
     month: field('month'),
@@ -92,7 +113,7 @@ export function serviceClock(seconds) {
 }
 
 /** The registration ID as the settings screen shows it: creation day "yyMMdd" (service zone) and the id at width 4. */
-export function registrationId(createtime, hotelId) {
+export function registrationId(createtime: number | string, hotelId: number | string): string {
   const { year, month, day } = serviceClock(createtime);
   return `${year.slice(-2)}${month}${day}${`000${hotelId}`.slice(-4)}`;
 }

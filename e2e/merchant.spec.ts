@@ -2,13 +2,13 @@
 // the account, read the profile tab, change the password and sign in with the new one.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PasswordUpdatePage, UserNameUpdatePage } from './pages/changeForms.mjs';
-import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
-import { MyPage } from './pages/my.mjs';
-import { api, apiLogin, registrationId, snap } from './support/browser.mjs';
-import { browserPerFile } from './support/session.mjs';
+import { PasswordUpdatePage, UserNameUpdatePage } from './pages/changeForms.ts';
+import { HotelUpdatePage } from './pages/hotelUpdate.ts';
+import { LoginPage } from './pages/login.ts';
+import { MenuPage } from './pages/menu.ts';
+import { MyPage } from './pages/my.ts';
+import { api, apiLogin, registrationId, snap } from './support/browser.ts';
+import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
 const PASSWORD = 'demo123456';
@@ -60,7 +60,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
     '记账收支查询',
     '利润查询',
   ]);
-  assert.equal((await app.tab(0).textContent()).trim(), '客户下单');
+  assert.equal((await app.tab(0).textContent())?.trim(), '客户下单');
   assert.match(await app.titleText(), /^禾账农家乐 .+ 管理列表$/);
   await snap(page, '03-menu-administrator');
 
@@ -71,7 +71,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await menu.open('家庭、商户管理');
   await settings.waitFor();
   assert.equal(
-    (await settings.registrationId.locator('.van-cell__value').textContent()).trim(),
+    (await settings.registrationId.locator('.van-cell__value').textContent())?.trim(),
     registrationId(hotel.data.createtime, hotel.data.hotel_id),
   );
   assert.equal(await settings.name.inputValue(), '禾账农家乐');
@@ -114,8 +114,8 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await app.switchTab(3);
   const my = new MyPage(app);
   await my.waitFor();
-  assert.match(await my.version.textContent(), /^Version\u3000\S+-/);
-  const notes = await my.notes.textContent();
+  assert.match((await my.version.textContent()) ?? '', /^Version\u3000\S+-/);
+  const notes = (await my.notes.textContent()) ?? '';
   assert.ok(notes.startsWith('1.6.00 更新：\n'), 'the release notes start with the newest version');
   assert.ok(notes.includes('1.0.01 更新：\n'), 'the release notes run down to the first version');
   const qr = await my.qrStats();
@@ -124,7 +124,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   const [red, green, blue] = qr.middle;
   assert.ok(
     red > 200 && green > 80 && green < 170 && blue < 80,
-    `the logo sits in the middle (${qr.middle})`,
+    `the logo sits in the middle (${qr.middle.join(',')})`,
   );
   await snap(page, '06-profile');
 

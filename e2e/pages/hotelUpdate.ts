@@ -1,8 +1,19 @@
 // Merchant settings screen.
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
+
 export class HotelUpdatePage {
   static path = 'pages/hotelUpdate/hotelUpdate';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly registrationId: Locator;
+  readonly name: Locator;
+  readonly modeText: Locator;
+  readonly modeButtons: Locator;
+  readonly save: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(HotelUpdatePage.path);
     this.registrationId = this.root.getByTestId('hotel-id');
@@ -17,7 +28,7 @@ export class HotelUpdatePage {
     await this.root.getByTestId('hotel-form').waitFor();
   }
 
-  async rename(name) {
+  async rename(name: string): Promise<void> {
     await this.name.fill(name);
     await this.save.click();
   }

@@ -1,8 +1,14 @@
 // Management menu (tab 2).
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
+
 export class MenuPage {
   static path = 'pages/hotelPros/hotelPros';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(MenuPage.path);
   }
@@ -11,7 +17,7 @@ export class MenuPage {
     await this.root.waitFor();
   }
 
-  entry(text) {
+  entry(text: string): Locator {
     return this.root.getByRole('button', { name: text, exact: true });
   }
 
@@ -23,7 +29,7 @@ export class MenuPage {
     return (await this.root.locator('.heading').allTextContents()).map((t) => t.trim());
   }
 
-  async open(text) {
+  async open(text: string): Promise<void> {
     await this.entry(text).click();
   }
 }

@@ -1,11 +1,26 @@
 // Registration screen, and the two-stage creation of an account it shares with the account editor.
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
+
 export class AccountAddPage {
   static path = 'pages/accountAdd/accountAdd';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly phone: Locator;
+  readonly name: Locator;
+  readonly new1: Locator;
+  readonly new2: Locator;
+  readonly captcha: Locator;
+  readonly captchaPicture: Locator;
+  readonly sms: Locator;
+  readonly smsButton: Locator;
+  readonly submit: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(AccountAddPage.path);
-    const input = (id) => this.root.getByTestId(id).locator('input');
+    const input = (id: string) => this.root.getByTestId(id).locator('input');
     this.phone = input('reg-phone');
     this.name = input('reg-name');
     this.new1 = input('reg-new1');
@@ -17,15 +32,15 @@ export class AccountAddPage {
     this.submit = this.root.getByTestId('reg-submit');
   }
 
-  async waitFor() {
+  async waitFor(): Promise<void> {
     await this.root.waitFor();
   }
 
   /** Waits until the captcha picture has been fetched and drawn. */
-  async pictureShown() {
+  async pictureShown(): Promise<void> {
     await this.captchaPicture.evaluate(
-      (img) =>
-        new Promise((resolve, reject) => {
+      (img: HTMLImageElement) =>
+        new Promise<void>((resolve, reject) => {
           if (img.complete && img.naturalWidth > 0) return resolve();
           img.addEventListener('load', () => resolve(), { once: true });
           img.addEventListener('error', () => reject(new Error('the captcha picture did not load')), {

@@ -7,9 +7,9 @@ import {
   GoodsNameListPage,
   GoodsNameUpdatePage,
   StockListPage,
-} from './pages/catalogue.mjs';
-import { api, apiLogin, snap } from './support/browser.mjs';
-import { browserPerFile, signInFromMenu } from './support/session.mjs';
+} from './pages/catalogue.ts';
+import { api, apiLogin, snap, type ApiRow } from './support/browser.ts';
+import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const MOBILE = process.env.E2E_ROOT_MOBILE;
 const PASSWORD = process.env.E2E_ROOT_PASSWORD;
@@ -17,7 +17,7 @@ const PASSWORD = process.env.E2E_ROOT_PASSWORD;
 const opened = browserPerFile();
 
 test('a new tenant starts from the farm-stay data, adds a stock name and finds it in the stock list', async () => {
-  assert.ok(MOBILE && PASSWORD, 'run the specs through e2e/run.mjs, which creates the root administrator');
+  assert.ok(MOBILE && PASSWORD, 'run the specs through e2e/run.ts, which creates the root administrator');
   const { session, app } = opened;
   const { page } = session;
   const token = await apiLogin(MOBILE, PASSWORD);
@@ -49,7 +49,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   assert.ok(stored.data.count > 0);
   assert.deepEqual(
     cataRows.map((row) => row[0]),
-    stored.data.list.map((c) => c.cataname),
+    stored.data.list.map((c: ApiRow) => c.cataname),
   );
   assert.ok(!(await categories.defaultButton('以茶楼新增默认数据').isVisible()));
   await snap(page, 'catalogue-02-farm-stay-categories');
@@ -82,15 +82,15 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   // the header row stays at the top while the rows scroll under it
   const scroller = app.screen(GoodsNameListPage.path);
   const head = names.root.locator('.row.head');
-  const scrollerTop = (await scroller.boundingBox()).y;
+  const scrollerTop = (await scroller.boundingBox())?.y ?? Number.NaN;
   assert.ok((await app.scrollScreen(GoodsNameListPage.path, 400)) > 200, 'the names list scrolls');
-  assert.equal(Math.round((await head.boundingBox()).y), Math.round(scrollerTop));
+  assert.equal(Math.round((await head.boundingBox())?.y ?? Number.NaN), Math.round(scrollerTop));
   assert.ok(await head.isVisible());
   await snap(page, 'catalogue-04b-names-scrolled');
   await app.scrollScreen(GoodsNameListPage.path, 0);
 
   // a sales name drawing on a stock name shows its stock source in the editor
-  const drawing = storedNames.data.list.find((n) => n.stock_id > 0 && n.buy === 0);
+  const drawing = storedNames.data.list.find((n: ApiRow) => n.stock_id > 0 && n.buy === 0);
   assert.ok(drawing, 'the farm-stay data has a sales name drawing on a stock name');
   await names.row(`${drawing.cataname}-${drawing.goodsname}`).first().click();
   const editor = new GoodsNameUpdatePage(app);
@@ -106,7 +106,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await names.waitFor();
 
   // a new stock name, also sold
-  const stockName = storedNames.data.list.find((n) => n.buy === 2);
+  const stockName = storedNames.data.list.find((n: ApiRow) => n.buy === 2);
   await page.getByTestId('title-button-0').click();
   await editor.waitFor();
   await editor.name.fill('精酿啤酒');
@@ -137,7 +137,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
     ],
     token,
   );
-  const beer = list.data.list.find((n) => n.goodsname === '精酿啤酒');
+  const beer = list.data.list.find((n: ApiRow) => n.goodsname === '精酿啤酒');
   assert.ok(beer, 'the service keeps the new stock name');
 
   // the stock list shows it with nothing in stock yet; a row opens the name editor

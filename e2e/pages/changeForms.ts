@@ -1,8 +1,17 @@
 // Password change and name change screens.
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
+
 export class PasswordUpdatePage {
   static path = 'pages/passwordUpdate/passwordUpdate';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly new1: Locator;
+  readonly new2: Locator;
+  readonly submit: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(PasswordUpdatePage.path);
     this.new1 = this.root.getByTestId('password-new1').locator('input');
@@ -14,7 +23,7 @@ export class PasswordUpdatePage {
     await this.root.waitFor();
   }
 
-  async change(new1, new2 = new1) {
+  async change(new1: string, new2 = new1): Promise<void> {
     await this.new1.fill(new1);
     await this.new2.fill(new2);
     await this.submit.click();
@@ -24,7 +33,12 @@ export class PasswordUpdatePage {
 export class UserNameUpdatePage {
   static path = 'pages/userNameUpdate/userNameUpdate';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly name: Locator;
+  readonly submit: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(UserNameUpdatePage.path);
     this.name = this.root.getByTestId('username-na').locator('input');
@@ -35,7 +49,7 @@ export class UserNameUpdatePage {
     await this.root.waitFor();
   }
 
-  async rename(name) {
+  async rename(name: string): Promise<void> {
     await this.name.fill(name);
     await this.submit.click();
   }

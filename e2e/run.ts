@@ -1,10 +1,10 @@
 // Browser tests: builds the app and the service when needed, starts the real service on a free port with a fresh
-// SQLite file and the demo data, runs e2e/*.spec.mjs in headless Chromium, stops the service.
+// SQLite file and the demo data, runs e2e/*.spec.ts in headless Chromium, stops the service.
 //   CHROMIUM_PATH  the browser to drive (else `chromium` on PATH)
 //   CI=true        a missing browser fails the run instead of skipping it
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,18 +31,18 @@ function findChromium() {
   return null;
 }
 
-function freePort() {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = server.address() as AddressInfo;
       server.close(() => resolve(port));
     });
   });
 }
 
-async function waitForService(base, child, logOf) {
+async function waitForService(base: string, child: ChildProcess, logOf: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${logOf()}`);
@@ -58,7 +58,7 @@ async function waitForService(base, child, logOf) {
   throw new Error(`the service did not answer within 60 s:\n${logOf()}`);
 }
 
-function stopService(child) {
+function stopService(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -102,7 +102,7 @@ async function main() {
       PORT: String(port),
       DATABASE_URL: `sqlite:${join(work, 'e2e.sqlite')}`,
       NODE_ENV: 'test',
-      // the browser runs in another zone (support/browser.mjs): the app must show and send every
+      // the browser runs in another zone (support/browser.ts): the app must show and send every
       // time in the service's zone, which it learns at sign-in
       HEZHANG_TIME_ZONE: SERVICE_TIME_ZONE,
       ROOT_MOBILE: ROOT.mobile,
@@ -117,18 +117,19 @@ async function main() {
   try {
     await waitForService(base, service, log);
     const specs = readdirSync(here)
-      .filter((f) => f.endsWith('.spec.mjs'))
+      .filter((f) => f.endsWith('.spec.ts'))
       .sort()
       .map((f) => join(here, f));
-    const summary = join(work, 'summary.json');
+    // the TAP report ends with the counts: "# pass N", "# fail N"
+    const summary = join(work, 'summary.tap');
     const result = spawnSync(
-      process.execPath,
+      join(root, 'node_modules', '.bin', 'tsx'),
       [
         '--test',
         '--test-concurrency=1',
         '--test-reporter=spec',
         '--test-reporter-destination=stdout',
-        `--test-reporter=${join(here, 'support', 'count-reporter.mjs')}`,
+        '--test-reporter=tap',
         `--test-reporter-destination=${summary}`,
         ...specs,
       ],
@@ -146,10 +147,15 @@ async function main() {
         },
       },
     );
-    if (existsSync(summary)) ({ passed, failed } = JSON.parse(readFileSync(summary, 'utf8')));
+    if (existsSync(summary)) {
+      const tap = readFileSync(summary, 'utf8');
+      const count = (name: string) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+      passed = count('pass');
+      failed = count('fail');
+    }
     if (result.status !== 0 && failed === 0) failed = 1;
   } catch (error) {
-    console.error(`e2e: ${error.message}`);
+    console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
     failed += 1;
   } finally {
     await stopService(service);

@@ -2,9 +2,9 @@
 // screen is read-only, and the service refuses a save made behind the app's back.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
-import { api, apiLogin, snap } from './support/browser.mjs';
-import { browserPerFile, signInFromMenu } from './support/session.mjs';
+import { HotelUpdatePage } from './pages/hotelUpdate.ts';
+import { api, apiLogin, snap } from './support/browser.ts';
+import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const MOBILE = '13800000003';
 const PASSWORD = 'demo123456';
@@ -39,7 +39,7 @@ test('the staff account sees a read-only settings screen and cannot save through
   assert.equal(await settings.name.isDisabled(), true);
   assert.equal(await settings.save.count(), 0, 'no save button');
   assert.equal(await settings.modeButtons.count(), 0, 'no mode buttons');
-  assert.match((await settings.modeText.textContent()).trim(), /^(家庭|商户)$/);
+  assert.match((await settings.modeText.textContent())?.trim() ?? '', /^(家庭|商户)$/);
   await snap(page, '12-staff-settings-read-only');
 
   // the service enforces the right itself

@@ -3,14 +3,14 @@
 // with the default-data buttons; as its administrator it then adds a staff account the same way.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { AccountAddPage } from './pages/accountAdd.mjs';
-import { GoodsCataListPage } from './pages/catalogue.mjs';
-import { HotelUpdatePage } from './pages/hotelUpdate.mjs';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
-import { api, apiLogin, serviceClock, snap } from './support/browser.mjs';
-import { captchaAnswer, consoleMark, smsCode } from './support/console.mjs';
-import { browserPerFile, signInFromMenu } from './support/session.mjs';
+import { AccountAddPage } from './pages/accountAdd.ts';
+import { GoodsCataListPage } from './pages/catalogue.ts';
+import { HotelUpdatePage } from './pages/hotelUpdate.ts';
+import { LoginPage } from './pages/login.ts';
+import { MenuPage } from './pages/menu.ts';
+import { api, apiLogin, serviceClock, snap, type ApiRow } from './support/browser.ts';
+import { captchaAnswer, consoleMark, smsCode } from './support/console.ts';
+import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const opened = browserPerFile();
 // numbers of this run only: the database is new for each run, the numbers differ from the demo ones
@@ -48,7 +48,7 @@ test('a new merchant registers, is led to its settings and to the default data, 
   await reg.sms.waitFor();
   assert.equal(await reg.phone.isDisabled(), true);
   assert.equal(await reg.name.isVisible(), false);
-  assert.match((await reg.smsButton.textContent()).trim(), /^(发送中\.\.\.|\d+秒重发)$/);
+  assert.match((await reg.smsButton.textContent())?.trim() ?? '', /^(发送中\.\.\.|\d+秒重发)$/);
   await snap(page, 'registration-02-stage-2');
 
   await reg.sms.fill(await smsCode(OWNER, mark));
@@ -82,7 +82,7 @@ test('a new merchant registers, is led to its settings and to the default data, 
   assert.equal(hotel.data.hotelname, '清风茶馆');
   const accounts = await api('Account/index', [['limit', '1000']], token);
   assert.deepEqual(
-    accounts.data.list.map((a) => [a.userid, a.status]),
+    accounts.data.list.map((a: ApiRow) => [a.userid, a.status]),
     [[OWNER, 1]],
   );
 
@@ -100,7 +100,10 @@ test('a new merchant registers, is led to its settings and to the default data, 
   // a new picture, so that the answer read from the console is this one's
   await picture.click();
   await picture.evaluate(
-    (img) => new Promise((resolve) => (img.complete ? resolve() : img.addEventListener('load', resolve))),
+    (img: HTMLImageElement) =>
+      new Promise<void>((resolve) =>
+        img.complete ? resolve() : img.addEventListener('load', () => resolve()),
+      ),
   );
   await editor.getByTestId('acc-name').locator('input').fill('前台小王');
   await editor.getByTestId('acc-phone').locator('input').fill(STAFF);
@@ -151,7 +154,7 @@ test('the staff account with query-only rights on the main book opens its entry 
   const name = names.data.list[0];
   const c = serviceClock(Math.floor(Date.now() / 1000));
   const date = `${c.year}/${c.month}/${c.day} ${c.hour}:${c.minute}:00`;
-  const entry = [
+  const entry: Array<[string, string]> = [
     ['date', date],
     ['name_id', String(name.name_id)],
     ['count', '1'],
@@ -193,7 +196,7 @@ test('the staff account with query-only rights on the main book opens its entry 
   const changed = await api(
     'BuyGoods/update',
     [
-      ...entry.map(([k, v]) => (k === 'moneys' ? [k, '1.00'] : [k, v])),
+      ...entry.map(([k, v]): [string, string] => (k === 'moneys' ? [k, '1.00'] : [k, v])),
       ['buy_goods_id', String(buy_goods_id)],
     ],
     staff,

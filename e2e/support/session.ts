@@ -2,31 +2,41 @@
 // management menu.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import { AppWindow } from '../pages/app.mjs';
-import { LoginPage } from '../pages/login.mjs';
-import { MenuPage } from '../pages/menu.mjs';
-import { launch } from './browser.mjs';
+import { AppWindow } from '../pages/app.ts';
+import { LoginPage } from '../pages/login.ts';
+import { MenuPage } from '../pages/menu.ts';
+import { launch, type Session } from './browser.ts';
 
 /**
  * Launches Chromium before the file's tests and closes it after them. The returned object gets
  * `session` (from launch()) and `app` (its AppWindow) once the browser is up.
  */
-export function browserPerFile() {
-  const opened = { session: null, app: null };
+export function browserPerFile(): { session: Session; app: AppWindow } {
+  const opened: { session: Session | null; app: AppWindow | null } = { session: null, app: null };
   before(async () => {
-    opened.session = await launch();
-    opened.app = new AppWindow(opened.session.page);
+    const session = await launch();
+    opened.session = session;
+    opened.app = new AppWindow(session.page);
   });
   after(async () => {
     const violations = opened.session?.policyViolations ?? [];
     await opened.session?.browser.close();
     assert.deepEqual(violations, [], 'the pages broke the content security policy');
   });
-  return opened;
+  return {
+    get session() {
+      if (!opened.session) throw new Error('the browser is not up: use it inside a test');
+      return opened.session;
+    },
+    get app() {
+      if (!opened.app) throw new Error('the browser is not up: use it inside a test');
+      return opened.app;
+    },
+  };
 }
 
 /** Opens the app, signs in through the management menu's 切换账号 and waits for the menu again. */
-export async function signInFromMenu(app, mobile, password) {
+export async function signInFromMenu(app: AppWindow, mobile: string, password: string): Promise<MenuPage> {
   const menu = new MenuPage(app);
   const login = new LoginPage(app);
   await app.open();

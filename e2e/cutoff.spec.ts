@@ -1,10 +1,10 @@
 // A cut-off time of day means the same instant on every phone: with the browser in UTC and the
 // service in its own zone, the demo breakfast cut-off shows as 09:00 and a save without changes
 // leaves it as it was. A reload on its editor reopens it.
-// (This file runs before merchant.spec.mjs, which changes this account's password.)
+// (This file runs before merchant.spec.ts, which changes this account's password.)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.mjs';
+import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.ts';
 import {
   api,
   apiLogin,
@@ -12,8 +12,9 @@ import {
   SERVICE_TIME_ZONE,
   serviceClock,
   snap,
-} from './support/browser.mjs';
-import { browserPerFile, signInFromMenu } from './support/session.mjs';
+  type ApiRow,
+} from './support/browser.ts';
+import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const MOBILE = '13800000001';
 const PASSWORD = 'demo123456';
@@ -40,7 +41,7 @@ test('the breakfast cut-off opened and saved unchanged in another time zone stay
         ],
         token,
       )
-    ).data.list.find((n) => n.goodsname === '早餐');
+    ).data.list.find((n: ApiRow) => n.goodsname === '早餐');
   const before = await find();
   assert.ok(before, 'the demo merchant has a breakfast billed by time');
   const { hour, minute } = serviceClock(before.stoptime);

@@ -1,8 +1,17 @@
 // Profile tab (tab 3).
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
+
 export class MyPage {
   static path = 'pages/my/my';
 
-  constructor(app) {
+  readonly app: AppWindow;
+  readonly root: Locator;
+  readonly version: Locator;
+  readonly notes: Locator;
+  readonly qrCanvas: Locator;
+
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(MyPage.path);
     this.version = this.root.getByTestId('my-version');
@@ -16,8 +25,9 @@ export class MyPage {
 
   /** Share of dark pixels of the drawn code and whether its middle holds the orange picture. */
   async qrStats() {
-    return this.qrCanvas.evaluate((canvas) => {
+    return this.qrCanvas.evaluate((canvas: HTMLCanvasElement) => {
       const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('the code has no 2d context');
       const { width, height } = canvas;
       const pixels = ctx.getImageData(0, 0, width, height).data;
       let dark = 0;

@@ -1,8 +1,13 @@
 // The app window: title bar, tab bar, the front screen, toasts.
-import { BASE_URL } from '../support/browser.mjs';
+import type { Locator, Page } from 'playwright-core';
+import { BASE_URL } from '../support/browser.ts';
 
 export class AppWindow {
-  constructor(page) {
+  readonly page: Page;
+  readonly title: Locator;
+  readonly backButton: Locator;
+
+  constructor(page: Page) {
     this.page = page;
     this.title = page.locator('.title-bar .van-nav-bar__title');
     this.backButton = page.getByTestId('title-back');
@@ -33,20 +38,20 @@ export class AppWindow {
   }
 
   /** The screen of this address while it is in front. */
-  screen(path) {
+  screen(path: string): Locator {
     return this.page.locator(`[data-screen="${path}"]:visible`);
   }
 
-  async waitForScreen(path) {
+  async waitForScreen(path: string): Promise<Locator> {
     await this.screen(path).waitFor();
     return this.screen(path);
   }
 
-  tab(index) {
+  tab(index: number): Locator {
     return this.page.getByTestId(`tab-${index}`);
   }
 
-  async switchTab(index) {
+  async switchTab(index: number): Promise<void> {
     await this.tab(index).click();
   }
 
@@ -55,7 +60,7 @@ export class AppWindow {
   }
 
   /** Waits until a toast with exactly this text shows. */
-  async toast(text) {
+  async toast(text: string): Promise<void> {
     await this.page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
   }
 
@@ -63,10 +68,10 @@ export class AppWindow {
    * Pulls the front screen down with one finger, from `fromY` (pixels from the window's top, in the
    * middle of its width) by `distance` pixels, in small steps as a finger moves.
    */
-  async pullDown(fromY, distance = 160) {
+  async pullDown(fromY: number, distance = 160): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);
     const x = Math.round((this.page.viewportSize()?.width ?? 390) / 2);
-    const touch = (type, y) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', fromY);
     for (let step = 1; step <= 8; step += 1) {
@@ -78,7 +83,7 @@ export class AppWindow {
   }
 
   /** Scrolls the front screen's own scrolling area to `top` and gives the scroll offset reached. */
-  async scrollScreen(path, top) {
+  async scrollScreen(path: string, top: number): Promise<number> {
     return this.screen(path).evaluate((el, to) => {
       el.scrollTop = to;
       return el.scrollTop;
@@ -140,9 +145,10 @@ export class AppWindow {
    * Whether the title bar's text is too long for it, and whether its last `count` characters (the
    * screen's own name) show whole inside the bar.
    */
-  async titleEnd(count) {
+  async titleEnd(count: number) {
     return this.title.evaluate((el, n) => {
-      const node = (el.querySelector('.title-text') ?? el).firstChild;
+      const node = (el.querySelector('.title-text') ?? el).firstChild as Text | null;
+      if (!node) throw new Error('the title bar has no text');
       const range = document.createRange();
       range.setStart(node, node.length - n);
       range.setEnd(node, node.length);
