@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { test } from 'node:test';
-import { ProfitListPage, jpegSize } from './pages/reports.mjs';
-import { snap } from './support/browser.mjs';
-import { browserPerFile } from './support/session.mjs';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
-import { BASE_URL } from './support/browser.mjs';
+import { ProfitListPage, jpegSize } from './pages/reports.ts';
+import { snap } from './support/browser.ts';
+import { browserPerFile } from './support/session.ts';
+import { LoginPage } from './pages/login.ts';
+import { MenuPage } from './pages/menu.ts';
+import { BASE_URL } from './support/browser.ts';
 
 const opened = browserPerFile();
 
@@ -47,7 +47,10 @@ test('the profit query drills from the years to a month’s days and saves them 
   await profit.drill(busiest);
   const days = await profit.labels();
   assert.ok(days.length > 0 && days.every((l) => /^\d\d-\d\d-\d\d$/.test(l)), `days: ${days}`);
-  assert.ok(days.every((d) => d.startsWith(busiest.replace(/年(\d\d)月/, '-$1'))), 'the days are of that month');
+  assert.ok(
+    days.every((d) => d.startsWith(busiest.replace(/年(\d\d)月/, '-$1'))),
+    'the days are of that month',
+  );
   await snap(page, 'reports-03-days');
 
   const download = await profit.savePicture();
@@ -56,9 +59,12 @@ test('the profit query drills from the years to a month’s days and saves them 
   await download.saveAs(file);
   const size = jpegSize(readFileSync(file));
   assert.ok(size, 'the picture is a JPEG');
-  const screenHeight = page.viewportSize().height;
+  const screenHeight = page.viewportSize()?.height ?? 0;
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  assert.ok(size.height / scale > screenHeight, `the picture (${size.width}×${size.height}) is taller than the screen`);
+  assert.ok(
+    size.height / scale > screenHeight,
+    `the picture (${size.width}×${size.height}) is taller than the screen`,
+  );
   // the heading rows were only there for the picture
   assert.equal(await profit.root.getByTestId('poster-title').count(), 0);
   console.log(`picture ${file}: ${size.width}×${size.height}`);
