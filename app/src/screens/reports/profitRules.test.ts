@@ -4,6 +4,8 @@ import {
   DARK,
   RED,
   labelHead,
+  modeTags,
+  openingMode,
   lastLine,
   profitDrillDown,
   profitLine,
@@ -182,5 +184,45 @@ describe('profit query drill-down', () => {
     ['a list grouped by name sort', q({ serachMode: 1 })],
   ])('does nothing for %s', (_, query) => {
     expect(profitDrillDown(at('2024-02-10'), query)).toBeNull();
+  });
+});
+
+describe('profit query groupings', () => {
+  it('offers only the date grouping by year, and all four below', () => {
+    expect(modeTags(2)).toHaveLength(1);
+    expect(modeTags(1)).toHaveLength(4);
+    expect(modeTags(0)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a single day by date switches to name sort', '2026-03-05', '2026-03-05', 0, 1],
+    ['a single day by category stays', '2026-03-05', '2026-03-05', 2, 2],
+    ['a month by date stays', '2026-03-01', '2026-03-31', 0, 0],
+  ])('%s', (_, start, stop, mode, want) => {
+    expect(openingMode(start, stop, mode)).toBe(want);
+  });
+
+  it('a drilled day opens grouped by name sort, with its day as the head and no further drill-down', () => {
+    const next = profitDrillDown(
+      { stock_date: parseLocal('2026-03-05')! },
+      {
+        dateStart: '2026-03-01',
+        dateStop: '2026-03-31',
+        serach_sql: 0,
+        checkout: 0,
+        profit: 0,
+        selectId1: 0,
+        selectId2: 0,
+        serachCata: 0,
+        serachMode: 0,
+        bk_id: -1,
+      },
+    )!;
+    const opened = { ...next, serachMode: openingMode(next.dateStart, next.dateStop, next.serachMode) };
+    expect(opened.serachMode).toBe(1);
+    expect(labelHead(opened.serachMode, opened.serach_sql, opened.dateStart, opened.dateStop)).toBe(
+      '26-03-05',
+    );
+    expect(profitDrillDown({ stock_date: parseLocal('2026-03-05')! }, opened)).toBeNull();
   });
 });

@@ -245,3 +245,15 @@ export function profitDrillDown(r: Pick<ProfitRow, 'stock_date'>, q: ProfitQuery
         : start;
   return { ...q, dateStart: start, dateStop: end, serach_sql: Math.max(0, q.serach_sql - 1), serachMode: 0 };
 }
+
+export const MODE_TAGS = ['日期汇总', '分类汇总', '类别汇总', '名称汇总'];
+
+/** The grouping tags offered: by year only the date grouping. */
+export function modeTags(serach_sql: number): string[] {
+  return serach_sql === 2 ? MODE_TAGS.slice(0, 1) : MODE_TAGS;
+}
+
+/** The grouping an instance opens with: a single day grouped by date is grouped by name sort instead. */
+export function openingMode(dateStart: string, dateStop: string, serachMode: number): number {
+  return dateStart === dateStop && serachMode === 0 ? 1 : serachMode;
+}
