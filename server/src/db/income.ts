@@ -2,7 +2,7 @@
  * Consumption rows in the database: the rows of an order or a bill, the consumption habit, the
  * automatically billed rows, the stock movements of a row, and checkout.
  */
-import { CompiledQuery, PostgresAdapter } from 'kysely';
+import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
 import { num } from './index.js';
 import type { Tenant } from './tenant.js';
 import { ORDER_STATUS, lockCustomer } from './customer.js';
@@ -501,9 +501,6 @@ function periodRows(t: Tenant, f: IncomeQueryFilter) {
     .innerJoin('goods_cata as c', (j) =>
       j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
     )
-    .innerJoin('customer as u', (j) =>
-      j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
-    )
     .where('i.date', '>=', f.from)
     .where('i.date', '<=', f.to);
   if (f.customer_id !== undefined) q = q.where('i.customer_id', '=', f.customer_id);
@@ -513,9 +510,16 @@ function periodRows(t: Tenant, f: IncomeQueryFilter) {
   return q;
 }
 
+/** The period's rows with their customer (single rows and customer sums only). */
+function periodRowsWithCustomer(t: Tenant, f: IncomeQueryFilter) {
+  return periodRows(t, f).innerJoin('customer as u', (j) =>
+    j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
+  );
+}
+
 /** The single rows of the period, in time order. */
 export async function periodIncomeRows(t: Tenant, f: IncomeQueryFilter) {
-  return periodRows(t, f)
+  return periodRowsWithCustomer(t, f)
     .select([
       'i.income_id',
       'i.date',
@@ -557,25 +561,36 @@ export async function periodIncomeSums(
   f: IncomeQueryFilter,
   code: number,
 ): Promise<IncomeGroupSum[]> {
-  const keys =
+  const sums = [
+    sql<string | number>`sum(i.count)`.as('count'),
+    sql<string | number>`sum(i.childcount)`.as('childcount'),
+    sql<string | number>`sum(i.amount)`.as('amount'),
+  ];
+  const base = periodRows(t, f).select(sums);
+  const rows: Record<string, unknown>[] =
     code === 1
-      ? (['n.namesort'] as const)
+      ? await base.select('n.namesort').groupBy('n.namesort').orderBy('n.namesort').limit(f.limit).execute()
       : code === 2
-        ? (['n.cata_id', 'c.cataname'] as const)
+        ? await base
+            .select(['n.cata_id', 'c.cataname'])
+            .groupBy(['n.cata_id', 'c.cataname'])
+            .orderBy('n.cata_id')
+            .limit(f.limit)
+            .execute()
         : code === 3
-          ? (['i.name_id', 'n.goodsname', 'n.namesort', 'n.cata_id', 'c.cataname'] as const)
-          : (['i.customer_id', 'u.customername'] as const);
-  const rows = await periodRows(t, f)
-    .select((eb) => [
-      eb.fn.sum<string | number>('i.count').as('count'),
-      eb.fn.sum<string | number>('i.childcount').as('childcount'),
-      eb.fn.sum<string | number>('i.amount').as('amount'),
-    ])
-    .select(keys)
-    .groupBy([...keys])
-    .orderBy(keys[0])
-    .limit(f.limit)
-    .execute();
+          ? await base
+              .select(['i.name_id', 'n.goodsname', 'n.namesort', 'n.cata_id', 'c.cataname'])
+              .groupBy(['i.name_id', 'n.goodsname', 'n.namesort', 'n.cata_id', 'c.cataname'])
+              .orderBy('i.name_id')
+              .limit(f.limit)
+              .execute()
+          : await periodRowsWithCustomer(t, f)
+              .select(sums)
+              .select(['i.customer_id', 'u.customername'])
+              .groupBy(['i.customer_id', 'u.customername'])
+              .orderBy('i.customer_id')
+              .limit(f.limit)
+              .execute();
   return rows.map((row) => {
     const r = row as Record<string, unknown>;
     return {
