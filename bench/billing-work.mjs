@@ -16,6 +16,9 @@ const config = loadConfig({
   DATABASE_URL: `sqlite:${file}`,
   LOG_LEVEL: 'silent',
   NODE_ENV: 'production',
+  // production needs a real SMS gateway; none is called here
+  SMS_GATEWAY: 'http',
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
   HEZHANG_TIME_ZONE: ZONE,
 });
 const app = await buildApp(config);

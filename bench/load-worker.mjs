@@ -34,12 +34,17 @@ const deadline = Date.now() + seconds * 1000;
 let count = 0;
 let failure = null;
 
-function run() {
+/**
+ * One connection until the deadline, or until the service closes it (it closes a connection after
+ * so many requests, as it should): resolves then, and run() opens the next one.
+ */
+function connection() {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     socket.setNoDelay(true);
     let buffer = Buffer.alloc(0);
     let expected = -1; // length of the whole answer once its head is in
+    let closing = false; // the service said this answer is the connection's last
     socket.on('connect', () => socket.write(next(null)));
     socket.on('data', (chunk) => {
       buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
@@ -54,6 +59,7 @@ function run() {
             socket.destroy();
             return;
           }
+          closing = /\r\nconnection: *close/i.test(head);
           expected = end + 4 + Number(m[1]);
         }
         if (buffer.length < expected) return;
@@ -67,18 +73,23 @@ function run() {
           return;
         }
         count += 1;
-        if (Date.now() >= deadline) {
+        if (closing || Date.now() >= deadline) {
           socket.end();
           return;
         }
         socket.write(next(body));
       }
     });
+    // a connection the service closed under a request in flight: the next one carries on
     socket.on('error', (error) => {
-      failure ??= error.message;
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') failure ??= error.message;
     });
     socket.on('close', resolve);
   });
+}
+
+async function run() {
+  while (!failure && Date.now() < deadline) await connection();
 }
 
 await Promise.all(Array.from({ length: connections }, run));

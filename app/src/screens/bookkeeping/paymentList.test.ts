@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { htmlData } from '../../core/shell';
+import { APP_VERSION } from '../../core/versions';
+import { setStorageSync } from '../../platform/storage';
 import { hideToast } from '../../platform/toast';
 import { switchTab } from '../../platform/navigator';
 import { mountScreen, useTestService } from '../../test/screens';
@@ -99,7 +101,9 @@ describe('entries list', () => {
     expect(service.faults.calls.map((c) => c.path)).toEqual(['BuyGoods/update', 'BuyGoods/index']);
     expect(service.faults.callsTo('BuyGoods/index')[0].params.bk_id).toBe(String(home));
 
-    // the home screen loads its own year; only the list's calls after coming back count
+    // the home screen loads its own year (its notes already seen, so it loads at once); only the
+    // list's calls after coming back count
+    setStorageSync('ver', APP_VERSION);
     await switchTab(0);
     await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index').length).toBeGreaterThan(1));
     await screen.settled();

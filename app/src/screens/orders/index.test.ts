@@ -103,15 +103,34 @@ describe('home screen: title and tab text', () => {
 describe('home screen: first start without a session', () => {
   const service = useTestService();
 
-  it.each([
-    ['with the notes to show', false],
-    ['without notes to show', true],
-  ])('opens the sign-in screen from the home list’s own answer, %s', async (_name, seen) => {
-    if (seen) setStorageSync('ver', APP_VERSION);
-    expect(service.httpAddr).not.toBe('');
+  it('opens the sign-in screen from the home list’s own answer, once the update notes are closed', async () => {
     const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(0);
+    await panel(screen).find('[data-testid="update-close"]').trigger('click');
     await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
     expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
+  });
+
+  it('opens it at once without notes to show', async () => {
+    setStorageSync('ver', APP_VERSION);
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+  });
+
+  it('back from the sign-in screen without signing in, stays with the failed footer until a pull-down', async () => {
+    setStorageSync('ver', APP_VERSION);
+    const screen = await mountScreen('pages/index/index');
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+    await screen.back();
+    await screen.settled();
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(screen.text()).toContain('刷新失败，可下拉刷新');
+    expect(screen.tabTexts()).toHaveLength(4);
+    expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
+    await screen.pullDown();
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
   });
 
   it('stays on the home screen with a stored session', async () => {

@@ -3,8 +3,8 @@
 // among the checked-out bills, read-only.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { LoginPage } from './pages/login.mjs';
-import { MenuPage } from './pages/menu.mjs';
+import { LoginPage } from './pages/login.ts';
+import { MenuPage } from './pages/menu.ts';
 import {
   CheckoutListPage,
   CustomerAddPage,
@@ -13,9 +13,9 @@ import {
   IncomeListPage,
   IncomeUpdatePage,
   OrderPage,
-} from './pages/orders.mjs';
-import { SERVICE_TIME_ZONE, api, apiLogin, snap } from './support/browser.mjs';
-import { browserPerFile } from './support/session.mjs';
+} from './pages/orders.ts';
+import { SERVICE_TIME_ZONE, api, apiLogin, snap } from './support/browser.ts';
+import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
 const PASSWORD = 'demo123456';
@@ -25,7 +25,7 @@ const GUEST = `路测${String(Date.now()).slice(-6)}`;
 const opened = browserPerFile();
 
 /** The service's local date `days` from now: [yyyy, MM, dd]. */
-function localDate(days) {
+function localDate(days: number): string[] {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone: SERVICE_TIME_ZONE,
     year: 'numeric',
@@ -35,7 +35,7 @@ function localDate(days) {
   return parts.split('-');
 }
 
-async function beerStock(token) {
+async function beerStock(token: string): Promise<number> {
   const names = await api(
     'GoodsName/index',
     [
@@ -44,7 +44,9 @@ async function beerStock(token) {
     ],
     token,
   );
-  const beer = names.data.list.find((n) => n.goodsname === '啤酒');
+  const list = (names.data as { list: Array<{ goodsname: string; stock: string }> }).list;
+  const beer = list.find((n) => n.goodsname === '啤酒');
+  if (!beer) throw new Error('the demo merchant has no 啤酒');
   return Number(beer.stock);
 }
 
@@ -54,15 +56,13 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const token = await apiLogin(MOBILE, PASSWORD);
   const stockBefore = await beerStock(token);
 
-  // sign in from the home screen's own request
+  // a first start: the update notes, then the sign-in screen that the home list's request opens
   await page.goto(new URL('./', process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/').toString());
+  await page.getByTestId('update-close').click();
   const login = new LoginPage(app);
   await login.waitFor();
   await login.signIn(MOBILE, PASSWORD);
   const home = new HomePage(app);
-  await home.root.waitFor();
-  const notes = page.getByTestId('update-close');
-  if (await notes.isVisible()) await notes.click();
   await home.root.getByTestId('order-row').first().waitFor();
   await snap(page, 'orders-01-home');
 
@@ -128,7 +128,7 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   assert.equal(rows.filter((r) => r.includes('住宿')).length, 0, 'the guest was ordered in without a room');
   // arrival now, leaving at 11:00 three days on: whatever the hour now, the breakfasts of the three
   // mornings after and the lunches and dinners of the two whole days between
-  const count = (meal) => rows.filter((r) => r.includes(meal)).length;
+  const count = (meal: string) => rows.filter((r) => r.includes(meal)).length;
   assert.ok(count('早餐') >= 3 && count('午餐') >= 2 && count('晚餐') >= 2, rows.join('\n'));
   const total = ((await details.total().textContent()) ?? '').replace(/\s+/g, '');
   await snap(page, 'orders-04-generated');

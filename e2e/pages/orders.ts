@@ -1,47 +1,55 @@
 // Screens of the order cycle: home list, customers, order, consumption details and entry, bills.
+import type { Locator } from 'playwright-core';
+import type { AppWindow } from './app.ts';
 export class HomePage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/index/index';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(HomePage.path);
   }
 
-  row(customername) {
+  row(customername: string) {
     return this.root.getByTestId('order-row').filter({ hasText: customername });
   }
 
-  async openDetails(customername) {
+  async openDetails(customername: string) {
     await this.row(customername).locator('.left').click();
   }
 }
 
 export class CustomerListPage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/customerList/customerList';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CustomerListPage.path);
   }
 
-  async search(text) {
+  async search(text: string) {
     await this.root.getByTestId('customer-search').locator('input').fill(text);
   }
 
-  row(customername) {
+  row(customername: string) {
     return this.root.getByTestId('customer-row').filter({ hasText: customername });
   }
 }
 
 export class CustomerAddPage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/customerAdd/customerAdd';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CustomerAddPage.path);
   }
 
-  async add(name, mobile) {
+  async add(name: string, mobile: string) {
     await this.root.getByTestId('customer-na').locator('input').fill(name);
     await this.root.getByTestId('customer-pn').locator('input').fill(mobile);
     await this.root.getByTestId('customer-submit').click();
@@ -52,7 +60,7 @@ export class CustomerAddPage {
  * A bottom picker column: taps the option with this exact text, and the column turns to it. Options
  * far from the chosen one lie outside the wheel's window, so the tap is sent to the option itself.
  */
-async function pick(column, text) {
+async function pick(column: Locator, text: string): Promise<void> {
   await column
     .locator('.van-picker-column__item')
     .filter({ hasText: new RegExp(`^${text}$`) })
@@ -61,15 +69,17 @@ async function pick(column, text) {
 }
 
 export class OrderPage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/order/order';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(OrderPage.path);
   }
 
   /** Sets the leave date (year, month, day as the picker shows them, e.g. '2026', '12', '26') and time. */
-  async setLeave([year, month, day], [hour, minute]) {
+  async setLeave([year, month, day]: string[], [hour, minute]: string[]) {
     const page = this.app.page;
     await this.root.getByTestId('order-range').click();
     const group = page.locator('.van-picker-group');
@@ -95,9 +105,11 @@ export class OrderPage {
 }
 
 export class IncomeListPage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/incomeList/incomeList';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(IncomeListPage.path);
   }
@@ -116,15 +128,17 @@ export class IncomeListPage {
 }
 
 export class IncomeUpdatePage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/incomeUpdate/incomeUpdate';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(IncomeUpdatePage.path);
   }
 
   /** Chooses category and name in the two-level picker. */
-  async chooseName(cataname, goodsname) {
+  async chooseName(cataname: string, goodsname: string) {
     const page = this.app.page;
     await this.root.getByTestId('income-name').click();
     const picker = page.getByTestId('income-name-picker');
@@ -137,7 +151,7 @@ export class IncomeUpdatePage {
   }
 
   /** Types a number on the quantity keypad. */
-  async typeQuantity(text) {
+  async typeQuantity(text: string) {
     const page = this.app.page;
     await this.root.getByTestId('income-count').click();
     for (const ch of text) await page.getByTestId(ch === '.' ? 'key-point' : `key-${ch}`).click();
@@ -150,14 +164,16 @@ export class IncomeUpdatePage {
 }
 
 export class CheckoutListPage {
+  readonly app: AppWindow;
+  readonly root: Locator;
   static path = 'pages/checkoutList/checkoutList';
 
-  constructor(app) {
+  constructor(app: AppWindow) {
     this.app = app;
     this.root = app.screen(CheckoutListPage.path);
   }
 
-  row(customername) {
+  row(customername: string) {
     return this.root.getByTestId('bill-row').filter({ hasText: customername });
   }
 }
