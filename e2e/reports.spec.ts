@@ -34,19 +34,22 @@ test('the profit query drills from the years to a month’s days and saves them 
   await profit.waitFor();
   await snap(page, 'reports-01-years');
   const years = await profit.labels();
-  assert.ok(years.length > 0 && years.every((l) => /^\d{4}年$/.test(l)), `years: ${years}`);
+  assert.ok(years.length > 0 && years.every((l) => /^\d{4}年$/.test(l)), `years: ${years.join(', ')}`);
   assert.match(await app.titleText(), / 利润查询$/);
   await profit.chart.waitFor();
 
   // the latest year with figures, then its latest month
   await profit.drill(years[years.length - 1]);
   const months = await profit.labels();
-  assert.ok(months.length > 0 && months.every((l) => /^\d\d年\d\d月$/.test(l)), `months: ${months}`);
+  assert.ok(
+    months.length > 0 && months.every((l) => /^\d\d年\d\d月$/.test(l)),
+    `months: ${months.join(', ')}`,
+  );
   await snap(page, 'reports-02-months');
   const busiest = months[months.length - 1];
   await profit.drill(busiest);
   const days = await profit.labels();
-  assert.ok(days.length > 0 && days.every((l) => /^\d\d-\d\d-\d\d$/.test(l)), `days: ${days}`);
+  assert.ok(days.length > 0 && days.every((l) => /^\d\d-\d\d-\d\d$/.test(l)), `days: ${days.join(', ')}`);
   assert.ok(
     days.every((d) => d.startsWith(busiest.replace(/年(\d\d)月/, '-$1'))),
     'the days are of that month',

@@ -128,9 +128,7 @@ describeEachDb('Income/index codes 0–4', (t) => {
     ['April', () => ({ date_start: '2025/04/01 00:00:00', date_end: '2025/04/30 23:59:59' }), ['20.00']],
   ])('narrows to %s', async (_, narrow, want) => {
     const s = await shop();
-    expect((await query(s.admin, { serach_sql: 0, ...narrow(s as never) })).map((r) => r.moneys)).toEqual(
-      want,
-    );
+    expect((await query(s.admin, { serach_sql: 0, ...narrow(s) })).map((r) => r.moneys)).toEqual(want);
   });
 
   it('asks for the period, and keeps other tenants’ rows out', async () => {

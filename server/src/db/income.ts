@@ -592,7 +592,7 @@ export async function periodIncomeSums(
               .limit(f.limit)
               .execute();
   return rows.map((row) => {
-    const r = row as Record<string, unknown>;
+    const r = row;
     return {
       namesort: num(r.namesort),
       cata_id: num(r.cata_id),

@@ -310,7 +310,7 @@ export async function entryProfitSums(
     .groupBy(byDate ? [bucket] : [...keys]);
   const rows = await q.execute();
   return rows.map((r) => ({
-    ...keyOf(r as Record<string, unknown>, num(r.bucket)),
+    ...keyOf(r, num(r.bucket)),
     personal_money: num(r.personal_money),
     personal_sub_money: num(r.personal_sub_money),
     buy_money: num(r.buy_money),
@@ -349,7 +349,7 @@ export async function salesProfitSums(
     if (column === 'k.checkoutdate') {
       q = q.innerJoin('checkout as k', (j) =>
         j.onRef('k.checkout_id', '=', 'i.checkout_id').onRef('k.hotel_id', '=', 'i.hotel_id'),
-      ) as unknown as typeof q;
+      );
     }
     return chooseNames(q.where(sql.ref(column), '>=', f.from).where(sql.ref(column), '<=', f.to), f.names)
       .select([bucket.as('bucket'), sql<string | number>`sum(i.amount)`.as('amount')])
@@ -360,12 +360,12 @@ export async function salesProfitSums(
   const [sold, checkedOut] = await Promise.all([rows('i.date'), rows('k.checkoutdate')]);
   return [
     ...sold.map((r) => ({
-      ...keyOf(r as Record<string, unknown>, num(r.bucket)),
+      ...keyOf(r, num(r.bucket)),
       sell_money: num(r.amount),
       checkout_money: 0,
     })),
     ...checkedOut.map((r) => ({
-      ...keyOf(r as Record<string, unknown>, num(r.bucket)),
+      ...keyOf(r, num(r.bucket)),
       sell_money: 0,
       checkout_money: num(r.amount),
     })),
@@ -397,9 +397,10 @@ export async function stockValuesAt(
       .innerJoin('goods_cata as c', (j) =>
         j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
       )
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('stock_movement as e')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('stock_movement as e')
             .select('e.movement_id')
             .whereRef('e.hotel_id', '=', 'n.hotel_id')
             .whereRef('e.name_id', '=', 'n.name_id'),
