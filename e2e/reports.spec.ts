@@ -7,28 +7,16 @@ import { tmpdir } from 'node:os';
 import { test } from 'node:test';
 import { ProfitListPage, jpegSize } from './pages/reports.ts';
 import { snap } from './support/browser.ts';
-import { browserPerFile } from './support/session.ts';
-import { LoginPage } from './pages/login.ts';
-import { MenuPage } from './pages/menu.ts';
-import { BASE_URL } from './support/browser.ts';
+import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const opened = browserPerFile();
 
 test('the profit query drills from the years to a month’s days and saves them as one picture', async () => {
   const { session, app } = opened;
   const { page } = session;
-  // a first start without a session shows the sign-in screen in front of the home screen
-  await page.goto(BASE_URL);
-  await page.getByTestId('splash').waitFor({ state: 'detached' });
-  const login = new LoginPage(app);
-  await login.waitFor();
-  await login.signIn('13800000001', 'demo123456');
-  const notes = page.getByTestId('update-panel');
-  await app.tab(2).waitFor();
-  if (await notes.isVisible()) await page.getByTestId('update-close').click();
-  await app.switchTab(2);
-  const menu = new MenuPage(app);
-  await menu.waitFor();
+  // the query-only account of the demo merchant: it reads the main book (the other specs change
+  // the administrator's password)
+  const menu = await signInFromMenu(app, '13800000003', 'demo123456');
   await menu.open('利润查询');
   const profit = new ProfitListPage(app);
   await profit.waitFor();
