@@ -7,7 +7,6 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { pino } from 'pino';
-import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,6 +18,7 @@ import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './h
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { constraintConflict } from './db/constraints.js';
+import { parseForm } from './http/form-body.js';
 import { OneLinePerRequest, headersForLog } from './http/request-log.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
@@ -155,7 +155,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   addFixedHeaders(app, helmetHeaders(HELMET_OPTIONS));
-  await app.register(formbody);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (e) {
+      done(e as Error);
+    }
+  });
   await app.register(cookie);
   await app.register(rateLimit, {
     global: false,

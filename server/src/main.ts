@@ -7,10 +7,12 @@
  *   seed-demo        add the demo merchant and family (when they are not there yet)
  *   backup [FILE]    a consistent copy of the database, also while the service runs
  *   restore FILE     load a backup into an empty database
+ *   history TABLE ID the recorded writes of one record (e.g. history goods_name 12)
  */
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
+import { historyText, recordHistory } from './db/audit.js';
 import { backupDatabase, defaultBackupFile, restoreDatabase, scheduleBackups } from './db/backup.js';
 import { migrate, openDatabase } from './db/index.js';
 import { DEMO_PASSWORD, demoPresent, demoSignIns, seedDemo } from './db/demo/index.js';
@@ -22,7 +24,8 @@ const USAGE = `usage: tsx src/main.ts <command>
   create-root      create the root administrator from ROOT_MOBILE and ROOT_PASSWORD
   seed-demo        add the demo merchant and family
   backup [FILE]    copy the database to FILE (default: backups/hezhang-<time>.sqlite or .pgdump)
-  restore FILE     load a backup made by backup into an empty database (stop the service first)`;
+  restore FILE     load a backup made by backup into an empty database (stop the service first)
+  history TABLE ID print the recorded writes of one record (e.g. history goods_name 12)`;
 
 const ROOT_HINT =
   'No root administrator yet. Set ROOT_MOBILE and ROOT_PASSWORD (6-20 characters) and start again,\n' +
@@ -172,6 +175,18 @@ async function main(argv: string[]): Promise<number> {
       // a backup of an older version is brought up to date
       await withDatabase(config, async () => undefined);
       console.log(`Restored ${source} into ${describeDb(config)}.`);
+      return 0;
+    }
+    case 'history': {
+      const [table, id] = rest;
+      if (!table || !/^[a-z_]+$/.test(table) || !/^\d{1,10}$/.test(id ?? '')) {
+        console.error(`history needs a table and a record id\n${USAGE}`);
+        return 2;
+      }
+      const text = await withDatabase(config, async ({ db }) =>
+        historyText(table, Number(id), await recordHistory(db, table, Number(id)), config.timeZone),
+      );
+      console.log(text);
       return 0;
     }
     default:

@@ -101,7 +101,15 @@ async function fillBooks(database: Database): Promise<void> {
   });
 }
 
-const TABLES = ['hotel', 'account', 'session', 'goods_cata', 'goods_name', 'stock_movement'] as const;
+const TABLES = [
+  'hotel',
+  'account',
+  'session',
+  'goods_cata',
+  'goods_name',
+  'stock_movement',
+  'audit_log',
+] as const;
 
 /** Every row of the books, table by table, in key order. */
 async function allRows(database: Database): Promise<Record<string, unknown[]>> {

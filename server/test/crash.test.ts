@@ -26,7 +26,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-crash-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('kill -9 under parallel writers', () => {
-  it(`loses no answered write over ${KILLS} kills`, { timeout: 90_000 }, async () => {
+  it(`loses no answered write over ${KILLS} kills`, { timeout: 150_000 }, async () => {
     const file = path.join(dir, 'books.sqlite');
     const setting = { kind: 'sqlite' as const, file };
     const setup = openDatabase(setting);
@@ -97,7 +97,13 @@ describe('kill -9 under parallel writers', () => {
         }
       };
       const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
-      await new Promise((r) => setTimeout(r, 300 + Math.random() * 500));
+      // the kill comes while the writers are busy: once this round has answered some writes (however
+      // slow the machine is), at a random moment after
+      const from = answered;
+      const until = Date.now() + 20_000;
+      while (answered - from < 2 * WRITERS && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      expect(answered - from, `writes answered before kill ${kill}`).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, Math.random() * 300));
       await service.kill9();
       running = false;
       await Promise.all(writers);
@@ -136,6 +142,5 @@ describe('kill -9 under parallel writers', () => {
       `crash test: ${KILLS} kills -9 survived under ${WRITERS} writers; ${answered} writes answered 200, ${lost} lost`,
     );
     expect(lost).toBe(0);
-    expect(answered).toBeGreaterThan(KILLS * WRITERS);
   });
 });

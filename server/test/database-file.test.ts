@@ -73,6 +73,24 @@ describe('SQLite file', () => {
     expect(res.stdout).not.toContain('is serving');
   });
 
+  it('fails the health check while the database does not answer', async () => {
+    const app = await buildApp(loadConfig({ DATABASE_URL: 'sqlite::memory:', LOG_LEVEL: 'silent' }));
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // a transaction that holds the one connection: every other statement waits
+    const holder = app.hz.db.transaction().execute(() => held);
+    try {
+      const started = Date.now();
+      const res = await app.inject({ method: 'GET', url: '/healthz' });
+      expect(res.statusCode).toBe(503);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      release();
+      await holder;
+      await app.close();
+    }
+  });
+
   it('fails the health check once the database stops answering', async () => {
     const file = path.join(tempDir(), 'books.sqlite');
     const app = await buildApp(loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent' }));

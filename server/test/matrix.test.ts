@@ -3,175 +3,10 @@
  * the rules its right stands for. A new endpoint joins by being declared in the contract and served;
  * its contract entry gives a sample of valid parameters built from a tenant's rows (SampleIds).
  */
-import { expect, it } from 'vitest';
-import { sql } from 'kysely';
+import { afterAll, expect, it, onTestFailed } from 'vitest';
 import { endpoints, type AnyEndpoint, type SampleIds } from '../src/contract/index.js';
-import { addCategory } from '../src/db/goods-cata.js';
-import { addName } from '../src/db/goods-name.js';
-import { insertSmsCode } from '../src/db/registration.js';
-import { createAccount } from '../src/db/tenancy.js';
-import { tenantDb } from '../src/db/tenant.js';
-import { insertCustomer, placeOrder } from '../src/db/customer.js';
-import { insertIncome } from '../src/db/income.js';
-import { insertBook } from '../src/db/book-keeping.js';
-import { addEntry } from '../src/db/buy-goods.js';
-import { SMS_CODE_SECONDS, newSecretId, secretHash } from '../src/domain/registration.js';
-import {
-  call,
-  createTenant,
-  describeEachDb,
-  signIn,
-  uniqueMobile,
-  TEST_PASSWORD,
-  type TestEnv,
-} from './helpers.js';
-
-/** The rows SampleIds names, in one tenant; `mark` starts every name, to tell whose rows an answer holds. */
-async function rowsOf(t: TestEnv, hotel_id: number, mark: string): Promise<SampleIds> {
-  const w = tenantDb(t.db, hotel_id);
-  const now = Math.floor(Date.now() / 1000);
-  const category = (cataname: string) =>
-    addCategory(w, { cataname, catasort: 0, catacode: 1, income_status: 0, createtime: now });
-  const name = (
-    cata_id: number,
-    goodsname: string,
-    fields: { buy?: number; sell?: number; stock_id?: number },
-  ) =>
-    addName(w, {
-      cata_id,
-      goodsname,
-      namesort: 1,
-      personal: 0,
-      sell: fields.sell ?? 0,
-      buy: fields.buy ?? 0,
-      money: 100,
-      stock_id: fields.stock_id ?? null,
-      percentage: fields.stock_id ? 1000 : 0,
-      auto: 0,
-      stoptime: 0,
-      child: 0,
-      createtime: now,
-    });
-  const cata_id = await category(`${mark}类别`);
-  const empty_cata_id = await category(`${mark}空类`);
-  const stock_name_id = await name(cata_id, `${mark}库存`, { buy: 2 });
-  const sale_name_id = await name(cata_id, `${mark}售出`, { sell: 1, stock_id: stock_name_id });
-  const name_id = await name(cata_id, `${mark}杂项`, {});
-  const lodging_cata_id = await addCategory(w, {
-    cataname: `${mark}住宿`,
-    catasort: 2,
-    catacode: 1,
-    income_status: 1,
-    createtime: now,
-  });
-  const lodging_name_id = await name(lodging_cata_id, `${mark}客房`, { sell: 1 });
-  // a customer ordered in with one consumption row, and one never ordered in
-  const guest = (customername: string) =>
-    insertCustomer(w, { customername, mobile: '13912345678', date: now, stopdate: now, name_id: 0, now });
-  const customer_id = await guest(`${mark}客人`);
-  const free_customer_id = await guest(`${mark}新客`);
-  const income_id = await w.write(async (x) => {
-    const { order_id } = await placeOrder(
-      x,
-      customer_id,
-      { date: now - 86400, stopdate: now + 86400, count: 2, childcount: 0, slots: [] },
-      now,
-    );
-    return insertIncome(
-      x,
-      {
-        customer_id,
-        order_id,
-        name_id: sale_name_id,
-        date: now,
-        count: 1000,
-        childcount: 0,
-        money: 800,
-        sub_stock: 0,
-        msg: '',
-        account_id: 0,
-      },
-      now,
-    );
-  });
-  const bk_id = await insertBook(w, { bkname: `${mark}账簿`, bkstatus: 1 }, now);
-  const entry = {
-    bk_id: 0,
-    name_id: sale_name_id,
-    date: now,
-    buy_status: 0,
-    sell_count: 1000,
-    sell_money: 100,
-    count: 0,
-    moneys: 0,
-    amount: 100,
-    consume: 0,
-    msg: `${mark}备注`,
-  };
-  const buy_goods_id = await w.write((x) => addEntry(x, entry, null, 0, now));
-  const account_id = await createAccount(t.db, {
-    hotel_id,
-    userid: uniqueMobile(),
-    username: `${mark}店员`,
-    password: TEST_PASSWORD,
-    status: 3,
-    createtime: now,
-  });
-  // an SMS code sent to a number without an account, as Account/send_sms leaves it
-  const new_mobile = uniqueMobile();
-  const verify_id = newSecretId();
-  const verify = '246810';
-  await insertSmsCode(t.db, {
-    verify_hash: secretHash(verify_id),
-    mobile: new_mobile,
-    address: '127.0.0.1',
-    code_hash: secretHash(verify_id, verify),
-    created: now,
-    expires: now + SMS_CODE_SECONDS,
-  });
-  return {
-    cata_id,
-    empty_cata_id,
-    name_id,
-    stock_name_id,
-    sale_name_id,
-    lodging_name_id,
-    customer_id,
-    income_id,
-    free_customer_id,
-    bk_id,
-    buy_goods_id,
-    hotel_id,
-    account_id,
-    new_mobile,
-    verify_id,
-    verify,
-  };
-}
-
-/** Every row of tenant `hotel_id` in every table that holds tenants' rows, to see that none changed. */
-async function tenantRows(t: TestEnv, hotel_id: number): Promise<Record<string, unknown[]>> {
-  // on PostgreSQL, only this test's own schema (Kysely's look-up reads every schema's tables)
-  const names =
-    t.dialect === 'postgres'
-      ? (
-          await sql<{ name: string }>`select c.relname as name from pg_catalog.pg_attribute a
-            join pg_catalog.pg_class c on c.oid = a.attrelid
-            where c.relnamespace = current_schema()::regnamespace and c.relkind = 'r'
-              and a.attname = 'hotel_id' and not a.attisdropped`.execute(t.db)
-        ).rows.map((r) => r.name)
-      : (await t.db.introspection.getTables())
-          .filter((x) => x.columns.some((c) => c.name === 'hotel_id'))
-          .map((x) => x.name);
-  expect(names, 'the tables of tenants’ rows').toContain('goods_name');
-  const out: Record<string, unknown[]> = {};
-  for (const name of names.sort()) {
-    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}
-      where hotel_id = ${hotel_id} order by 1`.execute(t.db);
-    out[name] = rows;
-  }
-  return out;
-}
+import { call, createTenant, describeEachDb, signIn } from './helpers.js';
+import { sampleRows, tenantRows } from './sample-rows.js';
 
 const MARK = '别家';
 
@@ -182,11 +17,27 @@ function requiredParams(entry: AnyEndpoint): string[] {
 }
 
 describeEachDb('endpoint matrix', (t) => {
+  // the figures of the matrix: requests made, and endpoints where a rule did not hold
+  let requests = 0;
+  let breaches = 0;
+  const probe = (...args: Parameters<typeof call>) => {
+    requests += 1;
+    return call(...args);
+  };
+  afterAll(() => {
+    console.log(
+      `endpoint matrix [${t.dialect}]: ${requests} requests over ${endpoints.length} endpoints, ${breaches} breaches`,
+    );
+  });
+
   it('serves every endpoint of the contract, and no endpoint outside it', () => {
     expect([...t.app.hz.endpoints.keys()].sort()).toEqual(endpoints.map((e) => e.path).sort());
   });
 
   it.each(endpoints.map((e) => [e.path, e.right]))('%s (%s)', async (path) => {
+    onTestFailed(() => {
+      breaches += 1;
+    });
     const entry = t.app.hz.endpoints.get(path);
     if (!entry) throw new Error(`${path} is not served`);
     if (requiredParams(entry).length > 0)
@@ -197,8 +48,8 @@ describeEachDb('endpoint matrix', (t) => {
       accounts: [{ status: 1 }, { status: 2 }, { status: 3 }, { status: 1 }, { status: 1, root_status: 1 }],
     });
     const theirs = await createTenant(t, { hotelname: `${MARK}商户` });
-    const own = await rowsOf(t, mine.hotel_id, '本店');
-    const other = await rowsOf(t, theirs.hotel_id, MARK);
+    const own = await sampleRows(t, mine.hotel_id, '本店');
+    const other = await sampleRows(t, theirs.hotel_id, MARK);
     const [admin, clerk, viewer, leaving, root] = mine.accounts;
     const token = {
       root: await signIn(t, root),
@@ -214,23 +65,23 @@ describeEachDb('endpoint matrix', (t) => {
       .execute();
 
     if (entry.right !== 'none') {
-      expect((await call(t.app, path, sample(own))).status, 'no token').toBe(201);
-      expect((await call(t.app, path, sample(own), 'A'.repeat(43))).status, 'unknown token').toBe(201);
-      expect((await call(t.app, path, sample(own), token.leaving)).status, 'disabled account').toBe(101);
+      expect((await probe(t.app, path, sample(own))).status, 'no token').toBe(201);
+      expect((await probe(t.app, path, sample(own), 'A'.repeat(43))).status, 'unknown token').toBe(201);
+      expect((await probe(t.app, path, sample(own), token.leaving)).status, 'disabled account').toBe(101);
     }
     if (entry.right === 'write' || entry.right === 'admin' || entry.right === 'root') {
-      expect((await call(t.app, path, sample(own), token.viewer)).status, 'status 3').toBe(403);
+      expect((await probe(t.app, path, sample(own), token.viewer)).status, 'status 3').toBe(403);
     }
     if (entry.right === 'admin' || entry.right === 'root') {
-      expect((await call(t.app, path, sample(own), token.clerk)).status, 'status 2').toBe(403);
+      expect((await probe(t.app, path, sample(own), token.clerk)).status, 'status 2').toBe(403);
     }
     if (entry.right === 'root') {
-      expect((await call(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
+      expect((await probe(t.app, path, sample(own), token.admin)).status, 'not the root').toBe(403);
     }
     // a write that status 3 may make uses the sample up (a deleted row): its success shows the sample valid
     let viewerPassed = false;
     if (entry.right === 'user' || entry.right === 'daily' || entry.right === 'entries') {
-      const res = await call(t.app, path, sample(own), token.viewer);
+      const res = await probe(t.app, path, sample(own), token.viewer);
       expect(res.status, 'status 3 may').not.toBe(403);
       viewerPassed = res.status === 200;
     }
@@ -238,7 +89,7 @@ describeEachDb('endpoint matrix', (t) => {
     if (entry.right !== 'none' && entry.right !== 'root') {
       // with the other tenant's identifiers: refused as unknown, or answered without its rows
       const before = await tenantRows(t, theirs.hotel_id);
-      const crossed = await call(t.app, path, sample(other), token.admin);
+      const crossed = await probe(t.app, path, sample(other), token.admin);
       const usesIds = JSON.stringify(sample(other)) !== JSON.stringify(sample(own));
       if (usesIds)
         expect([200, 404], `another tenant's identifiers: ${crossed.msg}`).toContain(crossed.status);
@@ -248,7 +99,7 @@ describeEachDb('endpoint matrix', (t) => {
 
     if (entry.right !== 'none') {
       // the sample is valid: the own tenant's call passes input, right and identifiers
-      const res = await call(t.app, path, sample(own), entry.right === 'root' ? token.root : token.admin);
+      const res = await probe(t.app, path, sample(own), entry.right === 'root' ? token.root : token.admin);
       if (!viewerPassed) expect([200, 409], `own tenant: ${res.msg}`).toContain(res.status);
     }
   });

@@ -109,6 +109,33 @@ describeEachDb(
       expect(log).not.toContain('13912345678');
     });
 
+    it.each([
+      ['a malformed escape', 'form', 'label=%zz'],
+      ['an escape that is no UTF-8', 'form', 'label=a%FF'],
+      ['a lone surrogate escape', 'form', 'label=%ED%A0%80'],
+      ['a lone surrogate', 'json', '{"label":"ab\\ud800"}'],
+    ])('refuses %s in a %s body, naming the field', async (_, kind, payload) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Test/echo',
+        headers: {
+          'content-type': kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
+        },
+        payload,
+      });
+      expect(res.json()).toEqual({ status: 300, msg: '参数 label 含有无效字符', data: null });
+    });
+
+    it('reads a form body exactly: escapes, plus signs, repeated and odd names', async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Test/echo',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'label=100%25+a%26b%3Dc%20%E4%B8%AD&__proto__=x&n=3&unknown=%zz',
+      });
+      expect(res.json()).toMatchObject({ status: 200, data: { n: 3, label: '100% a&b=c 中' } });
+    });
+
     it('takes JSON null for an optional field as the field left out', async () => {
       const res = await t.app.inject({ method: 'POST', url: '/api/Test/echo', payload: { n: null } });
       expect(res.json()).toMatchObject({ status: 200, data: { n: -1 } });
@@ -166,8 +193,8 @@ describeEachDb(
       route(app, limited, () => 'ok');
       const echo = endpoint('Test/echo', {
         right: 'none',
-        params: { n: p.optional(p.int(), -1) },
-        data: s.object({ n: s.int }),
+        params: { n: p.optional(p.int(), -1), label: p.optional(p.text(), '') },
+        data: s.object({ n: s.int, label: s.text }),
       });
       route(app, echo, ({ params }) => params);
     },

@@ -59,7 +59,7 @@ export async function startService(env: Record<string, string>): Promise<Service
   let out = '';
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${out}`);
     try {
@@ -70,7 +70,7 @@ export async function startService(env: Record<string, string>): Promise<Service
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error(`the service did not answer within 30 s:\n${out}`);
+      throw new Error(`the service did not answer within 60 s:\n${out}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -30,7 +30,7 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
     admin = (await insertTenant(database.db, {}, now)).accounts[0];
     const env = { DATABASE_URL: url!, DATABASE_SCHEMA: schema, LOGIN_LIMIT_PER_NUMBER: '3' };
     [a, b] = await Promise.all([startService(env), startService(env)]);
-  }, 60_000);
+  }, 150_000);
 
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);

@@ -24,7 +24,7 @@ export const account = {
     right: 'none',
     params: {
       userid: p.mobile({ msg: '请填写正确的手机号' }),
-      password: p.text({ min: 1, max: 100, msg: '请输入密码' }),
+      password: p.text({ min: 1, max: 100, msg: '请输入密码', anyCharacters: true }),
     },
     data: accountRecord,
     extra: { token: s.text },
@@ -34,8 +34,8 @@ export const account = {
   updatepassword: endpoint('Account/updatepassword', {
     right: 'user',
     params: {
-      password: p.text({ min: 6, max: 20, msg: '新密码长度应该为6-20位' }),
-      repassword: p.text({ min: 6, max: 20, msg: '确认密码长度应该为6-20位' }),
+      password: p.text({ min: 6, max: 20, msg: '新密码长度应该为6-20位', anyCharacters: true }),
+      repassword: p.text({ min: 6, max: 20, msg: '确认密码长度应该为6-20位', anyCharacters: true }),
     },
     data: s.none,
     sample: () => ({ password: 'secret123', repassword: 'secret123' }),
@@ -43,7 +43,7 @@ export const account = {
 
   update: endpoint('Account/update', {
     right: 'user',
-    params: { username: p.text({ min: 2, max: 10, msg: '名称长度应该为2-10位' }) },
+    params: { username: p.text({ min: 2, max: 10, msg: '名称长度应该为2-10位', notBlank: true }) },
     data: s.none,
     sample: () => ({ username: '新名字' }),
   }),

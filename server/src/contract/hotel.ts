@@ -19,7 +19,7 @@ export const hotel = {
   update_name: endpoint('Hotel/update_name', {
     right: 'admin',
     params: {
-      hotelname: p.text({ min: 2, max: 10, msg: '家庭、商户名称长度应该为2-10位' }),
+      hotelname: p.text({ min: 2, max: 10, msg: '家庭、商户名称长度应该为2-10位', notBlank: true }),
       mode: p.oneOf([0, 1], { msg: '记账模式应为家庭或商户' }),
     },
     data: s.none,

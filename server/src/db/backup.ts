@@ -132,8 +132,8 @@ function runPgTool(tool: string, args: string[], env: NodeJS.ProcessEnv): Promis
   });
 }
 
-/** Tables that only record which migrations ran: a database holding rows in them alone is empty. */
-const BOOKKEEPING_TABLES = new Set(['kysely_migration', 'kysely_migration_lock']);
+/** Tables that only record which migrations ran and which tables are audited: no books in them. */
+const BOOKKEEPING_TABLES = new Set(['kysely_migration', 'kysely_migration_lock', 'audit_table']);
 
 /** The first table of ours that holds a row, or null when the database is empty. */
 async function firstFilledTable(
@@ -210,7 +210,10 @@ export async function restoreDatabase(setting: DatabaseSetting, source: string):
         `schema ${schema} is not empty (table ${filled} has rows); restore into an empty database`,
       );
     await client.query(`create schema if not exists "${schema.replace(/"/g, '""')}"`);
-    // empty tables of a migrated database give way to the backup's
+    // empty tables (and the audit functions) of a migrated database give way to the backup's
+    for (const fn of ['hz_audit_row', 'hz_audit_refuse']) {
+      await client.query(`drop function if exists "${schema.replace(/"/g, '""')}".${fn}() cascade`);
+    }
     for (const r of rows)
       await client.query(`drop table "${schema}"."${r.table_name.replace(/"/g, '""')}" cascade`);
     await runPgTool(

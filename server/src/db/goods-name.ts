@@ -192,18 +192,40 @@ const NAME_USES: ReadonlyArray<{ msg: string; used: (t: Tenant, name_id: number)
         .limit(1)
         .executeTakeFirst()) !== undefined,
   },
-  {
-    msg: '该名称是其他名称的对应库存，不能删除',
-    used: async (t, name_id) =>
-      (await t
-        .selectFrom('goods_name')
-        .select('name_id')
-        .where('stock_id', '=', name_id)
-        .where('name_id', '<>', name_id)
-        .limit(1)
-        .executeTakeFirst()) !== undefined,
-  },
+  { msg: '该名称是其他名称的对应库存，不能删除', used: (t, name_id) => drawnOn(t, name_id) },
 ];
+
+/** Whether other names draw on this one as their stock name. */
+export async function drawnOn(t: Tenant, name_id: number): Promise<boolean> {
+  const row = await t
+    .selectFrom('goods_name')
+    .select('name_id')
+    .where('stock_id', '=', name_id)
+    .where('name_id', '<>', name_id)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The stock name a name draws on (0: none, or no such name). */
+export async function stockIdOf(t: Tenant, name_id: number): Promise<number> {
+  const row = await t
+    .selectFrom('goods_name')
+    .select('stock_id')
+    .where('name_id', '=', name_id)
+    .executeTakeFirst();
+  return row ? Number(row.stock_id) : 0;
+}
+
+/** Charging by persons ends for the names of a category that is no lodging any more. */
+export async function clearChild(t: Tenant, cata_id: number): Promise<void> {
+  await t
+    .updateTable('goods_name')
+    .set({ child: 0 })
+    .where('cata_id', '=', cata_id)
+    .where('child', '<>', 0)
+    .execute();
+}
 
 /** Why the name cannot be deleted (a message for the user), or null when it was never used. */
 export async function nameInUse(t: Tenant, name_id: number): Promise<string | null> {

@@ -23,6 +23,8 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import type { DatabaseSetting } from '../config.js';
+import { auditedPool, registerAuditFunction } from './audit.js';
+import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 import { cachedStatements } from './statement-cache.js';
 import type { DB } from './tables/index.js';
@@ -82,6 +84,7 @@ export function openSqlite(file: string): SQLite.Database {
   conn.pragma('synchronous = FULL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 5000');
+  registerAuditFunction(conn);
   return conn;
 }
 
@@ -98,7 +101,7 @@ export function openDatabase(setting: DatabaseSetting): Database {
     // the schema name is checked by the config (letters, digits, "_")
     ...(setting.schema ? { options: `-c search_path=${setting.schema}` } : {}),
   });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: auditedPool(pool) }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
@@ -185,6 +188,7 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
     const cause = error instanceof Error ? error : new Error(String(error));
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
   }
+  await syncAudit(database.db);
   return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 

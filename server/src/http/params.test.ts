@@ -94,6 +94,36 @@ describe('parameter schemas', () => {
     expect(refusal(schema, { ...good, ...change })).toEqual({ status: 300, msg });
   });
 
+  it.each([
+    ['a lone high surrogate', 'ab\ud800'],
+    ['a lone low surrogate', '\udc00ab'],
+    ['a control character', 'a\u0007b'],
+    ['a line break', 'a\nb'],
+    ['DEL', 'ab\u007f'],
+    ['a C1 control', 'a\u0085b'],
+    ['the right-to-left override', '\u202etxt.exe'],
+    ['a direction isolate', 'ab\u2067c'],
+  ])('refuses a text with %s, naming the field', (_, value) => {
+    expect(refusal({ name: p.text() }, { name: value })).toEqual({
+      status: 300,
+      msg: '参数 name 含有无效字符',
+    });
+  });
+
+  it('takes line breaks where a text may have lines, and anything but NUL and lone surrogates in a password', () => {
+    expect(parseParams({ note: p.text({ lines: true }) }, { note: 'a\r\n\tb' }, ctx).note).toBe('a\r\n\tb');
+    const pw = { pw: p.text({ anyCharacters: true }) };
+    expect(parseParams(pw, { pw: 'a\u0007\u202eb' }, ctx).pw).toBe('a\u0007\u202eb');
+    expect(refusal(pw, { pw: 'a\ud800' }).status).toBe(300);
+    expect(refusal({ note: p.text({ lines: true }) }, { note: 'a\u0000' }).status).toBe(300);
+  });
+
+  it.each([' ', '   ', '\u3000\u3000', ' \u00a0 '])('refuses a name of blanks only (%j)', (value) => {
+    const s = { username: p.text({ min: 1, max: 10, notBlank: true }) };
+    expect(refusal(s, { username: value })).toEqual({ status: 300, msg: '参数 username 不能只有空格' });
+    expect(parseParams(s, { username: ` 王${value}` }, ctx).username).toBe(` 王${value}`);
+  });
+
   it('counts characters as a user does (a CJK character or an emoji is one)', () => {
     const s = { name: p.text({ min: 2, max: 3 }) };
     expect(parseParams(s, { name: '😀😀😀' }, ctx).name).toBe('😀😀😀');

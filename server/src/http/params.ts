@@ -23,6 +23,8 @@ import { parseDecimal } from '../domain/money.js';
 import { parseStoptime } from '../domain/catalogue.js';
 import { MOBILE_PATTERN, textLength } from '../contract/rules.js';
 import { ApiError, MSG, STATUS } from './errors.js';
+import { Undecodable } from './form-body.js';
+import { isBlank, isPlainText, type TextRules } from './text-check.js';
 
 export interface ParamContext {
   timeZone: string;
@@ -89,15 +91,23 @@ function int(o: Common & { min?: number; max?: number } = {}): Field<number, num
   };
 }
 
-function text(o: Common & { min?: number; max?: number } = {}): Field<string, string> {
+/**
+ * Text kept exactly as sent. Refused: what is no typed text (see text-check.ts: lone surrogates,
+ * control and direction characters; `lines` allows line breaks, `anyCharacters` everything but NUL
+ * and lone surrogates), and with `notBlank` a text of blanks only.
+ */
+function text(
+  o: Common & { min?: number; max?: number; notBlank?: boolean } & TextRules = {},
+): Field<string, string> {
   const min = o.min ?? 0;
   const max = o.max ?? 200;
   return {
     emptyIsValue: true,
     parse(raw, name) {
       if (raw === undefined) bad(o.msg, `缺少参数 ${name}`);
-      // NUL cannot be stored in a PostgreSQL text
-      if (raw.includes('\u0000')) bad(o.msg, `参数 ${name} 含有无效字符`);
+      // NUL cannot be stored in a PostgreSQL text, a lone surrogate in no UTF-8 text
+      if (!isPlainText(raw, o)) bad(o.msg, `参数 ${name} 含有无效字符`);
+      if (o.notBlank && raw !== '' && isBlank(raw)) bad(o.msg, `参数 ${name} 不能只有空格`);
       const len = textLength(raw);
       if (len < min || len > max) {
         bad(o.msg, min > 0 ? `参数 ${name} 长度应为${min}-${max}位` : `参数 ${name} 不能超过${max}位`);
@@ -258,6 +268,7 @@ export function parseParams<S extends Schema>(schema: S, body: unknown, ctx: Par
     let raw: string | undefined;
     // JSON null for a field is the field left out
     if (v === undefined || v === null) raw = undefined;
+    else if (v instanceof Undecodable) throw new ApiError(STATUS.badInput, `参数 ${name} 含有无效字符`);
     else if (typeof v === 'string') raw = v;
     else if (typeof v === 'number' || typeof v === 'boolean') raw = String(v);
     else throw new ApiError(STATUS.badInput, `参数 ${name} 格式不正确`);

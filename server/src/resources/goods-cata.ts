@@ -11,6 +11,8 @@ import {
   updateCategory,
   viewCategory,
 } from '../db/goods-cata.js';
+import { clearChild } from '../db/goods-name.js';
+import { CATASORT } from '../domain/catalogue.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 const NOT_FOUND = '收支类别不存在';
@@ -40,7 +42,12 @@ export default async function goodsCataRoutes(app: FastifyInstance) {
   route(app, api.update, async ({ params, tenant }) => {
     checkName(params.cataname);
     const { cata_id, ...fields } = params;
-    if (!(await updateCategory(tenant, cata_id, fields))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    await tenant.write(async (w) => {
+      await w.lock('goods_cata', 'cata_id', [cata_id]);
+      if (!(await updateCategory(w, cata_id, fields))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+      // charging by persons exists for lodging only: a category that is no lodging any more ends it
+      if (fields.catasort !== CATASORT.lodging) await clearChild(w, cata_id);
+    });
     return answer(null, '修改成功');
   });
 

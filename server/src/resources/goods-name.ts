@@ -5,15 +5,18 @@ import { categorySort } from '../db/goods-cata.js';
 import {
   addName,
   deleteName,
+  drawnOn,
   listNames,
   mostUsedNames,
   nameBuy,
   nameInUse,
+  stockIdOf,
   updateName,
   viewName,
 } from '../db/goods-name.js';
 import type { Tenant } from '../db/tenant.js';
-import { correctStockValue } from '../db/stock.js';
+import { correctStockValue, currentStock } from '../db/stock.js';
+import { closesCircle, stockValueRefusal } from '../domain/catalogue-links.js';
 import { num } from '../db/index.js';
 import { atTimeOfDay } from '../domain/calendar.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
@@ -54,6 +57,7 @@ function wireFigures<R extends StoredFigures>(row: R, zone: string) {
  */
 async function checkedName(w: Tenant, params: NameParams, name_id: number) {
   if (params.goodsname.trim() === '') throw new ApiError(STATUS.badInput, '请输入收支名称');
+
   await w.lock('goods_cata', 'cata_id', [params.cata_id]);
   const cata = await categorySort(w, params.cata_id);
   if (!cata) throw new ApiError(STATUS.notFound, '收支类别不存在');
@@ -66,10 +70,20 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     'name_id',
     [params.stock_id, name_id].filter((id) => id > 0),
   );
+  if (name_id > 0) {
+    // a stock name that sales names draw on stays a stock name
+    const before = await nameBuy(w, name_id);
+    if (before?.buy === BUY.stock && params.buy !== BUY.stock && (await drawnOn(w, name_id))) {
+      throw new ApiError(STATUS.conflict, '该名称是其他名称的对应库存，不能取消库存');
+    }
+  }
   if (params.stock_id > 0) {
     const stock = await nameBuy(w, params.stock_id);
     if (!stock) throw new ApiError(STATUS.notFound, '对应库存名称不存在');
     if (stock.buy !== BUY.stock) throw new ApiError(STATUS.badInput, '对应库存名称不是库存名称');
+    if (await closesCircle(name_id, params.stock_id, (id) => stockIdOf(w, id))) {
+      throw new ApiError(STATUS.conflict, '对应库存名称不能互相对应');
+    }
   }
   return {
     cata_id: params.cata_id,
@@ -85,6 +99,15 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     stoptime: params.stoptime,
     child: effectiveChild(params.child, cata.catasort),
   };
+}
+
+/** The editor's stock value of a name, refused where the name carries none (see catalogue-links). */
+async function setStockValue(w: Tenant, name_id: number, buy: number, wanted: number, now: number) {
+  const current = await currentStock(w, name_id);
+  if (!current) return;
+  const refusal = stockValueRefusal({ buy, current: current.value, wanted });
+  if (refusal) throw new ApiError(STATUS.badInput, refusal);
+  await correctStockValue(w, name_id, wanted, now);
 }
 
 /**
@@ -126,7 +149,7 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
       const t = now();
       const id = await addName(w, { ...values, createtime: t });
       const wanted = wantedStockValue(params);
-      if (wanted !== undefined) await correctStockValue(w, id, wanted, t);
+      if (wanted !== undefined) await setStockValue(w, id, params.buy, wanted, t);
       return id;
     });
     return answer({ name_id }, '新增成功');
@@ -137,7 +160,7 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
       const values = await checkedName(w, params, params.name_id);
       if (!(await updateName(w, params.name_id, values))) throw new ApiError(STATUS.notFound, NOT_FOUND);
       const wanted = wantedStockValue(params);
-      if (wanted !== undefined) await correctStockValue(w, params.name_id, wanted, now());
+      if (wanted !== undefined) await setStockValue(w, params.name_id, params.buy, wanted, now());
     });
     return answer(null, '修改成功');
   });

@@ -44,7 +44,9 @@ const checkedModes = (screen: MountedScreen) =>
     .map((b) => b.text());
 
 async function shown(screen: MountedScreen): Promise<void> {
-  await vi.waitFor(() => expect(form(screen).exists()).toBe(true));
+  // the screen loads through the in-process service: over a second while the service's crash and
+  // fuzz tests run alongside
+  await vi.waitFor(() => expect(form(screen).exists()).toBe(true), { timeout: 5000 });
 }
 
 async function submit(screen: MountedScreen): Promise<void> {

@@ -10,6 +10,7 @@ import * as m003 from './003-constraints.js';
 import * as m004 from './004-bookkeeping.js';
 import * as m005 from './005-orders.js';
 import * as m006 from './006-registration.js';
+import * as m007 from './007-audit.js';
 import * as m008 from './008-login-limits.js';
 import * as m009 from './009-stock-balance.js';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '004-bookkeeping': m004,
   '005-orders': m005,
   '006-registration': m006,
+  '007-audit': m007,
   '008-login-limits': m008,
   '009-stock-balance': m009,
 };

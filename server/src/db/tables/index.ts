@@ -3,15 +3,17 @@
  * and one name to the `extends` list.
  */
 import type { AccountTables } from './accounts.js';
+import type { AuditTables } from './audit.js';
 import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
 import type { OrderTables } from './orders.js';
 import type { RegistrationTables } from './registration.js';
 
 export interface DB
-  extends AccountTables, CatalogueTables, BookkeepingTables, OrderTables, RegistrationTables {}
+  extends AccountTables, CatalogueTables, BookkeepingTables, OrderTables, RegistrationTables, AuditTables {}
 
 export type * from './accounts.js';
+export type * from './audit.js';
 export type * from './catalogue.js';
 export type * from './bookkeeping.js';
 export type * from './orders.js';
