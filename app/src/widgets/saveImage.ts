@@ -40,6 +40,23 @@ function download(blob: Blob, name: string): boolean {
 }
 
 /**
+ * A file handed to the user: the system share sheet where the browser can share files, else a
+ * download. Resolves false when the user cancelled the share sheet or the download could not start.
+ */
+export async function shareOrDownload(file: File): Promise<boolean> {
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+      return true;
+    } catch (error) {
+      if (isUserCancel(error)) return false;
+      // sharing refused (no user gesture left after drawing, for one): download instead
+    }
+  }
+  return download(file, file.name);
+}
+
+/**
  * The web's "save to the photo album": the system share sheet with the picture where the browser
  * can share files, else a download. Resolves false when the picture could not be read, the user
  * cancelled the share sheet, or the download could not be started.
@@ -48,17 +65,7 @@ export async function saveImageToAlbum(path: string, name?: string): Promise<boo
   try {
     const image = await loadImage(path);
     const fileName = name ?? image.name ?? `hezhang-${Date.now()}.jpeg`;
-    const file = new File([image.blob], fileName, { type: image.blob.type || 'image/jpeg' });
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-        return true;
-      } catch (error) {
-        if (isUserCancel(error)) return false;
-        // sharing refused (no user gesture left after drawing, for one): download instead
-      }
-    }
-    return download(image.blob, fileName);
+    return await shareOrDownload(new File([image.blob], fileName, { type: image.blob.type || 'image/jpeg' }));
   } catch {
     return false;
   }

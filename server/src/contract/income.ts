@@ -43,6 +43,26 @@ export const incomeRow = s.object({
   stopdate: s.int,
 });
 
+/**
+ * A row of the income query (codes 0–4): `id` 0 a single row, else the grouping. In a name-sort
+ * group `cata_id` is the sort, in a customer group the customer (and `cataname` its name).
+ */
+export const queryRow = s.object({
+  id: s.int,
+  income_id: s.int,
+  cata_id: s.int,
+  name_id: s.int,
+  customername: s.text,
+  namesort: s.int,
+  cataname: s.text,
+  goodsname: s.text,
+  msg: s.text,
+  date: s.int,
+  count: s.decimal,
+  childcount: s.decimal,
+  moneys: s.decimal,
+});
+
 /** One name of a customer's consumption habit. */
 export const habitRow = s.object({
   name_id: s.int,
@@ -82,12 +102,23 @@ export const income = {
     right: 'daily',
     params: {
       limit,
-      /** 9: the customer's consumption habit; absent: the rows of a checked-out bill */
-      serach_sql: p.optional(p.oneOf([9])),
-      customer_id: p.int({ min: 1 }),
+      /**
+       * 0–4: the rows of a period (date_start, date_end), single (0) or summed by name sort (1),
+       * category (2), name (3) or customer (4); 9: the customer's consumption habit; absent: the
+       * rows of a checked-out bill (customer_id, checkout_id)
+       */
+      serach_sql: p.optional(p.oneOf([0, 1, 2, 3, 4, 9], { msg: '参数 serach_sql 取值无效' })),
+      /** required for 9 and a bill; for 0–4 it narrows to one customer */
+      customer_id: p.optional(p.int({ min: 0 })),
       checkout_id: p.optional(p.int({ min: 1 })),
+      date_start: p.optional(p.time()),
+      date_end: p.optional(p.time()),
+      name_id: p.optional(p.int({ min: 0 })),
+      /** read only when no name is chosen */
+      cata_id: p.optional(p.int({ min: 0 })),
+      namesort: p.optional(p.int({ min: 0 })),
     },
-    data: s.object({ total: s.int, rows: s.array(either(incomeRow, habitRow)) }),
+    data: s.object({ total: s.int, rows: s.array(either(either(incomeRow, habitRow), queryRow)) }),
     sample: (ids) => ({ limit: 1000, serach_sql: 9, customer_id: ids.customer_id }),
   }),
 

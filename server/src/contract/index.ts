@@ -74,6 +74,7 @@ import { buyGoods } from './buy-goods.js';
 import { customer } from './customer.js';
 import { income } from './income.js';
 import { checkout } from './checkout.js';
+import { stock } from './stock.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
@@ -91,6 +92,7 @@ export const resources = {
   customer,
   income,
   checkout,
+  stock,
 };
 
 type Resources = typeof resources;

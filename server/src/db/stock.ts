@@ -7,6 +7,7 @@
  * A source is the record that caused movements: its kind (e.g. 'name' for a value correction in
  * the name editor) and its identifier. Editing or deleting that record replaces or removes them.
  */
+import { sql, type RawBuilder } from 'kysely';
 import { num } from './index.js';
 import type { Tenant } from './tenant.js';
 import {
@@ -15,6 +16,8 @@ import {
   type NamedAmount,
   type StockAmount,
 } from '../domain/stock-ledger.js';
+import { NAMESORT } from '../domain/catalogue.js';
+import { PROFIT_MODE, type NameChoice } from '../domain/profit.js';
 
 /** Kinds of records that move stock. */
 export const SOURCE = {
@@ -45,18 +48,65 @@ async function applyToNames(t: Tenant, changes: NamedAmount[]): Promise<void> {
   }
 }
 
+/**
+ * The name's value after every movement at or before `time` (the last such movement's balance), 0
+ * before its first movement.
+ */
+async function balanceBefore(t: Tenant, name_id: number, time: number): Promise<number> {
+  const row = await t
+    .selectFrom('stock_movement')
+    .select('value_after')
+    .where('name_id', '=', name_id)
+    .where('time', '<=', time)
+    .orderBy('time', 'desc')
+    .orderBy('movement_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return num(row?.value_after);
+}
+
+/** Adds `delta` to the balances of the name's movements after `time` (and after `movement_id` at it). */
+async function shiftLaterBalances(
+  t: Tenant,
+  name_id: number,
+  time: number,
+  movement_id: number,
+  delta: number,
+): Promise<void> {
+  if (delta === 0) return;
+  await t
+    .updateTable('stock_movement')
+    .set((eb) => ({ value_after: eb('value_after', '+', delta) }))
+    .where('name_id', '=', name_id)
+    .where((eb) =>
+      eb.or([eb('time', '>', time), eb.and([eb('time', '=', time), eb('movement_id', '>', movement_id)])]),
+    )
+    .execute();
+}
+
+/**
+ * Inserts movements one by one, each with the name's balance after it; a movement dated before
+ * later ones of its name (an entry at a past date) moves their balances by its value.
+ */
 async function insertMovements(t: Tenant, source: StockSource, movements: Movement[]): Promise<void> {
-  const rows = movements
-    .filter((m) => m.quantity !== 0 || m.value !== 0)
-    .map((m) => ({
-      name_id: m.name_id,
-      time: m.time,
-      quantity: m.quantity,
-      value: m.value,
-      source_kind: source.kind,
-      source_id: source.id,
-    }));
-  if (rows.length > 0) await t.insertInto('stock_movement', rows).execute();
+  for (const m of movements) {
+    if (m.quantity === 0 && m.value === 0) continue;
+    // a new movement has the largest identifier: it comes after every movement at its time
+    const value_after = (await balanceBefore(t, m.name_id, m.time)) + m.value;
+    const { movement_id } = await t
+      .insertInto('stock_movement', {
+        name_id: m.name_id,
+        time: m.time,
+        quantity: m.quantity,
+        value: m.value,
+        value_after,
+        source_kind: source.kind,
+        source_id: source.id,
+      })
+      .returning('movement_id')
+      .executeTakeFirstOrThrow();
+    await shiftLaterBalances(t, m.name_id, m.time, num(movement_id), m.value);
+  }
 }
 
 /** Adds one movement caused by `source` (a movement with no quantity and no value is not kept). */
@@ -65,19 +115,26 @@ export async function recordMovement(t: Tenant, source: StockSource, movement: M
   await applyToNames(t, netChangeByName([], [movement]));
 }
 
-async function movementsOf(t: Tenant, source: StockSource): Promise<NamedAmount[]> {
+async function movementsOf(t: Tenant, source: StockSource) {
   const rows = await t
     .selectFrom('stock_movement')
-    .select(['name_id', 'quantity', 'value'])
+    .select(['movement_id', 'name_id', 'time', 'quantity', 'value'])
     .where('source_kind', '=', source.kind)
     .where('source_id', '=', source.id)
     .execute();
-  return rows.map((r) => ({ name_id: num(r.name_id), quantity: num(r.quantity), value: num(r.value) }));
+  return rows.map((r) => ({
+    movement_id: num(r.movement_id),
+    name_id: num(r.name_id),
+    time: num(r.time),
+    quantity: num(r.quantity),
+    value: num(r.value),
+  }));
 }
 
 /** Replaces every movement of `source` by `movements` (the record was changed). */
 export async function replaceMovements(t: Tenant, source: StockSource, movements: Movement[]): Promise<void> {
   const before = await movementsOf(t, source);
+  for (const m of before) await shiftLaterBalances(t, m.name_id, m.time, m.movement_id, -m.value);
   await t
     .deleteFrom('stock_movement')
     .where('source_kind', '=', source.kind)
@@ -139,4 +196,248 @@ export async function correctStockValue(
       { name_id, time: now, ...correction },
     );
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The profit query: book-keeping sums and stock values of periods or groups.
+
+/** What the profit query reads: the books, the period, the names. */
+export interface ProfitFilter {
+  bk_ids: number[];
+  from: number;
+  to: number;
+  names: NameChoice;
+}
+
+/** The group of a row: by period (index into the periods), name sort, category or name. */
+export type ProfitKey = {
+  bucket: number;
+  namesort: number;
+  cata_id: number;
+  cataname: string;
+  name_id: number;
+  goodsname: string;
+};
+
+/** Index of the period that holds `column`, a balanced CASE over the period starts (cost log n). */
+function bucketOf(column: RawBuilder<number>, starts: readonly number[]): RawBuilder<number> {
+  const split = (lo: number, hi: number): RawBuilder<number> => {
+    if (hi - lo <= 1) return sql<number>`${sql.lit(lo)}`;
+    const mid = (lo + hi) >> 1;
+    return sql<number>`case when ${column} < ${sql.lit(starts[mid])} then ${split(lo, mid)} else ${split(mid, hi)} end`;
+  };
+  // never a bare constant: GROUP BY would read it as a column position
+  return starts.length > 1
+    ? split(0, starts.length)
+    : sql<number>`case when ${column} is null then 0 else 0 end`;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the name filter fits every query over n
+function chooseNames<Q extends { where: (...a: any[]) => Q }>(q: Q, names: NameChoice): Q {
+  if (names.name_id !== undefined) return q.where('n.name_id', names.exclude ? '<>' : '=', names.name_id);
+  if (names.cata_id !== undefined) return q.where('n.cata_id', names.exclude ? '<>' : '=', names.cata_id);
+  return q;
+}
+
+/** Columns of the group key of a list grouping (none for the date grouping). */
+function keyColumns(mode: number) {
+  if (mode === PROFIT_MODE.bySort) return ['n.namesort'] as const;
+  if (mode === PROFIT_MODE.byCategory) return ['n.cata_id', 'c.cataname'] as const;
+  if (mode === PROFIT_MODE.byName)
+    return ['n.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'] as const;
+  return [] as const;
+}
+
+function keyOf(r: Record<string, unknown>, bucket: number): ProfitKey {
+  return {
+    bucket,
+    namesort: num(r.namesort),
+    cata_id: num(r.cata_id),
+    cataname: typeof r.cataname === 'string' ? r.cataname : '',
+    name_id: num(r.name_id),
+    goodsname: typeof r.goodsname === 'string' ? r.goodsname : '',
+  };
+}
+
+export interface EntryProfitSums extends ProfitKey {
+  /** cents */
+  personal_money: number;
+  personal_sub_money: number;
+  buy_money: number;
+  buy_sub_money: number;
+}
+
+/**
+ * Book-keeping income and expense, and their asset parts (names of the asset sort), per period
+ * (`starts`, date grouping) or per group of `mode`. Only the period's rows of the books are read.
+ */
+export async function entryProfitSums(
+  t: Tenant,
+  f: ProfitFilter,
+  mode: number,
+  starts: readonly number[],
+): Promise<EntryProfitSums[]> {
+  if (f.bk_ids.length === 0) return [];
+  const byDate = mode === PROFIT_MODE.byDate;
+  const bucket = byDate ? bucketOf(sql<number>`b.date`, starts) : sql<number>`0`;
+  const asset = sql.lit(NAMESORT.asset);
+  const sum = (cond: RawBuilder<unknown>) =>
+    sql<string | number>`sum(case when ${cond} then b.amount else 0 end)`;
+  const keys = keyColumns(mode);
+  const q = chooseNames(
+    t
+      .selectFrom('buy_goods as b')
+      .innerJoin('goods_name as n', (j) =>
+        j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
+      )
+      .innerJoin('goods_cata as c', (j) =>
+        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+      )
+      .where('b.bk_id', 'in', f.bk_ids)
+      .where('b.date', '>=', f.from)
+      .where('b.date', '<=', f.to),
+    f.names,
+  )
+    .select([
+      bucket.as('bucket'),
+      sum(sql`b.buy_status = 0`).as('personal_money'),
+      sum(sql`b.buy_status = 0 and n.namesort = ${asset}`).as('personal_sub_money'),
+      sum(sql`b.buy_status = 1`).as('buy_money'),
+      sum(sql`b.buy_status = 1 and n.namesort = ${asset}`).as('buy_sub_money'),
+    ])
+    .select(keys)
+    // a constant in GROUP BY would be read as a column position: the date grouping groups by its bucket only
+    .groupBy(byDate ? [bucket] : [...keys]);
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    ...keyOf(r, num(r.bucket)),
+    personal_money: num(r.personal_money),
+    personal_sub_money: num(r.personal_sub_money),
+    buy_money: num(r.buy_money),
+    buy_sub_money: num(r.buy_sub_money),
+  }));
+}
+
+export interface SalesProfitSums extends ProfitKey {
+  /** cents */
+  sell_money: number;
+  checkout_money: number;
+}
+
+/**
+ * Sales income per period or group: `sell_money` the consumption rows by their own date,
+ * `checkout_money` the rows of the bills checked out in the period, by the checkout's date.
+ */
+export async function salesProfitSums(
+  t: Tenant,
+  f: ProfitFilter,
+  mode: number,
+  starts: readonly number[],
+): Promise<SalesProfitSums[]> {
+  const byDate = mode === PROFIT_MODE.byDate;
+  const keys = keyColumns(mode);
+  const rows = (column: 'i.date' | 'k.checkoutdate') => {
+    const bucket = byDate ? bucketOf(sql<number>`${sql.ref(column)}`, starts) : sql<number>`0`;
+    let q = t
+      .selectFrom('income as i')
+      .innerJoin('goods_name as n', (j) =>
+        j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
+      )
+      .innerJoin('goods_cata as c', (j) =>
+        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+      );
+    if (column === 'k.checkoutdate') {
+      q = q.innerJoin('checkout as k', (j) =>
+        j.onRef('k.checkout_id', '=', 'i.checkout_id').onRef('k.hotel_id', '=', 'i.hotel_id'),
+      );
+    }
+    return chooseNames(q.where(sql.ref(column), '>=', f.from).where(sql.ref(column), '<=', f.to), f.names)
+      .select([bucket.as('bucket'), sql<string | number>`sum(i.amount)`.as('amount')])
+      .select(keys)
+      .groupBy(byDate ? [bucket] : [...keys])
+      .execute();
+  };
+  const [sold, checkedOut] = await Promise.all([rows('i.date'), rows('k.checkoutdate')]);
+  return [
+    ...sold.map((r) => ({
+      ...keyOf(r, num(r.bucket)),
+      sell_money: num(r.amount),
+      checkout_money: 0,
+    })),
+    ...checkedOut.map((r) => ({
+      ...keyOf(r, num(r.bucket)),
+      sell_money: 0,
+      checkout_money: num(r.amount),
+    })),
+  ];
+}
+
+export interface NameStock extends ProfitKey {
+  /** cents, the name's stock value at each instant asked, in order */
+  values: number[];
+}
+
+/**
+ * The stock value of every chosen name that has stock movements at each of `instants` (after every
+ * movement at or before it): one movement per name and instant, read by the running balance.
+ */
+export async function stockValuesAt(
+  t: Tenant,
+  names: NameChoice,
+  instants: readonly number[],
+): Promise<NameStock[]> {
+  if (instants.length === 0) return [];
+  const at = (i: number, T: number) =>
+    sql<string | number | null>`(select m.value_after from stock_movement m
+      where m.hotel_id = n.hotel_id and m.name_id = n.name_id and m.time <= ${T}
+      order by m.time desc, m.movement_id desc limit 1)`.as(`v${i}`);
+  const rows = await chooseNames(
+    t
+      .selectFrom('goods_name as n')
+      .innerJoin('goods_cata as c', (j) =>
+        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+      )
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('stock_movement as e')
+            .select('e.movement_id')
+            .whereRef('e.hotel_id', '=', 'n.hotel_id')
+            .whereRef('e.name_id', '=', 'n.name_id'),
+        ),
+      ),
+    names,
+  )
+    .select(['n.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
+    .select(instants.map((T, i) => at(i, T)))
+    .execute();
+  return rows.map((r) => {
+    const row = r as Record<string, unknown>;
+    return { ...keyOf(row, 0), values: instants.map((_, i) => num(row[`v${i}`])) };
+  });
+}
+
+/** The periods (indexes into `starts`) in which a chosen name's stock moved. */
+export async function periodsWithMovements(
+  t: Tenant,
+  names: NameChoice,
+  from: number,
+  to: number,
+  starts: readonly number[],
+): Promise<number[]> {
+  const bucket = bucketOf(sql<number>`m.time`, starts);
+  const rows = await chooseNames(
+    t
+      .selectFrom('stock_movement as m')
+      .innerJoin('goods_name as n', (j) =>
+        j.onRef('n.name_id', '=', 'm.name_id').onRef('n.hotel_id', '=', 'm.hotel_id'),
+      )
+      .where('m.time', '>=', from)
+      .where('m.time', '<=', to),
+    names,
+  )
+    .select(bucket.as('bucket'))
+    .groupBy(bucket)
+    .execute();
+  return rows.map((r) => num(r.bucket));
 }

@@ -16,8 +16,11 @@ import {
   lockIncome,
   nameExists,
   orderRows,
+  periodIncomeRows,
+  periodIncomeSums,
   updateIncome,
   viewIncome,
+  type IncomeQueryFilter,
   type IncomeRow,
 } from '../db/income.js';
 import { num } from '../db/index.js';
@@ -57,7 +60,10 @@ async function checkName(t: Tenant, name_id: number): Promise<void> {
 
 export default async function incomeRoutes(app: FastifyInstance) {
   route(app, api.index, async ({ params, tenant }) => {
-    if (params.serach_sql === 9) {
+    const code = params.serach_sql;
+    if (code !== undefined && code !== 9) return incomeQuery(tenant, params, code);
+    if (!params.customer_id) throw new ApiError(STATUS.badInput, '缺少参数 customer_id');
+    if (code === 9) {
       const rows = await habit(tenant, params.customer_id, params.limit);
       return {
         total: rows.length,
@@ -197,4 +203,68 @@ export default async function incomeRoutes(app: FastifyInstance) {
     });
     return answer({ checkout_id }, '结账成功');
   });
+}
+
+/** The income query (codes 0–4): the period's consumption rows, single or summed. */
+async function incomeQuery(
+  tenant: Tenant,
+  params: {
+    limit: number;
+    date_start?: number;
+    date_end?: number;
+    customer_id?: number;
+    name_id?: number;
+    cata_id?: number;
+    namesort?: number;
+  },
+  code: number,
+) {
+  if (params.date_start === undefined || params.date_end === undefined) {
+    throw new ApiError(STATUS.badInput, '缺少参数 date_start 或 date_end');
+  }
+  // 0 chooses nothing; a category narrows only when no name is chosen
+  const filter: IncomeQueryFilter = {
+    from: params.date_start,
+    to: params.date_end,
+    customer_id: params.customer_id || undefined,
+    name_id: params.name_id || undefined,
+    cata_id: params.name_id ? undefined : params.cata_id || undefined,
+    namesort: params.namesort || undefined,
+    limit: params.limit,
+  };
+  if (code === 0) {
+    const rows = (await periodIncomeRows(tenant, filter)).map((r) => ({
+      id: 0,
+      income_id: r.income_id,
+      cata_id: r.cata_id,
+      name_id: r.name_id,
+      customername: r.customername,
+      namesort: num(r.namesort),
+      cataname: r.cataname,
+      goodsname: r.goodsname,
+      msg: r.msg,
+      date: num(r.date),
+      count: fromThousandths(num(r.count)),
+      childcount: fromThousandths(num(r.childcount)),
+      moneys: fromCents(num(r.amount)),
+    }));
+    return { total: rows.length, rows };
+  }
+  const rows = (await periodIncomeSums(tenant, filter, code)).map((g) => ({
+    id: code,
+    income_id: 0,
+    // a name-sort group carries its sort, a customer group its customer, as cata_id
+    cata_id: code === 1 ? g.namesort : code === 4 ? g.customer_id : g.cata_id,
+    name_id: code === 3 ? g.name_id : 0,
+    customername: code === 4 ? g.customername : '',
+    namesort: code === 1 || code === 3 ? g.namesort : 0,
+    cataname: code === 4 ? g.customername : code === 1 ? '' : g.cataname,
+    goodsname: code === 3 ? g.goodsname : '',
+    msg: '',
+    date: 0,
+    count: fromThousandths(g.count),
+    childcount: fromThousandths(g.childcount),
+    moneys: fromCents(g.amount),
+  }));
+  return { total: rows.length, rows };
 }

@@ -11,6 +11,7 @@ import buyGoods from './buy-goods.js';
 import customer from './customer.js';
 import income from './income.js';
 import checkout from './checkout.js';
+import stock from './stock.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -25,4 +26,5 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   customer,
   income,
   checkout,
+  stock,
 ];

@@ -46,7 +46,7 @@ describe('home screen, family mode', () => {
     expect(screen.text()).toContain('本年度收支没有数据');
   });
 
-  it('shows income 100 against expense 150 as 50 in dark, and a month total opens a query not built yet', async () => {
+  it('shows income 100 against expense 150 as 50 in dark, and a month total opens the book-keeping query of that month', async () => {
     const f = await family();
     await addEntry({ bk_id: 0, name_id: f.salary, income: [1, 100] });
     await addEntry({ bk_id: 0, name_id: f.food, expense: [1, 150] });
@@ -61,8 +61,9 @@ describe('home screen, family mode', () => {
     expect(screen.host().get('[data-testid="family-total"]').text()).toContain('合计(支出)');
 
     await total.trigger('click');
-    await vi.waitFor(() => expect(screen.toasts()).toContain('此功能暂未开放！！！'));
-    expect(screen.stack()).toEqual(['pages/index/index']);
+    await vi.waitFor(() =>
+      expect(screen.stack()).toEqual(['pages/index/index', 'pages/serachPaymentList/serachPaymentList']),
+    );
   });
 
   it('"add" opens a new entry in the chosen book', async () => {

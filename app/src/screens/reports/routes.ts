@@ -15,6 +15,7 @@ export const reportsRoutes = defineRoutes([
       'selectIndex4',
       'selectIndexSort',
     ],
+    component: () => import('./serachIncomeList.vue'),
   },
   {
     path: 'pages/serachProfitList/serachProfitList',
@@ -33,6 +34,7 @@ export const reportsRoutes = defineRoutes([
       'serachMode',
       'bk_id',
     ],
+    component: () => import('./serachProfitList.vue'),
   },
   {
     path: 'pages/serachPaymentList/serachPaymentList',
@@ -50,5 +52,6 @@ export const reportsRoutes = defineRoutes([
       'bk_id',
       'selectPaymentIndex',
     ],
+    component: () => import('./serachPaymentList.vue'),
   },
 ]);

@@ -12,6 +12,7 @@ import * as m005 from './005-orders.js';
 import * as m006 from './006-registration.js';
 import * as m007 from './007-audit.js';
 import * as m008 from './008-login-limits.js';
+import * as m009 from './009-stock-balance.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '006-registration': m006,
   '007-audit': m007,
   '008-login-limits': m008,
+  '009-stock-balance': m009,
 };

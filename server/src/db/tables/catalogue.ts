@@ -55,6 +55,8 @@ export interface StockMovementTable {
   quantity: number;
   /** cents */
   value: number;
+  /** cents: the name's stock value after this movement (its movements by time, then identifier) */
+  value_after: Generated<number>;
   source_kind: string;
   source_id: number;
 }

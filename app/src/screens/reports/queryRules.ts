@@ -1,0 +1,125 @@
+// Rules the income and book-keeping queries share, and their drill-downs: where a tapped sum row
+// leads (a narrower instance of the same screen) and the name-sort menu's position of a query value.
+import { getNameSortName, m_namesort } from '../../core/helpers';
+
+/** "-请选择分类-" and the full labels of the name sorts, in table order. */
+export function nameSortMenu(): string[] {
+  return ['-请选择分类-', ...m_namesort.data.map((r) => r.name[0])];
+}
+
+/** The menu position of a name-sort value from a query: 0 none, its row + 1, 1 for a value not in the table. */
+export function selectIndexSort(value: number): number {
+  if (!value) return 0;
+  const i = m_namesort.data.findIndex((r) => r.sort === value);
+  return i < 0 ? 1 : i + 1;
+}
+
+/** The name-sort value of a menu position (0 none). */
+export function sortOfIndex(index: number): number {
+  return index > 0 ? (m_namesort.data[index - 1]?.sort ?? 0) : 0;
+}
+
+/** The label of a sum row: the full name-sort label (grouping 1, no sort chosen), the category, "-" name. */
+export function sumLabel(
+  r: { namesort?: number | string; cataname?: string; goodsname?: string },
+  grouping: number,
+  sortChosen: boolean,
+): string {
+  const sort =
+    grouping === 1 && !sortChosen && Number(r.namesort) > 0 ? getNameSortName(Number(r.namesort), 0) : '';
+  return `${sort}${r.cataname ?? ''}${r.goodsname ? `-${r.goodsname}` : ''}`;
+}
+
+/** The current choice of a query screen, as a drill-down starts from it. */
+export interface Choice {
+  /** category, name, customer (income query only) */
+  C: number;
+  N: number;
+  K?: number;
+  /** grouping and name-sort value */
+  G: number;
+  S: number;
+}
+
+interface SumRow {
+  id: number;
+  cata_id: number;
+  name_id: number;
+}
+
+/** Book-keeping query: the choice of the instance a tapped sum row opens; null for no drill-down. */
+export function paymentDrillDown(r: SumRow, c: Choice): Choice | null {
+  const n = { ...c };
+  if (r.id === 1) n.S = r.cata_id;
+  else if (r.id === 2) {
+    if (c.C === 0 && c.G === 1 && c.S > 0) {
+      n.C = r.cata_id;
+      n.G = 3;
+    } else if (c.C === 0) {
+      n.C = r.cata_id;
+      n.G = 0;
+    } else n.G = 0;
+  } else if (r.id === 3) {
+    if (c.N === 0) n.N = r.name_id;
+    n.G = 0;
+  } else return null;
+  if (n.N > 0) n.S = 0;
+  return n;
+}
+
+/** Income query: the choice of the instance a tapped sum row opens; null for no drill-down. */
+export function incomeDrillDown(r: SumRow, c: Choice): Choice | null {
+  const n = { ...c };
+  if (r.id === 1) n.S = r.cata_id;
+  else if (r.id === 4) {
+    n.K = r.cata_id;
+    n.G = 0;
+  } else if (r.id === 2) {
+    if (c.C === 0) {
+      n.C = r.cata_id;
+      n.G = 3;
+    } else n.G = 0;
+  } else if (r.id === 3) {
+    if (c.N === 0) n.N = r.name_id;
+    n.G = 0;
+  } else return null;
+  if (n.N > 0) n.S = 0;
+  return n;
+}
+
+interface NameRow {
+  cata_id: number | string;
+  cataname?: string;
+  name_id: number | string;
+  goodsname?: string;
+}
+
+/**
+ * The label of a category and name choice taken from a query, found in the names list: a name sets
+ * its category too; a category alone reads "category-全部". Unknown: the choice stays, no label.
+ */
+export function restoreChoice(
+  list: readonly NameRow[],
+  value: readonly [number, number],
+): { value: [number, number]; menulabel: string } {
+  const name = value[1];
+  let cata = value[0];
+  let menulabel = '';
+  for (const n of list) {
+    if (name !== 0 && name === Number(n.name_id)) {
+      cata = Number(n.cata_id);
+      menulabel = `${n.cataname ?? ''}-${n.goodsname ?? ''}`;
+    } else if (name === 0 && cata === Number(n.cata_id)) {
+      menulabel = `${n.cataname ?? ''}-全部`;
+    }
+  }
+  return { value: [cata, name], menulabel };
+}
+
+/** An integer from a query, or the fallback when absent or unreadable. */
+export function queryInt(query: Record<string, string | undefined>, key: string, fallback: number): number {
+  const v = query[key];
+  if (v === undefined) return fallback;
+  const n = Number.parseInt(v, 10);
+  return Number.isFinite(n) ? n : fallback;
+}

@@ -1,0 +1,295 @@
+// The reports' sums on a database holding only the measured tenant's ten years (about 200 000
+// entries, with stock movements and consumption rows) and on one holding them plus 50 other tenants
+// (about 1 000 000 entries): Stock/index_profit by month over a year and by year over the ten years,
+// and Income/index code 1 over a month. Their cost must follow the rows of the period asked, not
+// other tenants' data: each second median may be at most 1.25 times the first.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { buildApp } from '../server/src/app.js';
+import { loadConfig } from '../server/src/config.js';
+import { createAccount, createHotel } from '../server/src/db/tenancy.js';
+import { fromLocal } from '../server/src/domain/calendar.js';
+
+const ZONE = 'Asia/Shanghai';
+const YEAR = 2025;
+const PER_YEAR = 20_000;
+const OTHER_TENANTS = 50;
+const RUNS = 30;
+const LIMIT = 1.25;
+
+/** A fixed pseudo-random sequence, so both databases hold the same measured year. */
+function sequence(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const yearStart = (year: number) =>
+  fromLocal({ year, month: 1, day: 1, hour: 0, minute: 0, second: 0 }, ZONE);
+
+interface Tenant {
+  hotel_id: number;
+  books: number[];
+  names: number[];
+}
+
+/** A tenant with 3 books, 6 categories and 30 names, written straight into the file. */
+function tenantRows(conn: SQLite.Database, hotel_id: number): Tenant {
+  const book = conn.prepare('insert into book (hotel_id, bkname, bkstatus, createtime) values (?, ?, 1, 0)');
+  const cata = conn.prepare(
+    'insert into goods_cata (hotel_id, cataname, catasort, catacode, income_status, createtime) values (?, ?, ?, 1, 0, 0)',
+  );
+  const name = conn.prepare(
+    'insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock_id, percentage, auto, stoptime, child, createtime) ' +
+      'values (?, ?, ?, ?, ?, 0, ?, 0, null, 0, 0, 0, 0, 0)',
+  );
+  const books = [0, ...[1, 2].map((i) => Number(book.run(hotel_id, `账簿${i}`).lastInsertRowid))];
+  const names: number[] = [];
+  const sorts = [1, 2, 3, 5, 4, 6];
+  for (let c = 0; c < 6; c += 1) {
+    const cata_id = Number(cata.run(hotel_id, `类别${c}`, c === 5 ? 3 : 0).lastInsertRowid);
+    for (let n = 0; n < 5; n += 1) {
+      names.push(
+        Number(
+          name.run(hotel_id, cata_id, `名称${c}-${n}`, sorts[(c + n) % 6], c === 0 ? 1 : 0, c === 0 ? 0 : 1)
+            .lastInsertRowid,
+        ),
+      );
+    }
+  }
+  return { hotel_id, books, names };
+}
+
+/**
+ * Fills a database: the measured tenant's entries, stock movements (purchases of its stock names,
+ * each with the name's balance after it) and consumption rows for ten years ending with YEAR, and
+ * with `others`, a year of each other tenant's, day by day as they would arrive.
+ */
+async function build(file: string, others: number): Promise<{ token: string; entries: number }> {
+  fs.rmSync(file, { force: true });
+  const config = loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent', NODE_ENV: 'test' });
+  const app = await buildApp(config);
+  const hotel_id = await createHotel(app.hz.db, { hotelname: '测量农家乐', mode: 1, createtime: 0 });
+  const userid = '13912340001';
+  await createAccount(app.hz.db, {
+    hotel_id,
+    userid,
+    username: '测量',
+    password: 'bench-pass',
+    status: 1,
+    createtime: 0,
+  });
+  const otherIds: number[] = [];
+  for (let i = 0; i < others; i += 1)
+    otherIds.push(await createHotel(app.hz.db, { hotelname: `别家${i}`, mode: 1, createtime: 0 }));
+  await app.close();
+
+  const conn = new SQLite(file);
+  conn.pragma('journal_mode = WAL');
+  conn.pragma('synchronous = OFF');
+  const entry = conn.prepare(
+    'insert into buy_goods (hotel_id, bk_id, name_id, date, buy_status, sell_count, sell_money, count, moneys, amount, consume, transfer_id, transfer_bk_id, msg, account_id, createtime) ' +
+      "values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, '', 1, 0)",
+  );
+  const movement = conn.prepare(
+    "insert into stock_movement (hotel_id, name_id, time, quantity, value, value_after, source_kind, source_id) values (?, ?, ?, 1000, ?, ?, 'entry', ?)",
+  );
+  const customer = conn.prepare(
+    "insert into customer (hotel_id, customername, mobile, money, date, stopdate, name_id, createtime) values (?, '客人', '', 0, 0, 0, 0, 0)",
+  );
+  const order = conn.prepare(
+    'insert into customer_order (hotel_id, customer_id, status, date, stopdate, count, childcount, createtime) values (?, ?, 0, 0, 0, 1, 0, 0)',
+  );
+  const consumption = conn.prepare(
+    'insert into income (hotel_id, customer_id, order_id, checkout_id, name_id, date, count, childcount, money, amount, sub_stock, msg, account_id, createtime) ' +
+      "values (?, ?, ?, null, ?, ?, 1000, 0, ?, ?, 0, '', 1, 0)",
+  );
+  type Shop = Tenant & { customer_id: number; order_id: number; balance: Map<number, number> };
+  const shopOf = (id: number): Shop => {
+    const t = tenantRows(conn, id);
+    // names 5–9 are kept in stock
+    conn
+      .prepare('update goods_name set buy = 2 where name_id in (' + t.names.slice(5, 10).join(',') + ')')
+      .run();
+    const customer_id = Number(customer.run(id).lastInsertRowid);
+    const order_id = Number(order.run(id, customer_id).lastInsertRowid);
+    return { ...t, customer_id, order_id, balance: new Map() };
+  };
+  let entries = 0;
+  const measured = conn.transaction(() => shopOf(hotel_id))();
+  const rest = conn.transaction(() => otherIds.map(shopOf))();
+  const fill = conn.transaction(
+    (dayStart: number, list: Array<{ t: Shop; perDay: number; rnd: () => number }>) => {
+      for (const { t, perDay, rnd } of list) {
+        const n = Math.floor(perDay) + (rnd() < perDay % 1 ? 1 : 0);
+        const day: Array<{ date: number; income: boolean; name_id: number; bk_id: number; cents: number }> =
+          [];
+        for (let i = 0; i < n; i += 1) {
+          const income = rnd() < 0.3;
+          const name_id = income ? t.names[Math.floor(rnd() * 5)] : t.names[5 + Math.floor(rnd() * 25)];
+          const r = rnd();
+          day.push({
+            income,
+            name_id,
+            bk_id: t.books[r < 0.6 ? 0 : r < 0.8 ? 1 : 2],
+            cents: 100 + Math.floor(rnd() * 50_000),
+            date: dayStart + Math.floor(rnd() * 86_400),
+          });
+        }
+        // the ledger's balances follow time order
+        day.sort((a, b) => a.date - b.date);
+        for (const e of day) {
+          const id = e.income
+            ? entry.run(t.hotel_id, e.bk_id, e.name_id, e.date, 0, 1000, e.cents, 0, 0, e.cents)
+                .lastInsertRowid
+            : entry.run(t.hotel_id, e.bk_id, e.name_id, e.date, 1, 1000, 0, 0, e.cents, e.cents)
+                .lastInsertRowid;
+          entries += 1;
+          if (!e.income && e.bk_id === 0 && t.names.slice(5, 10).includes(e.name_id)) {
+            const after = (t.balance.get(e.name_id) ?? 0) + e.cents;
+            t.balance.set(e.name_id, after);
+            movement.run(t.hotel_id, e.name_id, e.date, e.cents, after, Number(id));
+          }
+          // a guest's consumption for about every entry
+          consumption.run(
+            t.hotel_id,
+            t.customer_id,
+            t.order_id,
+            t.names[Math.floor(rnd() * 5)],
+            e.date,
+            e.cents,
+            e.cents,
+          );
+        }
+      }
+    },
+  );
+  const perDay = PER_YEAR / 365;
+  const me = { t: measured, perDay, rnd: sequence(7) };
+  const them = rest.map((t, i) => ({ t, perDay: (PER_YEAR * 0.8) / 365, rnd: sequence(100 + i) }));
+  const first = yearStart(YEAR - 9);
+  const end = yearStart(YEAR + 1);
+  const otherFrom = yearStart(YEAR);
+  for (let day = 0, s = first; s < end; day += 1) {
+    fill(s, s >= otherFrom ? [me, ...them] : [me]);
+    s = fromLocal({ year: YEAR - 9, month: 1, day: 1 + day + 1, hour: 0, minute: 0, second: 0 }, ZONE);
+  }
+  conn.pragma('optimize');
+  conn.close();
+
+  const app2 = await buildApp(config);
+  const res = await app2.inject({
+    method: 'POST',
+    url: '/api/Account/login',
+    payload: { userid, password: 'bench-pass' },
+  });
+  await app2.close();
+  return { token: res.json<{ token: string }>().token, entries };
+}
+
+const CASES: Array<{ name: string; path: string; payload: Record<string, string> }> = [
+  {
+    name: 'Stock/index_profit by month over a year',
+    path: 'Stock/index_profit',
+    payload: {
+      limit: '1000',
+      serach_sql: '1',
+      date_start: `${YEAR}/01/01 00:00:00`,
+      date_end: `${YEAR}/12/31 23:59:59`,
+      serachCata: '0',
+      serachMode: '0',
+      bk_id: '-1',
+    },
+  },
+  {
+    name: 'Stock/index_profit by year over ten years',
+    path: 'Stock/index_profit',
+    payload: {
+      limit: '1000',
+      serach_sql: '2',
+      date_start: `${YEAR - 9}/01/01 00:00:00`,
+      date_end: `${YEAR}/12/31 23:59:59`,
+      serachCata: '0',
+      serachMode: '0',
+      bk_id: '-1',
+    },
+  },
+  {
+    name: 'Income/index 1 over a month',
+    path: 'Income/index',
+    payload: {
+      limit: '1000',
+      serach_sql: '1',
+      date_start: `${YEAR}/06/01 00:00:00`,
+      date_end: `${YEAR}/06/30 23:59:59`,
+    },
+  },
+];
+
+async function measure(file: string, token: string): Promise<Array<{ median: number; answer: string }>> {
+  const config = loadConfig({
+    DATABASE_URL: `sqlite:${file}`,
+    LOG_LEVEL: 'silent',
+    NODE_ENV: 'production',
+    // production needs a real gateway; none is called here
+    SMS_GATEWAY: 'http',
+    SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  });
+  const app = await buildApp(config);
+  const out: Array<{ median: number; answer: string }> = [];
+  for (const c of CASES) {
+    let answer = '';
+    const once = async () => {
+      const t0 = process.hrtime.bigint();
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${c.path}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: c.payload,
+      });
+      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+      const body = res.json<{ status: number; data: unknown }>();
+      if (body.status !== 200) throw new Error(`${c.path} answered ${body.status}`);
+      answer = JSON.stringify(body.data);
+      return ms;
+    };
+    for (let i = 0; i < 5; i += 1) await once(); // warm up
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) times.push(await once());
+    times.sort((a, b) => a - b);
+    out.push({ median: times[Math.floor(times.length / 2)], answer });
+  }
+  await app.close();
+  return out;
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
+try {
+  const t0 = Date.now();
+  const small = await build(path.join(dir, 'one-tenant.sqlite'), 0);
+  const large = await build(path.join(dir, 'fifty-one-tenants.sqlite'), OTHER_TENANTS);
+  console.log(
+    `built: ${small.entries} and ${large.entries} entries in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  const a = await measure(path.join(dir, 'one-tenant.sqlite'), small.token);
+  const b = await measure(path.join(dir, 'fifty-one-tenants.sqlite'), large.token);
+  let worst = 0;
+  CASES.forEach((c, i) => {
+    if (a[i].answer !== b[i].answer) throw new Error(`${c.name}: the two databases answered differently`);
+    const ratio = b[i].median / a[i].median;
+    worst = Math.max(worst, ratio);
+    console.log(
+      `${c.name}: ${a[i].median.toFixed(2)} ms and ${b[i].median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+    );
+  });
+  console.log(
+    `reports, worst ratio ${worst.toFixed(2)} (limit ${LIMIT}) ${worst <= LIMIT ? 'ok' : 'TOO SLOW'}`,
+  );
+  process.exitCode = worst <= LIMIT ? 0 : 1;
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}

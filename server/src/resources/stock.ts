@@ -1,0 +1,86 @@
+/**
+ * The profit query (Stock/index_profit): book-keeping sums of the books the account may read, and
+ * the stock value from the ledger, for the summary and the main book (see contract/stock.ts).
+ */
+import type { FastifyInstance } from 'fastify';
+import { stock as api } from '../contract/stock.js';
+import { accessToBook, usableBooks } from '../db/book-keeping.js';
+import {
+  entryProfitSums,
+  periodsWithMovements,
+  salesProfitSums,
+  stockValuesAt,
+  type ProfitFilter,
+} from '../db/stock.js';
+import { ALL_BOOKS, sortOrder } from '../domain/book-keeping.js';
+import { fromCents } from '../domain/money.js';
+import {
+  PROFIT_MODE,
+  carriesMainBookAmounts,
+  nameChoice,
+  periods,
+  profitRows,
+  type GroupKey,
+} from '../domain/profit.js';
+import { route, ApiError, STATUS } from '../http/route.js';
+
+const order = (a: GroupKey, b: GroupKey) =>
+  sortOrder(a.namesort) - sortOrder(b.namesort) || a.cata_id - b.cata_id || a.name_id - b.name_id;
+
+export default async function stockRoutes(app: FastifyInstance) {
+  route(app, api.index_profit, async ({ params, session, tenant, config }) => {
+    let bk_ids: number[];
+    if (params.bk_id === ALL_BOOKS) {
+      bk_ids = (await usableBooks(tenant, session, false)).map((b) => b.bk_id);
+    } else {
+      if ((await accessToBook(tenant, session, params.bk_id)) < 0) {
+        throw new ApiError(STATUS.notFound, '账簿不存在');
+      }
+      bk_ids = [params.bk_id];
+    }
+    const mode = params.serachMode;
+    const byDate = mode === PROFIT_MODE.byDate;
+    const names = nameChoice(params.name_id, params.cata_id, params.serachCata);
+    const from = params.date_start;
+    let to = params.date_end;
+    if (to < from) return { total: 0, rows: [] };
+    const spans = byDate
+      ? periods(from, to, params.serach_sql, config.timeZone, params.limit)
+      : [{ start: from, end: to }];
+    // at most `limit` periods: the period read ends with the last of them
+    to = spans[spans.length - 1].end;
+    const starts = spans.map((p) => p.start);
+    const filter: ProfitFilter = { bk_ids, from, to, names };
+    const withStock = carriesMainBookAmounts(params.bk_id);
+    const sums = [
+      ...(await entryProfitSums(tenant, filter, mode, starts)),
+      ...(withStock ? await salesProfitSums(tenant, filter, mode, starts) : []),
+    ];
+    const stocks = withStock
+      ? await stockValuesAt(tenant, names, [from - 1, ...spans.map((p) => p.end)])
+      : [];
+    const moved = withStock && byDate ? await periodsWithMovements(tenant, names, from, to, starts) : [];
+    const rows = profitRows({
+      mode,
+      starts,
+      sums,
+      stocks: byDate
+        ? stocks
+        : stocks.map((s) => ({ ...s, values: [s.values[0], s.values[s.values.length - 1]] })),
+      moved,
+      order,
+      limit: params.limit,
+    }).map((r) => ({
+      ...r,
+      sell_money: fromCents(r.sell_money),
+      checkout_money: fromCents(r.checkout_money),
+      personal_money: fromCents(r.personal_money),
+      personal_sub_money: fromCents(r.personal_sub_money),
+      buy_money: fromCents(r.buy_money),
+      buy_sub_money: fromCents(r.buy_sub_money),
+      stock_money: fromCents(r.stock_money),
+      stock_up_money: fromCents(r.stock_up_money),
+    }));
+    return { total: rows.length, rows };
+  });
+}
