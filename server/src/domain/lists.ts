@@ -6,5 +6,6 @@ export function itemAt<T>(list: readonly T[], i: number, what = 'an item'): T {
   if (!Number.isInteger(i) || i < 0 || i >= list.length) {
     throw new Error(`expected ${what} at ${i}, the list has ${list.length}`);
   }
-  return list[i] as T;
+  // at() is typed as possibly undefined with or without the compiler's index check; i is in range here
+  return list.at(i) as T;
 }
