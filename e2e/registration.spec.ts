@@ -215,9 +215,11 @@ test('the root administrator opens the invite codes by their address, makes one,
   assert.ok(ROOT && ROOT_PASSWORD, 'run the specs through e2e/run.ts, which creates the root administrator');
   await signInFromMenu(app, ROOT, ROOT_PASSWORD);
   // no menu entry leads there: the address does
-  await page.goto(`${new URL(page.url()).origin}/#/pages/inviteList/inviteList`);
-  // the address is read when the app starts (a change of the hash alone does not navigate)
-  await page.reload();
+  // the address is read when the app starts (a change of the hash alone does not navigate), so the
+  // page is left and the address opened afresh, as when it is typed into a new tab
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  await page.goto(`${origin}/#/pages/inviteList/inviteList`);
   const invites = await app.waitForScreen('pages/inviteList/inviteList');
   assert.equal(await app.titleText(), '邀请码管理');
   const button = invites.getByTestId('invite-add');
