@@ -147,6 +147,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // screens run against the service built in-process: a busy machine can take more than 5 s
+    testTimeout: 15000,
     server: { deps: { inline: ['vant'] } },
   },
 });

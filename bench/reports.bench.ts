@@ -130,12 +130,12 @@ async function build(file: string, others: number): Promise<{ token: string; ent
           [];
         for (let i = 0; i < n; i += 1) {
           const income = rnd() < 0.3;
-          const name_id = income ? t.names[Math.floor(rnd() * 5)] : t.names[5 + Math.floor(rnd() * 25)];
+          const name_id = pick(t.names, income ? Math.floor(rnd() * 5) : 5 + Math.floor(rnd() * 25));
           const r = rnd();
           day.push({
             income,
             name_id,
-            bk_id: t.books[r < 0.6 ? 0 : r < 0.8 ? 1 : 2],
+            bk_id: pick(t.books, r < 0.6 ? 0 : r < 0.8 ? 1 : 2),
             cents: 100 + Math.floor(rnd() * 50_000),
             date: dayStart + Math.floor(rnd() * 86_400),
           });
@@ -261,10 +261,17 @@ async function measure(file: string, token: string): Promise<Array<{ median: num
     const times: number[] = [];
     for (let i = 0; i < RUNS; i += 1) times.push(await once());
     times.sort((a, b) => a - b);
-    out.push({ median: times[Math.floor(times.length / 2)], answer });
+    out.push({ median: pick(times, Math.floor(times.length / 2)), answer });
   }
   await app.close();
   return out;
+}
+
+/** The item at `i`, which the benchmark's own data always has. */
+function pick<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  if (item === undefined) throw new Error(`no item at ${i} of ${list.length}`);
+  return item;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
@@ -279,11 +286,13 @@ try {
   const b = await measure(path.join(dir, 'fifty-one-tenants.sqlite'), large.token);
   let worst = 0;
   CASES.forEach((c, i) => {
-    if (a[i].answer !== b[i].answer) throw new Error(`${c.name}: the two databases answered differently`);
-    const ratio = b[i].median / a[i].median;
+    const one = pick(a, i);
+    const fifty = pick(b, i);
+    if (one.answer !== fifty.answer) throw new Error(`${c.name}: the two databases answered differently`);
+    const ratio = fifty.median / one.median;
     worst = Math.max(worst, ratio);
     console.log(
-      `${c.name}: ${a[i].median.toFixed(2)} ms and ${b[i].median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+      `${c.name}: ${one.median.toFixed(2)} ms and ${fifty.median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
     );
   });
   console.log(

@@ -27,7 +27,9 @@ test('the profit query drills from the years to a month’s days and saves them 
   await profit.chart.waitFor();
 
   // the latest year with figures, then its latest month
-  await profit.drill(years[years.length - 1]);
+  const latest = years[years.length - 1];
+  assert.ok(latest, 'a year with figures');
+  await profit.drill(latest);
   const months = await profit.labels();
   assert.ok(
     months.length > 0 && months.every((l) => /^\d\d年\d\d月$/.test(l)),
@@ -35,6 +37,7 @@ test('the profit query drills from the years to a month’s days and saves them 
   );
   await snap(page, 'reports-02-months');
   const busiest = months[months.length - 1];
+  assert.ok(busiest, 'a month with figures');
   await profit.drill(busiest);
   const days = await profit.labels();
   assert.ok(days.length > 0 && days.every((l) => /^\d\d-\d\d-\d\d$/.test(l)), `days: ${days.join(', ')}`);

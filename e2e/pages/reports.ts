@@ -55,12 +55,13 @@ export class ProfitListPage {
 export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let i = 2;
+  const byte = (at: number): number => bytes[at] ?? 0;
   while (i + 9 < bytes.length) {
-    if (bytes[i] !== 0xff) return null;
-    const marker = bytes[i + 1];
-    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (byte(i) !== 0xff) return null;
+    const marker = byte(i + 1);
+    const length = (byte(i + 2) << 8) | byte(i + 3);
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: (bytes[i + 5] << 8) | bytes[i + 6], width: (bytes[i + 7] << 8) | bytes[i + 8] };
+      return { height: (byte(i + 5) << 8) | byte(i + 6), width: (byte(i + 7) << 8) | byte(i + 8) };
     }
     i += 2 + length;
   }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { call, createTenant, describeEachDb, signIn } from './helpers.js';
+import { call, createTenant, describeEachDb, first, signIn } from './helpers.js';
 import { addCategory, addName, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '../src/domain/calendar.js';
 
@@ -94,7 +94,7 @@ describeEachDb('Income/index codes 0–4', (t) => {
       [0, '啤酒', '', '张三', '3.000', '0.000', '15.00'],
       [0, '鱼', '', '李四', '1.000', '1.000', '30.00'],
     ]);
-    expect(rows[0].date).toBe(local('2025/03/02 12:00:00'));
+    expect(first(rows).date).toBe(local('2025/03/02 12:00:00'));
   });
 
   it('sums by name sort, category, name and customer, each carrying the key the drill-down reads', async () => {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { call, createTenant, describeEachDb, signIn } from './helpers.js';
+import { call, createTenant, describeEachDb, first, signIn } from './helpers.js';
 import {
   addBook,
   addCategory,
@@ -128,7 +128,7 @@ describeEachDb('Stock/index_profit', (t) => {
     ]);
     const byName = await profit(s.admin, { serachMode: 3, cata_id: s.drinks });
     expect(byName.map(key)).toEqual([[0, '酒水', '啤酒', 24, 0, 50, 0, 0, 35]]);
-    expect(byName[0].stock_date).toBe(local('2025/01/01 00:00:00'));
+    expect(first(byName).stock_date).toBe(local('2025/01/01 00:00:00'));
   });
 
   it('starts the first period at the start asked, and reads the stock from before it', async () => {
@@ -138,7 +138,7 @@ describeEachDb('Stock/index_profit', (t) => {
       date_end: '2025/03/31 23:59:59',
       serach_sql: 1,
     });
-    expect(rows[0].stock_date).toBe(local('2025/01/12 00:00:00'));
+    expect(first(rows).stock_date).toBe(local('2025/01/12 00:00:00'));
     expect(rows.map(amounts)).toEqual([
       [0, 0, 50, 0, 0, 50],
       [60, 0, 1020, 1000, 50, 50],

@@ -192,7 +192,7 @@ export function profitRows(input: {
     mode === PROFIT_MODE.byDate ? a.key.bucket - b.key.bucket : input.order(a.key, b.key),
   );
   return list.slice(0, input.limit).map((g) => ({
-    stock_date: mode === PROFIT_MODE.byDate ? starts[g.key.bucket] : starts[0],
+    stock_date: (mode === PROFIT_MODE.byDate ? starts[g.key.bucket] : starts[0]) ?? starts[0] ?? 0,
     ...g.amounts,
     ...rowKey(mode, g.key),
   }));

@@ -48,7 +48,9 @@ export default async function stockRoutes(app: FastifyInstance) {
       ? periods(from, to, params.serach_sql, config.timeZone, params.limit)
       : [{ start: from, end: to }];
     // at most `limit` periods: the period read ends with the last of them
-    to = spans[spans.length - 1].end;
+    const last = spans[spans.length - 1];
+    if (!last) return { total: 0, rows: [] };
+    to = last.end;
     const starts = spans.map((p) => p.start);
     const filter: ProfitFilter = { bk_ids, from, to, names };
     const withStock = carriesMainBookAmounts(params.bk_id);
@@ -66,7 +68,7 @@ export default async function stockRoutes(app: FastifyInstance) {
       sums,
       stocks: byDate
         ? stocks
-        : stocks.map((s) => ({ ...s, values: [s.values[0], s.values[s.values.length - 1]] })),
+        : stocks.map((s) => ({ ...s, values: [s.values[0] ?? 0, s.values[s.values.length - 1] ?? 0] })),
       moved,
       order,
       limit: params.limit,

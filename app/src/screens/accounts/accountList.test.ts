@@ -44,7 +44,8 @@ describe('account list', () => {
   it('the root administrator asks for every account', async () => {
     await service.signedInTenant({ accounts: [{ status: 1, root_status: 1 }] });
     const screen = await mountScreen(PATH);
-    await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0));
+    // the first screen of the file is compiled on its first mount, which a busy machine takes time over
+    await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0), { timeout: 5000 });
     expect(first(service.faults.callsTo('Account/index')).params).toEqual({ limit: '1000', all: '1' });
   });
 

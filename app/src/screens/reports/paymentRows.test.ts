@@ -47,7 +47,7 @@ describe('book-keeping query rows', () => {
     ],
   ])('%s', (_, r, label, amount, color) => {
     const line = paymentLine(r, 0, 0, false, 0);
-    expect([line.label, line.cells[1].text, line.color]).toEqual([label, amount, color]);
+    expect([line.label, line.cells[1]?.text, line.color]).toEqual([label, amount, color]);
   });
 
   it('totals single incomes by quantity × unit price, in one coloured cell with 元', () => {

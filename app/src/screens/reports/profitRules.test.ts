@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocal } from '../../core/time';
+import { itemAt } from '../../core/lists';
 import {
   DARK,
   RED,
@@ -46,7 +47,7 @@ function shown(rows: ProfitRow[], f: ProfitFlags, serachMode = 0) {
   const figs = rows.map((r) => rowFigures(r, f));
   const t = totals(figs, f);
   return {
-    lines: rows.map((r, i) => profitLine(r, figs[i], serachMode, 1)),
+    lines: rows.map((r, i) => profitLine(r, itemAt(figs, i, 'figures'), serachMode, 1)),
     total: totalLine(t, f),
     last: lastLine(t, f, figs[figs.length - 1], serachMode),
   };

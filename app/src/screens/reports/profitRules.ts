@@ -224,7 +224,7 @@ export interface ProfitQuery {
 
 /** The last day ("yyyy-MM-dd") of the month of "yyyy-MM-dd". */
 function monthEnd(day: string): string {
-  const [y, m] = day.split('-').map(Number);
+  const [y = 0, m = 0] = day.split('-').map(Number);
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return `${day.slice(0, 8)}${String(last).padStart(2, '0')}`;
 }
