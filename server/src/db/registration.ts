@@ -156,3 +156,33 @@ export async function lockNumber(db: Transaction<DB>, mobile: string): Promise<v
     await sql`select pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(db);
   }
 }
+
+/**
+ * Stores an SMS code once `check` passed on the sends to its number and from its address since
+ * `since` (check throws to refuse): the number's sends are held from the count to the insert, so two
+ * requests cannot both pass the resend pause.
+ */
+export async function storeSmsCode(
+  db: Kysely<DB>,
+  row: Parameters<typeof insertSmsCode>[1],
+  since: number,
+  check: (history: Awaited<ReturnType<typeof sendHistory>>) => void,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockNumber(trx, row.mobile);
+    check(await sendHistory(trx, row.mobile, row.address, since));
+    return insertSmsCode(trx, row);
+  });
+}
+
+/**
+ * Spends the SMS code `sms_id` and runs `fn` in the same transaction, so what it creates exists only
+ * with the code spent. Null (nothing written) when the code was spent meanwhile.
+ */
+export async function withSpentSmsCode<R>(
+  db: Kysely<DB>,
+  sms_id: number,
+  fn: (trx: Transaction<DB>) => Promise<R>,
+): Promise<R | null> {
+  return db.transaction().execute(async (trx) => ((await spendSmsCode(trx, sms_id)) ? fn(trx) : null));
+}

@@ -30,13 +30,12 @@ import {
   deleteSmsCode,
   findInvite,
   findSmsCode,
-  insertSmsCode,
-  lockNumber,
-  sendHistory,
-  spendSmsCode,
+  storeSmsCode,
   takeCaptcha,
   useInvite,
+  withSpentSmsCode,
 } from '../db/registration.js';
+import { constraintKind } from '../db/constraints.js';
 import { tenantDb } from '../db/tenant.js';
 import { createAccount, createHotel } from '../db/tenancy.js';
 import {
@@ -169,16 +168,6 @@ async function ensureNotBlocked(app: FastifyInstance, ip: string): Promise<void>
   if (await app.hz.registerLimit.blocked(ip)) throw new ApiError(STATUS.tooMany, MSG.tooMany);
 }
 
-/** A unique-key violation (the number was registered meanwhile). */
-function isUniqueViolation(e: unknown): boolean {
-  const err = e as { code?: unknown; message?: unknown };
-  return (
-    err?.code === '23505' ||
-    err?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    /UNIQUE constraint/.test(String(err?.message))
-  );
-}
-
 function person(s: Session): Person {
   return { account_id: s.account_id, status: s.status, root_status: s.root_status };
 }
@@ -216,24 +205,26 @@ async function registrationRoutes(app: FastifyInstance) {
     const at = now();
     const verify_id = newSecretId();
     const code = newSmsCode();
-    const sms_id = await db.transaction().execute(async (trx) => {
-      await lockNumber(trx, params.mobile);
-      const history = await sendHistory(trx, params.mobile, ip, at - SMS_CAP_WINDOW_SECONDS);
-      const refusal = sendRefusal(
-        history,
-        { perNumber: config.sms.perNumberDay, perAddress: config.sms.perAddressDay },
-        at,
-      );
-      if (refusal) throw new ApiError(STATUS.tooMany, refusal);
-      return insertSmsCode(trx, {
+    const sms_id = await storeSmsCode(
+      db,
+      {
         verify_hash: secretHash(verify_id),
         mobile: params.mobile,
         address: ip,
         code_hash: secretHash(verify_id, code),
         created: at,
         expires: at + SMS_CODE_SECONDS,
-      });
-    });
+      },
+      at - SMS_CAP_WINDOW_SECONDS,
+      (history) => {
+        const refusal = sendRefusal(
+          history,
+          { perNumber: config.sms.perNumberDay, perAddress: config.sms.perAddressDay },
+          at,
+        );
+        if (refusal) throw new ApiError(STATUS.tooMany, refusal);
+      },
+    );
     try {
       await app.hz.sms.send({ mobile: params.mobile, text: smsText(code), code });
     } catch (err) {
@@ -255,9 +246,9 @@ async function registrationRoutes(app: FastifyInstance) {
     const sms_id = await verifiedCode(app, ip, { ...params, now: at });
     if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
     const password = params.password;
+    let created: boolean | null;
     try {
-      await db.transaction().execute(async (trx) => {
-        if (!(await spendSmsCode(trx, sms_id))) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+      created = await withSpentSmsCode(db, sms_id, async (trx) => {
         const hotel_id = await createHotel(trx, { hotelname: NEW_HOTEL_NAME, mode: 1, createtime: at });
         const account_id = await createAccount(trx, {
           hotel_id,
@@ -271,11 +262,13 @@ async function registrationRoutes(app: FastifyInstance) {
         if (invite && !(await useInvite(trx, invite.invite_id, account_id, at))) {
           throw new ApiError(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
         }
+        return true;
       });
     } catch (e) {
-      if (isUniqueViolation(e)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+      if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
       throw e;
     }
+    if (created === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
     await app.hz.registerLimit.reset(ip);
     return answer(null, '注册成功');
   });
@@ -286,12 +279,11 @@ async function registrationRoutes(app: FastifyInstance) {
     const at = now();
     const sms_id = await verifiedCode(app, ip, { ...params, now: at });
     if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-    let account_id = 0;
+    let account_id: number | null;
     try {
-      await db.transaction().execute(async (trx) => {
-        if (!(await spendSmsCode(trx, sms_id))) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
-        // a new account starts without book rights; the administrator sets them by editing it
-        account_id = await createAccount(trx, {
+      // a new account starts without book rights; the administrator sets them by editing it
+      account_id = await withSpentSmsCode(db, sms_id, (trx) =>
+        createAccount(trx, {
           hotel_id: session.hotel_id,
           userid: params.mobile,
           username: params.username,
@@ -299,12 +291,13 @@ async function registrationRoutes(app: FastifyInstance) {
           status: params.status,
           bkpros: [],
           createtime: at,
-        });
-      });
+        }),
+      );
     } catch (e) {
-      if (isUniqueViolation(e)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+      if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
       throw e;
     }
+    if (account_id === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
     await app.hz.registerLimit.reset(ip);
     return answer({ account_id }, '新增成功');
   });
