@@ -3,7 +3,8 @@
  * one entry, and writing entries together with the mirrored income of a transfer and their stock
  * movements, all inside the caller's transaction.
  */
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
+import type { BuyGoodsTable } from './tables/index.js';
 import { num } from './index.js';
 import type { Tenant } from './tenant.js';
 import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
@@ -195,23 +196,8 @@ const ENTRY_COLUMNS = [
   'account_id',
 ] as const;
 
-export type Entry = {
-  buy_goods_id: number;
-  bk_id: number;
-  name_id: number;
-  date: number;
-  buy_status: number;
-  sell_count: number;
-  sell_money: number;
-  count: number;
-  moneys: number;
-  amount: number;
-  consume: number;
-  transfer_id: number;
-  transfer_bk_id: number;
-  msg: string;
-  account_id: number;
-};
+/** A stored entry, without its tenant and creation time. */
+export type Entry = Omit<Selectable<BuyGoodsTable>, 'hotel_id' | 'createtime'>;
 
 function entryOf(r: Record<(typeof ENTRY_COLUMNS)[number], unknown>): Entry {
   return {
@@ -281,19 +267,20 @@ export async function nameForEntry(t: Tenant, name_id: number) {
 }
 
 /** What an entry records, as written. */
-export interface EntryValues {
-  bk_id: number;
-  name_id: number;
-  date: number;
-  buy_status: number;
-  sell_count: number;
-  sell_money: number;
-  count: number;
-  moneys: number;
-  amount: number;
-  consume: number;
-  msg: string;
-}
+export type EntryValues = Pick<
+  Entry,
+  | 'bk_id'
+  | 'name_id'
+  | 'date'
+  | 'buy_status'
+  | 'sell_count'
+  | 'sell_money'
+  | 'count'
+  | 'moneys'
+  | 'amount'
+  | 'consume'
+  | 'msg'
+>;
 
 const source = (id: number): StockSource => ({ kind: ENTRY_SOURCE, id });
 
