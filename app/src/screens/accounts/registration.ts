@@ -2,8 +2,10 @@
 // the form rules, the captcha picture's address and the SMS button's countdown.
 import { onBeforeUnmount, ref } from 'vue';
 import type { FormRule } from '../../core/formChecker';
+import { checkOrToast } from '../../core/screen';
 import { globalData } from '../../core/shell';
 import { onUnload } from '../../platform/lifecycle';
+import { toast } from '../../platform/toast';
 import { itemAt } from '../../core/lists';
 
 const phoneRule: FormRule = { name: 'pn', checkType: 'phoneno', errorMsg: '请填写正确的手机号' };
@@ -101,4 +103,21 @@ export function useSmsCountdown() {
   onUnload(stop);
   onBeforeUnmount(stop);
   return { vcodeBtnName, countNum, start, stop };
+}
+
+/**
+ * Checks a form holding a password pair against its rules and, when `withPair`, that both entries
+ * agree; toasts the first fault. Returns whether the form may be sent.
+ */
+export function checkPasswordFormOrToast(
+  form: { new1: string; new2: string } & Record<string, unknown>,
+  rules: readonly FormRule[],
+  withPair = true,
+): boolean {
+  if (!checkOrToast(form, rules)) return false;
+  if (withPair && form.new1 !== form.new2) {
+    toast('密码两次输入不符！！！');
+    return false;
+  }
+  return true;
 }
