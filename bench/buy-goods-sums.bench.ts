@@ -8,6 +8,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
+import { registerAuditFunction } from '../server/src/db/audit.js';
 import { createAccount, createHotel } from '../server/src/db/tenancy.js';
 import { fromLocal } from '../server/src/domain/calendar.js';
 import { sequence, type Tenant, tenantRows, yearStart, ZONE } from './entries-data.js';
@@ -46,6 +47,8 @@ async function build(
   await app.close();
 
   const conn = new SQLite(file);
+  // the audit triggers call the service's function; bulk rows written here carry no request
+  registerAuditFunction(conn);
   conn.pragma('journal_mode = WAL');
   conn.pragma('synchronous = OFF');
   const insert = conn.prepare(

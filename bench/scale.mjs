@@ -85,6 +85,14 @@ async function planSorts(file) {
   return { checked: queries.length, sorting };
 }
 
+/** A connection of our own on the service's file: the audit triggers call the service's function,
+ * which here answers no request (the bulk rows are not made by one). */
+function openWritable(file) {
+  const conn = new SQLite(file);
+  conn.function('hz_audit', { deterministic: false }, () => null);
+  return conn;
+}
+
 export async function run() {
   ensureBuilt();
   const dir = workDir('scale');
@@ -93,7 +101,7 @@ export async function run() {
   const aloneFile = alone.name;
   const tokens = {};
   {
-    const conn = new SQLite(aloneFile);
+    const conn = openWritable(aloneFile);
     conn.transaction(() => {
       tokens.t1000 = addTenant(conn, 'a', 1000);
       tokens.t5000 = addTenant(conn, 'b', 5000);
@@ -103,7 +111,7 @@ export async function run() {
   const crowdedDir = workDir('scale-crowded');
   const crowdedFile = demoDatabase(crowdedDir);
   {
-    const conn = new SQLite(crowdedFile);
+    const conn = openWritable(crowdedFile);
     conn.transaction(() => {
       for (let i = 0; i < 25; i += 1) addTenant(conn, `x${i}`, 1000);
       tokens.crowded = addTenant(conn, 'c', 1000);
