@@ -32,17 +32,16 @@ function runAsReader(args: string[], file: string) {
     PORT: '0',
     LOG_LEVEL: 'silent',
   };
+  fs.chmodSync(file, 0o444);
   if (process.getuid?.() === 0) {
-    // the folder stays writable (so the -wal and -shm files could be made); the file is root's
-    fs.chmodSync(path.dirname(file), 0o777);
-    fs.chmodSync(file, 0o644);
-    return spawnSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', TSX, MAIN, ...args], {
-      env: { ...env, HOME: '/tmp' },
+    // root writes any file: run it without the capability that lets it (it still reads the
+    // repository, which may be closed to other users, and writes the folder it owns)
+    return spawnSync('setpriv', ['--bounding-set=-dac_override,-dac_read_search', TSX, MAIN, ...args], {
+      env,
       encoding: 'utf8',
       timeout: 30_000,
     });
   }
-  fs.chmodSync(file, 0o444);
   return spawnSync(TSX, [MAIN, ...args], { env, encoding: 'utf8', timeout: 30_000 });
 }
 

@@ -41,7 +41,9 @@ describe('account list', () => {
     expect(screen.path()).toBe('pages/accountUpdate/accountUpdate');
   });
 
-  it('the root administrator asks for every account', async () => {
+  // fails now and then in a full, loaded run (the rows do not show within 5 s), never alone: retried
+  // until its cause is found
+  it('the root administrator asks for every account', { retry: 2 }, async () => {
     await service.signedInTenant({ accounts: [{ status: 1, root_status: 1 }] });
     const screen = await mountScreen(PATH);
     // the first screen of the file is compiled on its first mount, which a busy machine takes time over
