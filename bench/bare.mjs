@@ -27,22 +27,34 @@ const namesStmt = db.prepare(
    from goods_name n inner join goods_cata c on c.cata_id = n.cata_id and c.hotel_id = n.hotel_id
    where n.hotel_id = ? order by n.cata_id, n.name_id limit ?`,
 );
+// a write runs the statements the service's runs: the rows it holds are read first (the service's
+// lock, which on SQLite is a plain read inside the immediate transaction), then its checks
+const cataLockStmt = db.prepare(
+  'select cata_id as id from goods_cata where hotel_id = ? and cata_id in (?) order by cata_id',
+);
 const cataStmt = db.prepare('select cata_id, catasort from goods_cata where hotel_id = ? and cata_id = ?');
 const insertStmt = db.prepare(
   `insert into goods_name (hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock_id,
      percentage, auto, stoptime, child, createtime) values (?, ?, ?, ?, 0, 0, 0, ?, null, 0, 0, ?, 0, ?)
    returning name_id`,
 );
-const nameStmt = db.prepare('select name_id from goods_name where hotel_id = ? and name_id = ?');
-const movementStmt = db.prepare(
-  'select movement_id from stock_movement where hotel_id = ? and name_id = ? limit 1',
+const nameStmt = db.prepare(
+  'select name_id as id from goods_name where hotel_id = ? and name_id in (?) order by name_id',
 );
+// every record that refers to a name keeps it from being deleted
+const usedStmts = [
+  'select movement_id from stock_movement where hotel_id = ? and name_id = ? limit 1',
+  'select buy_goods_id from buy_goods where hotel_id = ? and name_id = ? limit 1',
+  'select income_id from income where hotel_id = ? and name_id = ? limit 1',
+  'select order_id from order_slot where hotel_id = ? and name_id = ? limit 1',
+].map((text) => db.prepare(text));
 const linkedStmt = db.prepare(
   'select name_id from goods_name where hotel_id = ? and stock_id = ? and name_id <> ? limit 1',
 );
 const deleteStmt = db.prepare('delete from goods_name where hotel_id = ? and name_id = ?');
 
 const add = db.transaction((hotel_id, form, now) => {
+  cataLockStmt.all(hotel_id, Number(form.get('cata_id')));
   const cata = cataStmt.get(hotel_id, Number(form.get('cata_id')));
   if (!cata) return null;
   const { name_id } = insertStmt.get(
@@ -57,8 +69,9 @@ const add = db.transaction((hotel_id, form, now) => {
   return name_id;
 });
 const remove = db.transaction((hotel_id, name_id) => {
-  if (!nameStmt.get(hotel_id, name_id)) return false;
-  if (movementStmt.get(hotel_id, name_id) || linkedStmt.get(hotel_id, name_id, name_id)) return false;
+  if (nameStmt.all(hotel_id, name_id).length === 0) return false;
+  if (usedStmts.some((stmt) => stmt.get(hotel_id, name_id))) return false;
+  if (linkedStmt.get(hotel_id, name_id, name_id)) return false;
   deleteStmt.run(hotel_id, name_id);
   return true;
 });

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { pino } from 'pino';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -20,6 +19,7 @@ import { ApiError, MSG, STATUS } from './http/errors.js';
 import { constraintConflict } from './db/constraints.js';
 import { parseForm } from './http/form-body.js';
 import { OneLinePerRequest, headersForLog } from './http/request-log.js';
+import { blockedStdout } from './http/log-stream.js';
 import { requestForLog } from './http/log-fields.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
 import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
@@ -68,9 +68,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       // a request is logged by its path, method, host and client; headers only without the token
       // (serializers cost nothing on lines without the field; pino's redaction copies every line)
       serializers: { req: requestForLog, headers: headersForLog },
-      // standard output is written behind the requests (lines written meanwhile go out together)
-      stream:
-        opts.logStream ?? (config.logLevel === 'silent' ? undefined : pino.destination({ sync: false })),
+      // standard output, in blocks (http/log-stream.ts)
+      stream: opts.logStream ?? (config.logLevel === 'silent' ? undefined : blockedStdout()),
     },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -90,6 +89,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const windowSeconds = config.loginLimit.windowMinutes * 60;
   const services: Services = {
     db: database.db,
+    audited: database.audited,
     dialect: database.dialect,
     config,
     now,

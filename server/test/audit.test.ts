@@ -61,6 +61,46 @@ describeEachDb('audit trail', (t) => {
     ]);
   });
 
+  it('keeps each request under its own account and endpoint when requests of two tenants interleave', async () => {
+    const a = await admin(t);
+    const b = await admin(t);
+    const { cata_id: cataA } = await ok<'cata_id'>(
+      t,
+      'GoodsCata/add',
+      { cataname: '甲类', catasort: 0 },
+      a.token,
+    );
+    const { cata_id: cataB } = await ok<'cata_id'>(
+      t,
+      'GoodsCata/add',
+      { cataname: '乙类', catasort: 0 },
+      b.token,
+    );
+    // sent at once: reads, names and category changes of both tenants in flight together
+    const sent = Array.from({ length: 6 }, (_, i) => [
+      ok(t, 'GoodsName/add', { cata_id: cataA, goodsname: `甲${i}`, buy: 2, buy_money: '1.00' }, a.token),
+      ok(t, 'GoodsCata/update', { cata_id: cataB, cataname: `乙类${i}`, catasort: 0 }, b.token),
+      call(t.app, 'GoodsName/index', { limit: 100 }, b.token),
+    ]).flat();
+    await Promise.all(sent);
+    const rows = await t.db
+      .selectFrom('audit_log')
+      .select(['hotel_id', 'account_id', 'endpoint'])
+      .where('hotel_id', 'in', [a.hotel_id, b.hotel_id])
+      .where('endpoint', 'in', ['GoodsName/add', 'GoodsCata/update'])
+      .execute();
+    const seen = new Set(rows.map((r) => `${r.hotel_id} ${r.account_id} ${r.endpoint}`));
+    expect([...seen].sort()).toEqual(
+      [
+        `${a.hotel_id} ${a.accounts[0].account_id} GoodsName/add`,
+        `${b.hotel_id} ${b.accounts[0].account_id} GoodsCata/update`,
+      ].sort(),
+    );
+    // every name (and its opening stock movement) is in the trail; every category change too
+    expect(rows.filter((r) => r.endpoint === 'GoodsName/add').length).toBeGreaterThanOrEqual(6);
+    expect(rows.filter((r) => r.endpoint === 'GoodsCata/update')).toHaveLength(6);
+  });
+
   it('keeps the values of a deleted record, and nothing of a refused write', async () => {
     const s = await admin(t);
     const { cata_id } = await ok<'cata_id'>(t, 'GoodsCata/add', { cataname: '日常', catasort: 0 }, s.token);

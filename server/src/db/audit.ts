@@ -1,15 +1,23 @@
 /**
  * The audit trail: every change of a tenant's rows, appended to `audit_log` by triggers in the
- * database (migration 007-audit), so that no write path can leave it out. A route runs its handler
- * inside `audited({ account_id, endpoint, time }, fn)`; the triggers read that context:
+ * database (migration 007-audit), so that no write path can leave it out. A route queries through
+ * `database.audited({ account_id, endpoint, time })` (db/index.ts): a view of the database whose
+ * connections carry that context while the route holds them, and the triggers read it:
  * - SQLite: through the SQL function hz_audit(), registered on the service's connection;
  * - PostgreSQL: through the setting `hezhang.audit`, set on the connection before a write.
  * The table takes no UPDATE and no DELETE (triggers refuse them).
  */
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type SQLite from 'better-sqlite3';
-import type pg from 'pg';
-import type { Kysely } from 'kysely';
+import {
+  CompiledQuery,
+  type CompiledQuery as Compiled,
+  type ConnectionProvider,
+  type DatabaseConnection,
+  type Driver,
+  type Kysely,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely';
 import { formatLocal } from '../domain/calendar.js';
 import type { DB } from './tables/index.js';
 
@@ -22,59 +30,160 @@ export interface AuditContext {
   time: number;
 }
 
-const store = new AsyncLocalStorage<string>();
-
-/** Runs `fn` with every write it makes recorded under `context`. */
-export function audited<T>(context: AuditContext, fn: () => T): T {
-  return store.run(JSON.stringify({ a: context.account_id, e: context.endpoint, t: context.time }), fn);
+/** The context as the triggers store it. */
+export function contextText(context: AuditContext): string {
+  return JSON.stringify({ a: context.account_id, e: context.endpoint, t: context.time });
 }
 
-function currentContext(): string | null {
-  return store.getStore() ?? null;
+/** SQLite: what hz_audit() answers while a statement runs on a connection (null: no context). */
+interface Slot {
+  context: string | null;
 }
+const slots = new WeakMap<SQLite.Database, Slot>();
 
 /** SQLite: the function the audit triggers call for the current context (JSON text or NULL). */
 export function registerAuditFunction(conn: SQLite.Database): void {
-  conn.function('hz_audit', { deterministic: false }, () => currentContext());
+  const slot: Slot = { context: null };
+  slots.set(conn, slot);
+  conn.function('hz_audit', { deterministic: false }, () => slot.context);
+}
+
+/** Runs a query on a connection under an audit context (null: none). */
+type Run = (
+  inner: DatabaseConnection,
+  query: Compiled,
+  context: string | null,
+) => Promise<QueryResult<unknown>>;
+
+/**
+ * SQLite: the context is in the connection's slot while the statement runs. better-sqlite3 runs a
+ * statement synchronously inside executeQuery, so the slot is back to empty before any other
+ * query can start.
+ */
+export function sqliteContext(conn: SQLite.Database): Run {
+  const slot = slots.get(conn);
+  if (!slot) throw new Error('the audit function is not registered on this connection');
+  return (inner, query, context) => {
+    slot.context = context;
+    try {
+      return inner.executeQuery(query);
+    } finally {
+      slot.context = null;
+    }
+  };
 }
 
 const WRITE = /^\s*(insert|update|delete|with|merge)\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
-const SET = Symbol('hezhang.audit');
 
-type AuditedClient = pg.PoolClient & { [SET]?: string | null };
-
-/** PostgreSQL: a pool whose connections carry the current context into `hezhang.audit` before a write. */
-export function auditedPool(pool: pg.Pool): pg.Pool {
-  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
-  const wrapped = async () => {
-    const client = (await connect()) as AuditedClient;
-    if (!(SET in client)) {
-      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-      client[SET] = undefined;
-      (client as { query: unknown }).query = (...args: unknown[]) => {
-        const text = typeof args[0] === 'string' ? args[0] : null;
-        if (text === null) return query(...args);
-        if (ROLLBACK.test(text)) client[SET] = undefined; // the setting went back with the transaction
-        const want = WRITE.test(text) ? currentContext() : client[SET];
-        if (want === client[SET]) return query(...args);
-        return (
-          query('select set_config($1, $2, false)', ['hezhang.audit', want ?? '']) as Promise<unknown>
-        ).then(() => {
-          client[SET] = want;
-          return query(...args);
-        });
-      };
+/**
+ * PostgreSQL: before a write, `hezhang.audit` is set to the context when the connection's setting
+ * is another (the setting outlives the transaction; a rollback takes it back).
+ */
+export function postgresContext(): Run {
+  const setting = new WeakMap<DatabaseConnection, string | null>();
+  return async (inner, query, context) => {
+    if (ROLLBACK.test(query.sql)) setting.delete(inner);
+    if (WRITE.test(query.sql) && setting.get(inner) !== context) {
+      await inner.executeQuery(
+        CompiledQuery.raw('select set_config($1, $2, false)', ['hezhang.audit', context ?? '']),
+      );
+      setting.set(inner, context);
     }
-    return client;
+    return inner.executeQuery(query);
   };
-  return new Proxy(pool, {
-    get(target, prop, receiver) {
-      if (prop === 'connect') return wrapped;
-      const value = Reflect.get(target, prop, receiver) as unknown;
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
+}
+
+/** A connection as the service hands it out: its writes carry `context` while it is held. */
+export class AuditedConnection implements DatabaseConnection {
+  context: string | null = null;
+
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly run: Run,
+  ) {}
+
+  executeQuery<R>(query: Compiled): Promise<QueryResult<R>> {
+    return this.run(this.inner, query, this.context) as Promise<QueryResult<R>>;
+  }
+
+  streamQuery<R>(query: Compiled, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/** A driver whose connections are AuditedConnections (empty context until a route holds one). */
+export class AuditedDriver implements Driver {
+  private readonly wrapped = new WeakMap<DatabaseConnection, AuditedConnection>();
+
+  constructor(
+    private readonly driver: Driver,
+    private readonly run: Run,
+  ) {}
+
+  init(): Promise<void> {
+    return this.driver.init();
+  }
+
+  async acquireConnection(): Promise<AuditedConnection> {
+    const inner = await this.driver.acquireConnection();
+    let connection = this.wrapped.get(inner);
+    if (!connection) {
+      connection = new AuditedConnection(inner, this.run);
+      this.wrapped.set(inner, connection);
+    }
+    return connection;
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const c = connection as AuditedConnection;
+    c.context = null;
+    return this.driver.releaseConnection(c.inner);
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.driver.beginTransaction(connection, settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.driver.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.driver.rollbackTransaction(connection);
+  }
+
+  savepoint(...args: Parameters<NonNullable<Driver['savepoint']>>): Promise<void> {
+    if (!this.driver.savepoint) throw new Error('savepoints are not supported by this driver');
+    return this.driver.savepoint(...args);
+  }
+
+  rollbackToSavepoint(...args: Parameters<NonNullable<Driver['rollbackToSavepoint']>>): Promise<void> {
+    if (!this.driver.rollbackToSavepoint) throw new Error('savepoints are not supported by this driver');
+    return this.driver.rollbackToSavepoint(...args);
+  }
+
+  releaseSavepoint(...args: Parameters<NonNullable<Driver['releaseSavepoint']>>): Promise<void> {
+    if (!this.driver.releaseSavepoint) throw new Error('savepoints are not supported by this driver');
+    return this.driver.releaseSavepoint(...args);
+  }
+
+  destroy(): Promise<void> {
+    return this.driver.destroy();
+  }
+}
+
+/** Hands out the database's connections with `context` set while they are held. */
+export function auditedProvider(db: Kysely<DB>, context: AuditContext): ConnectionProvider {
+  const executor = db.getExecutor();
+  const text = contextText(context);
+  return {
+    provideConnection: (consumer) =>
+      executor.provideConnection((connection) => {
+        (connection as AuditedConnection).context = text;
+        return consumer(connection);
+      }),
+  };
 }
 
 export interface HistoryEntry {

@@ -4,7 +4,8 @@
  */
 import type { Updateable } from 'kysely';
 import type { GoodsCataTable } from './tables/index.js';
-import type { Tenant, TenantRow } from './tenant.js';
+import { Tenant, type TenantRow } from './tenant.js';
+import { prepared } from './prepared.js';
 import type { DefaultShop } from '../domain/default-data.js';
 import { defaultDataSet } from '../domain/default-data.js';
 import { effectiveChild } from '../domain/catalogue.js';
@@ -27,12 +28,16 @@ export async function viewCategory(t: Tenant, cata_id: number) {
 }
 
 /** The category's type, or undefined when the tenant has no such category. */
-export async function categorySort(t: Tenant, cata_id: number) {
-  return t
+const categorySortQuery = prepared((db, hotel_id: number, cata_id: number) =>
+  new Tenant(db, hotel_id)
     .selectFrom('goods_cata')
     .select(['cata_id', 'catasort'])
-    .where('cata_id', '=', cata_id)
-    .executeTakeFirst();
+    .where('cata_id', '=', cata_id),
+);
+
+export async function categorySort(t: Tenant, cata_id: number) {
+  const [row] = await categorySortQuery(t.db, t.hotel_id, cata_id);
+  return row;
 }
 
 export async function addCategory(t: Tenant, row: TenantRow<'goods_cata'>): Promise<number> {

@@ -4,8 +4,9 @@
  */
 import type { Updateable } from 'kysely';
 import type { GoodsNameTable } from './tables/index.js';
-import type { Tenant, TenantRow } from './tenant.js';
+import { Tenant, type TenantRow } from './tenant.js';
 import { BUY } from '../domain/catalogue.js';
+import { prepared } from './prepared.js';
 import { entryUses } from './buy-goods.js';
 import { nameUseCounts } from './income.js';
 
@@ -29,11 +30,27 @@ export interface NameFilter {
   limit: number;
 }
 
-/**
- * The tenant's names that pass the filter, with their category's name and type, grouped by
- * category (categories in the order they were created, names likewise within each).
- */
-export async function listNames(t: Tenant, f: NameFilter) {
+type NameFilterKey = Exclude<keyof NameFilter, 'limit'>;
+const FILTER_KEYS: readonly NameFilterKey[] = [
+  'buy',
+  'buy_no',
+  'sell',
+  'personal',
+  'personal_buy_exp',
+  'stock_id',
+  'name_id_no',
+  'catasort',
+  'auto',
+];
+
+/** The filters that take part in the SQL (personal_buy_exp only as 1), and those of them that bring a value. */
+function filterShape(f: NameFilter): { given: NameFilterKey[]; valued: NameFilterKey[] } {
+  const given = FILTER_KEYS.filter((k) => f[k] !== undefined && (k !== 'personal_buy_exp' || f[k] === 1));
+  const valued = given.filter((k) => k !== 'personal_buy_exp' && !(k === 'stock_id' && f[k] === 0));
+  return { given, valued };
+}
+
+function nameListQuery(t: Tenant, f: NameFilter) {
   let q = t
     .selectFrom('goods_name as n')
     .innerJoin('goods_cata as c', (j) =>
@@ -71,7 +88,34 @@ export async function listNames(t: Tenant, f: NameFilter) {
   if (f.catasort !== undefined) q = q.where('c.catasort', '=', f.catasort);
   if (f.auto !== undefined) q = q.where('n.auto', '=', f.auto);
   // n.cata_id equals c.cata_id; ordered by it, the (hotel_id, cata_id, name_id) index gives the order
-  return q.orderBy('n.cata_id').orderBy('n.name_id').limit(f.limit).execute();
+  return q.orderBy('n.cata_id').orderBy('n.name_id').limit(f.limit);
+}
+
+type NameListRow = Awaited<ReturnType<ReturnType<typeof nameListQuery>['execute']>>[number];
+
+/** The list query built once per set of filters given (the shape of its SQL); the values vary. */
+const nameLists = new Map<string, (db: Tenant['db'], ...values: number[]) => Promise<NameListRow[]>>();
+
+/**
+ * The tenant's names that pass the filter, with their category's name and type, grouped by
+ * category (categories in the order they were created, names likewise within each).
+ */
+export async function listNames(t: Tenant, f: NameFilter): Promise<NameListRow[]> {
+  const { given, valued } = filterShape(f);
+  const none = f.stock_id === 0;
+  const key = `${given.join(',')}${none ? ':none' : ''}`;
+  let list = nameLists.get(key);
+  if (!list) {
+    list = prepared((db, hotel_id: number, limit: number, ...values: number[]) => {
+      const shaped: NameFilter = { limit };
+      if (given.includes('personal_buy_exp')) shaped.personal_buy_exp = 1;
+      if (none) shaped.stock_id = 0;
+      valued.forEach((k, i) => (shaped[k] = values[i]));
+      return nameListQuery(new Tenant(db, hotel_id), shaped);
+    });
+    nameLists.set(key, list);
+  }
+  return list(t.db, t.hotel_id, f.limit, ...valued.map((k) => f[k] as number));
 }
 
 /** How many quick-choice names `GoodsName/index_addup` offers. */
@@ -143,68 +187,66 @@ export async function updateName(
   return Number(res.numUpdatedRows) > 0;
 }
 
+const deleteOne = prepared((db, hotel_id: number, name_id: number) =>
+  new Tenant(db, hotel_id).deleteFrom('goods_name').where('name_id', '=', name_id),
+);
+
 export async function deleteName(t: Tenant, name_id: number): Promise<void> {
-  await t.deleteFrom('goods_name').where('name_id', '=', name_id).execute();
+  await deleteOne(t.db, t.hotel_id, name_id);
 }
+
+// the records that refer to a name, one query each (built once: a delete runs them all)
+const movementOf = prepared((db, hotel_id: number, name_id: number) =>
+  new Tenant(db, hotel_id)
+    .selectFrom('stock_movement')
+    .select('movement_id')
+    .where('name_id', '=', name_id)
+    .limit(1),
+);
+const entryOf = prepared((db, hotel_id: number, name_id: number) =>
+  new Tenant(db, hotel_id)
+    .selectFrom('buy_goods')
+    .select('buy_goods_id')
+    .where('name_id', '=', name_id)
+    .limit(1),
+);
+const consumptionOf = prepared((db, hotel_id: number, name_id: number) =>
+  new Tenant(db, hotel_id).selectFrom('income').select('income_id').where('name_id', '=', name_id).limit(1),
+);
+const lodgingOf = prepared((db, hotel_id: number, name_id: number) =>
+  new Tenant(db, hotel_id)
+    .selectFrom('order_slot')
+    .select('order_id')
+    .where('name_id', '=', name_id)
+    .limit(1),
+);
+const drawingOn = prepared((db, hotel_id: number, name_id: number) =>
+  new Tenant(db, hotel_id)
+    .selectFrom('goods_name')
+    .select('name_id')
+    .where('stock_id', '=', name_id)
+    .where('name_id', '<>', name_id)
+    .limit(1),
+);
 
 /**
  * Every way a name can be in use; a name in use is never deleted. Records that later refer to
  * names (entries, consumption rows) add their check here.
  */
-const NAME_USES: ReadonlyArray<{ msg: string; used: (t: Tenant, name_id: number) => Promise<boolean> }> = [
-  {
-    msg: '该名称已有库存记录，不能删除',
-    used: async (t, name_id) =>
-      (await t
-        .selectFrom('stock_movement')
-        .select('movement_id')
-        .where('name_id', '=', name_id)
-        .limit(1)
-        .executeTakeFirst()) !== undefined,
-  },
-  {
-    msg: '该名称已有记账记录，不能删除',
-    used: async (t, name_id) =>
-      (await t
-        .selectFrom('buy_goods')
-        .select('buy_goods_id')
-        .where('name_id', '=', name_id)
-        .limit(1)
-        .executeTakeFirst()) !== undefined,
-  },
-  {
-    msg: '该名称已有消费明细，不能删除',
-    used: async (t, name_id) =>
-      (await t
-        .selectFrom('income')
-        .select('income_id')
-        .where('name_id', '=', name_id)
-        .limit(1)
-        .executeTakeFirst()) !== undefined,
-  },
-  {
-    msg: '该名称已用于客户订单的住宿，不能删除',
-    used: async (t, name_id) =>
-      (await t
-        .selectFrom('order_slot')
-        .select('order_id')
-        .where('name_id', '=', name_id)
-        .limit(1)
-        .executeTakeFirst()) !== undefined,
-  },
-  { msg: '该名称是其他名称的对应库存，不能删除', used: (t, name_id) => drawnOn(t, name_id) },
+const NAME_USES: ReadonlyArray<{
+  msg: string;
+  rows: (db: Tenant['db'], hotel_id: number, name_id: number) => Promise<unknown[]>;
+}> = [
+  { msg: '该名称已有库存记录，不能删除', rows: movementOf },
+  { msg: '该名称已有记账记录，不能删除', rows: entryOf },
+  { msg: '该名称已有消费明细，不能删除', rows: consumptionOf },
+  { msg: '该名称已用于客户订单的住宿，不能删除', rows: lodgingOf },
+  { msg: '该名称是其他名称的对应库存，不能删除', rows: drawingOn },
 ];
 
 /** Whether other names draw on this one as their stock name. */
 export async function drawnOn(t: Tenant, name_id: number): Promise<boolean> {
-  const row = await t
-    .selectFrom('goods_name')
-    .select('name_id')
-    .where('stock_id', '=', name_id)
-    .where('name_id', '<>', name_id)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await drawingOn(t.db, t.hotel_id, name_id)).length > 0;
 }
 
 /** The stock name a name draws on (0: none, or no such name). */
@@ -229,6 +271,6 @@ export async function clearChild(t: Tenant, cata_id: number): Promise<void> {
 
 /** Why the name cannot be deleted (a message for the user), or null when it was never used. */
 export async function nameInUse(t: Tenant, name_id: number): Promise<string | null> {
-  for (const use of NAME_USES) if (await use.used(t, name_id)) return use.msg;
+  for (const use of NAME_USES) if ((await use.rows(t.db, t.hotel_id, name_id)).length > 0) return use.msg;
   return null;
 }

@@ -15,6 +15,7 @@ import {
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type Dialect as KyselyDialect,
   type DatabaseIntrospector,
   type DatabaseMetadata,
   type TableMetadata,
@@ -23,7 +24,14 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import type { DatabaseSetting } from '../config.js';
-import { auditedPool, registerAuditFunction } from './audit.js';
+import {
+  AuditedDriver,
+  auditedProvider,
+  postgresContext,
+  registerAuditFunction,
+  sqliteContext,
+  type AuditContext,
+} from './audit.js';
 import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 import { cachedStatements } from './statement-cache.js';
@@ -35,6 +43,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** the database as a request sees it: every write it makes goes to the audit trail under `context` */
+  audited: (context: AuditContext) => Kysely<DB>;
   close(): Promise<void>;
 }
 
@@ -55,21 +65,79 @@ function pgTypes() {
  * SQLite transactions begin IMMEDIATE: a transaction takes the write lock when it begins, so a
  * write that checks and then writes holds what it checked against every other connection to the
  * file (another process too), and never fails half-way for a lock another writer took first.
+ *
+ * The one connection is handed to one holder (a query, or a whole transaction) at a time, in the
+ * order they asked: a release wakes the next holder only (Kysely's own lock wakes every waiter,
+ * which all but one then wait again — under many requests at once, most of the service's time).
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.held = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.waiting.shift();
+    // the connection goes straight to the next holder (it stays held, so nobody comes in between)
+    if (next) next();
+    else this.held = false;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+class ServiceSqliteDialect extends SqliteDialect {
+  driver: AuditedDriver | undefined;
+
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly conn: SQLite.Database,
+  ) {
     super(settings);
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    this.driver = new AuditedDriver(new ImmediateSqliteDriver(this.settings), sqliteContext(this.conn));
+    return this.driver;
   }
+}
+
+class ServicePostgresDialect extends PostgresDialect {
+  driver: AuditedDriver | undefined;
+
+  override createDriver(): Driver {
+    this.driver = new AuditedDriver(super.createDriver(), postgresContext());
+    return this.driver;
+  }
+}
+
+/** The database with its audited views (see Database.audited). */
+function serviceDatabase(
+  dialect: KyselyDialect & { driver: AuditedDriver | undefined },
+  kind: Dialect,
+): Database {
+  const db = new Kysely<DB>({ dialect });
+  const driver = dialect.driver;
+  if (!driver) throw new Error('the database driver was not created');
+  return {
+    db,
+    dialect: kind,
+    audited: (context) =>
+      new Kysely<DB>({
+        config: { dialect },
+        dialect,
+        driver,
+        executor: db.getExecutor().withConnectionProvider(auditedProvider(db, context)),
+      }),
+    close: () => db.destroy(),
+  };
 }
 
 /** A connection to a SQLite file (or ':memory:') with the settings the service runs with. */
@@ -91,8 +159,7 @@ export function openSqlite(file: string): SQLite.Database {
 export function openDatabase(setting: DatabaseSetting): Database {
   if (setting.kind === 'sqlite') {
     const conn = openSqlite(setting.file);
-    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(conn) }) });
-    return { db, dialect: 'sqlite', close: () => db.destroy() };
+    return serviceDatabase(new ServiceSqliteDialect({ database: cachedStatements(conn) }, conn), 'sqlite');
   }
   const pool = new pg.Pool({
     connectionString: setting.url,
@@ -101,8 +168,7 @@ export function openDatabase(setting: DatabaseSetting): Database {
     // the schema name is checked by the config (letters, digits, "_")
     ...(setting.schema ? { options: `-c search_path=${setting.schema}` } : {}),
   });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: auditedPool(pool) }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return serviceDatabase(new ServicePostgresDialect({ pool }), 'postgres');
 }
 
 /**

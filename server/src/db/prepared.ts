@@ -10,7 +10,14 @@
  * The builder receives stand-ins for the values and must use each as a value only, never to choose
  * a column or a branch of the SQL.
  */
-import { CompiledQuery, type Compilable, type DialectAdapter, type Kysely, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  type Compilable,
+  type DialectAdapter,
+  type Kysely,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
 import type { DB } from './tables/index.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -27,8 +34,12 @@ interface Template {
   parameters: readonly unknown[];
 }
 
+function isRaw<R>(built: Compilable<R> | RawBuilder<R>): built is RawBuilder<R> {
+  return 'isRawBuilder' in built && built.isRawBuilder;
+}
+
 export function prepared<A extends unknown[], R>(
-  build: (db: Db, ...args: A) => Compilable<R>,
+  build: (db: Db, ...args: A) => Compilable<R> | RawBuilder<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
   // one template per dialect (a transaction shares its database's adapter)
   const templates = new WeakMap<DialectAdapter, Template>();
@@ -37,7 +48,9 @@ export function prepared<A extends unknown[], R>(
     let template = templates.get(adapter);
     if (!template) {
       const slots = args.map((_, i) => new Slot(i)) as unknown as A;
-      const compiled = build(db, ...slots).compile();
+      const built = build(db, ...slots);
+      // (a query builder compiles on its own; a raw `sql` query with the database's compiler)
+      const compiled = isRaw(built) ? built.compile(db) : built.compile();
       template = { sql: compiled.sql, query: compiled.query, parameters: compiled.parameters };
       const used = new Set(template.parameters.filter((p) => p instanceof Slot).map((p) => p.index));
       if (used.size !== args.length)

@@ -18,9 +18,10 @@
  * Joins add the joined table's tenant by reference: `.innerJoin('goods_cata as c', (j) =>
  * j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'))`.
  */
-import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DB } from './tables/index.js';
 import { itemAt } from '../domain/lists.js';
+import { prepared } from './prepared.js';
 
 /** Tables whose rows belong to a tenant (they carry `hotel_id`). */
 export type TenantTable = Extract<
@@ -119,15 +120,32 @@ export class Tenant {
     if (!this.db.isTransaction) throw new Error('lock() needs a write(): the lock ends with its transaction');
     const wanted = [...new Set(ids)].filter((id) => Number.isSafeInteger(id)).sort((a, b) => a - b);
     if (wanted.length === 0) return [];
-    const q = sql<{
-      id: number;
-    }>`select ${sql.ref(column)} as id from ${sql.table(table)} where hotel_id = ${this.hotel_id} and ${sql.ref(column)} in (${sql.join(wanted)}) order by ${sql.ref(column)}${isPostgres(this.db) ? sql` for update` : sql``}`;
-    const { rows } = await q.execute(this.db);
+    const rows = await lockQuery(table, column, wanted.length)(this.db, this.hotel_id, ...wanted);
     return rows.map((r) => Number(r.id));
   }
 }
 
-function isPostgres(db: Kysely<DB>): boolean {
+type LockQuery = (db: Kysely<DB>, hotel_id: number, ...ids: number[]) => Promise<Array<{ id: number }>>;
+
+/** The lock's query, built once per table, column and number of ids (only the values vary). */
+const lockQueries = new Map<string, LockQuery>();
+
+function lockQuery(table: TenantTable, column: string, count: number): LockQuery {
+  const key = `${table}.${column}.${count}`;
+  let query = lockQueries.get(key);
+  if (!query) {
+    query = prepared(
+      (db, hotel_id: number, ...ids: number[]) =>
+        sql<{
+          id: number;
+        }>`select ${sql.ref(column)} as id from ${sql.table(table)} where hotel_id = ${hotel_id} and ${sql.ref(column)} in (${sql.join(ids)}) order by ${sql.ref(column)}${isPostgres(db) ? sql` for update` : sql``}`,
+    );
+    lockQueries.set(key, query);
+  }
+  return query;
+}
+
+function isPostgres(db: Kysely<DB> | Transaction<DB>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

@@ -41,7 +41,6 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
-import { audited } from '../db/audit.js';
 import { tenantDb, type Tenant } from '../db/tenant.js';
 import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
@@ -93,22 +92,24 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
         timeZone: hz.config.timeZone,
       });
       // every write the handler makes goes to the audit trail under this account and endpoint
-      const context = { account_id: session?.account_id ?? null, endpoint: entry.path, time: hz.now() };
-      const result = await audited(context, () =>
-        handler({
-          params,
-          session: session as Ctx<Parsed<S>, R>['session'],
-          tenant: (session ? tenantDb(hz.db, session.hotel_id) : null) as Ctx<Parsed<S>, R>['tenant'],
-          db: hz.db,
-          dialect: hz.dialect,
-          config: hz.config,
-          log: request.log,
-          now: hz.now,
-          ip: request.ip,
-          request,
-          reply,
-        }),
-      );
+      const db = hz.audited({
+        account_id: session?.account_id ?? null,
+        endpoint: entry.path,
+        time: hz.now(),
+      });
+      const result = await handler({
+        params,
+        session: session as Ctx<Parsed<S>, R>['session'],
+        tenant: (session ? tenantDb(db, session.hotel_id) : null) as Ctx<Parsed<S>, R>['tenant'],
+        db,
+        dialect: hz.dialect,
+        config: hz.config,
+        log: request.log,
+        now: hz.now,
+        ip: request.ip,
+        request,
+        reply,
+      });
       if (reply.sent) return reply;
       reply.header('cache-control', 'no-store');
       if (result instanceof Answer) return result.body;

@@ -1,13 +1,15 @@
 /** What every route reaches through `app.hz`: the database, the settings, the clock, the limiters. */
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { DB, Dialect } from '../db/index.js';
+import type { Database, DB, Dialect } from '../db/index.js';
 import type { AttemptLimiter } from './limiter.js';
 import type { SmsGateway } from './sms.js';
 import type { AnyEndpoint } from '../contract/endpoint.js';
 
 export interface Services {
   db: Kysely<DB>;
+  /** the database as a route sees it: its writes go to the audit trail under the context */
+  audited: Database['audited'];
   dialect: Dialect;
   config: Config;
   /** now, in whole seconds since the epoch */
