@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { appRoutes, withScreens } from '../../test/routes';
+import { createRouteTable } from '../../core/navigation';
 import { htmlData, runUpdateCheck } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
@@ -111,6 +112,20 @@ describe('home screen: first start without a session', () => {
     await panel(screen).find('[data-testid="update-close"]').trigger('click');
     await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
     expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
+  });
+
+  it('runs the sign-in screen’s code while the notes are read, and only then opens it', async () => {
+    const login = appRoutes.find('pages/login/login')!;
+    const loads = vi.fn(login.component);
+    const routes = createRouteTable(
+      appRoutes.entries.map((e) => (e.path === login.path ? { ...e, component: loads } : e)),
+    );
+    const screen = await mountScreen('pages/index/index', undefined, { routes });
+    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
+    await vi.waitFor(() => expect(loads).toHaveBeenCalled());
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    await panel(screen).find('[data-testid="update-close"]').trigger('click');
+    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
   });
 
   it('opens it at once without notes to show', async () => {
