@@ -21,12 +21,21 @@ const sessionStmt = db.prepare(
 );
 const touchStmt = db.prepare('update session set last_seen = ? where session_id = ?');
 const hotelStmt = db.prepare('select hotel_id, hotelname, mode, createtime from hotel where hotel_id = ?');
-const namesStmt = db.prepare(
-  `select n.name_id, n.cata_id, c.cataname, c.catasort, n.goodsname, n.namesort, n.personal, n.sell,
-     n.buy, n.money, n.stock, n.buy_money, n.stock_id, n.percentage, n.child, n.auto, n.stoptime
-   from goods_name n inner join goods_cata c on c.cata_id = n.cata_id and c.hotel_id = n.hotel_id
-   where n.hotel_id = ? order by n.cata_id, n.name_id limit ?`,
-);
+// the limit written into the SQL (a bound LIMIT makes SQLite prepare the statement again each run)
+const namesStmts = new Map();
+const namesStmt = (limit) => {
+  let stmt = namesStmts.get(limit);
+  if (!stmt) {
+    stmt = db.prepare(
+      `select n.name_id, n.cata_id, c.cataname, c.catasort, n.goodsname, n.namesort, n.personal, n.sell,
+         n.buy, n.money, n.stock, n.buy_money, n.stock_id, n.percentage, n.child, n.auto, n.stoptime
+       from goods_name n inner join goods_cata c on c.cata_id = n.cata_id and c.hotel_id = n.hotel_id
+       where n.hotel_id = ? order by n.cata_id, n.name_id limit ${limit}`,
+    );
+    namesStmts.set(limit, stmt);
+  }
+  return stmt;
+};
 // a write runs the statements the service's runs: the rows it holds are read first (the service's
 // lock, which on SQLite is a plain read inside the immediate transaction), then its checks
 const cataLockStmt = db.prepare(
@@ -103,7 +112,9 @@ const handlers = {
     data: { ...hotelStmt.get(s.hotel_id), time_zone: ZONE },
   }),
   '/api/GoodsName/index': (s, form) => {
-    const rows = namesStmt.all(s.hotel_id, Number(form.get('limit') ?? 1000));
+    const limit = Number(form.get('limit') ?? 1000);
+    if (!Number.isSafeInteger(limit) || limit < 1) return { status: 300, msg: '', data: null };
+    const rows = namesStmt(limit).all(s.hotel_id);
     return { status: 200, msg: '操作成功', data: { count: rows.length, list: rows.map(wireName) } };
   },
   '/api/GoodsName/add': (s, form) => {

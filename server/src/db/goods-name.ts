@@ -93,8 +93,13 @@ function nameListQuery(t: Tenant, f: NameFilter) {
 
 type NameListRow = Awaited<ReturnType<ReturnType<typeof nameListQuery>['execute']>>[number];
 
-/** The list query built once per set of filters given (the shape of its SQL); the values vary. */
+/**
+ * The list query built once per set of filters given (the shape of its SQL) and limit (written into
+ * the SQL on SQLite, see inline-limits.ts); the filters' values vary. Limits are few (the screens
+ * ask for one or two); past a bound the built queries are dropped and built again.
+ */
 const nameLists = new Map<string, (db: Tenant['db'], ...values: number[]) => Promise<NameListRow[]>>();
+const NAME_LISTS_KEPT = 256;
 
 /**
  * The tenant's names that pass the filter, with their category's name and type, grouped by
@@ -103,19 +108,21 @@ const nameLists = new Map<string, (db: Tenant['db'], ...values: number[]) => Pro
 export async function listNames(t: Tenant, f: NameFilter): Promise<NameListRow[]> {
   const { given, valued } = filterShape(f);
   const none = f.stock_id === 0;
-  const key = `${given.join(',')}${none ? ':none' : ''}`;
+  const { limit } = f;
+  const key = `${given.join(',')}${none ? ':none' : ''}:${limit}`;
   let list = nameLists.get(key);
   if (!list) {
-    list = prepared((db, hotel_id: number, limit: number, ...values: number[]) => {
+    list = prepared((db, hotel_id: number, ...values: number[]) => {
       const shaped: NameFilter = { limit };
       if (given.includes('personal_buy_exp')) shaped.personal_buy_exp = 1;
       if (none) shaped.stock_id = 0;
       valued.forEach((k, i) => (shaped[k] = values[i]));
       return nameListQuery(new Tenant(db, hotel_id), shaped);
     });
+    if (nameLists.size >= NAME_LISTS_KEPT) nameLists.clear();
     nameLists.set(key, list);
   }
-  return list(t.db, t.hotel_id, f.limit, ...valued.map((k) => f[k] as number));
+  return list(t.db, t.hotel_id, ...valued.map((k) => f[k] as number));
 }
 
 /** How many quick-choice names `GoodsName/index_addup` offers. */

@@ -35,6 +35,7 @@ import {
 import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 import { cachedStatements } from './statement-cache.js';
+import { InlineLimits } from './inline-limits.js';
 import type { DB } from './tables/index.js';
 
 export type { DB } from './tables/index.js';
@@ -123,7 +124,8 @@ function serviceDatabase(
   dialect: KyselyDialect & { driver: AuditedDriver | undefined },
   kind: Dialect,
 ): Database {
-  const db = new Kysely<DB>({ dialect });
+  // (SQLite: LIMITs written into the SQL, see inline-limits.ts)
+  const db = new Kysely<DB>({ dialect, plugins: kind === 'sqlite' ? [new InlineLimits()] : [] });
   const driver = dialect.driver;
   if (!driver) throw new Error('the database driver was not created');
   return {
