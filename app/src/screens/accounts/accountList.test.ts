@@ -47,7 +47,7 @@ describe('account list', () => {
     await service.signedInTenant({ accounts: [{ status: 1, root_status: 1 }] });
     const screen = await mountScreen(PATH);
     // the first screen of the file is compiled on its first mount, which a busy machine takes time over
-    await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0), { timeout: 12_000 });
     expect(first(service.faults.callsTo('Account/index')).params).toEqual({ limit: '1000', all: '1' });
   });
 

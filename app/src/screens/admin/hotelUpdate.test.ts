@@ -47,7 +47,7 @@ const checkedModes = (screen: MountedScreen) =>
 async function shown(screen: MountedScreen): Promise<void> {
   // the screen loads through the in-process service: over a second while the service's crash and
   // fuzz tests run alongside
-  await vi.waitFor(() => expect(form(screen).exists()).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(form(screen).exists()).toBe(true), { timeout: 12_000 });
 }
 
 async function submit(screen: MountedScreen): Promise<void> {
