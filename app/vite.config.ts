@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { APP_VERSION } from './src/core/versions.ts';
+import { LATER_FETCHES_ID } from './src/platform/later-fetches.ts';
 
 /** Publishes the build's version next to the app, so an installed copy can tell that a newer one is out. */
 function versionFile(): Plugin {
@@ -63,8 +64,10 @@ const LIKELY_NEXT_MODULES = [
 /**
  * Every screen is a lazy chunk. The page names the first screen's files, so the browser fetches them
  * beside the entry instead of after running it, and names the likely next screens' files as
- * prefetches, which the browser fetches into its cache while the network is idle (without running
- * them), so opening one waits for no round trip.
+ * prefetches, which the browser fetches into its cache (without running them), so opening one waits
+ * for no round trip. The prefetches wait in a template (LATER_FETCHES_ID) until the app has shown
+ * its first screen (platform/later-fetches.ts): in the page's head they would share the slow
+ * network with the first screen's own files.
  */
 function preloadScreens(): Plugin {
   return {
@@ -104,8 +107,15 @@ function preloadScreens(): Plugin {
         return [
           ...[...first.scripts].map((f) => link('modulepreload', f)),
           ...[...first.styles].map((f) => link('stylesheet', f)),
-          ...[...next.scripts].map((f) => link('prefetch', f, 'script')),
-          ...[...next.styles].map((f) => link('prefetch', f, 'style')),
+          {
+            tag: 'template',
+            attrs: { id: LATER_FETCHES_ID },
+            children: [
+              ...[...next.scripts].map((f) => link('prefetch', f, 'script')),
+              ...[...next.styles].map((f) => link('prefetch', f, 'style')),
+            ].map(({ tag, attrs }) => ({ tag, attrs })),
+            injectTo: 'body' as const,
+          },
         ];
       },
     },

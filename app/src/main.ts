@@ -12,6 +12,7 @@ import App from './App.vue';
 import { createRouteTable } from './core/navigation';
 import { quitApp } from './core/shell';
 import { setQuitHandler, startNavigator } from './platform/navigator';
+import { startLaterFetches } from './platform/later-fetches';
 import { accountsRoutes } from './screens/accounts/routes';
 import { adminRoutes } from './screens/admin/routes';
 import { bookkeepingRoutes } from './screens/bookkeeping/routes';
@@ -38,4 +39,5 @@ declare module './core/navigation' {
 
 setQuitHandler(quitApp);
 createApp(App).mount('#app');
-void startNavigator(routes);
+// the likely next screens are fetched once the first one is shown
+void startNavigator(routes).then(() => startLaterFetches());
