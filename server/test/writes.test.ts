@@ -14,7 +14,7 @@ import { randomBytes } from 'node:crypto';
 import { endpoint } from '../src/contract/endpoint.js';
 import { s } from '../src/contract/shape.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { migrate, openDatabase } from '../src/db/index.js';
+import { migrate, migratorView, openDatabase } from '../src/db/index.js';
 import { tenantDb } from '../src/db/tenant.js';
 import { CONSTRAINT_MSG } from '../src/db/constraints.js';
 import { p, route } from '../src/http/route.js';
@@ -246,7 +246,9 @@ describe.each(TEST_DATABASES)('migration 003-constraints [$name]', ({ name, url 
       if (pool) await sql.raw(`create schema "${schema}"`).execute(db);
       const migrator = (to: string) =>
         new Migrator({
-          db,
+          // (the service's own view on PostgreSQL: it looks up this schema's tables only, so a schema
+          // another test drops meanwhile does not fail the look-up)
+          db: pool ? migratorView(db, schema) : db,
           provider: { getMigrations: () => Promise.resolve(migrations) },
           ...(pool ? { migrationTableSchema: schema } : {}),
         }).migrateTo(to);

@@ -212,7 +212,7 @@ const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migra
  * schema of the same database is dropped meanwhile, as happens where several services or test
  * runs share one database.)
  */
-function migratorView(db: Kysely<DB>, schema: string | undefined): Kysely<DB> {
+export function migratorView(db: Kysely<DB>, schema: string | undefined): Kysely<DB> {
   const introspection: DatabaseIntrospector = {
     getSchemas: () => db.introspection.getSchemas(),
     async getTables(): Promise<TableMetadata[]> {
