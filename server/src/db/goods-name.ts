@@ -2,11 +2,11 @@
  * Queries of the income and expense names: the filtered list, the most-used names, one name, its
  * changes, and the checks that keep a name in use from being deleted.
  */
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import type { GoodsNameTable } from './tables/index.js';
 import { Tenant, type TenantRow } from './tenant.js';
 import { BUY } from '../domain/catalogue.js';
-import { prepared } from './prepared.js';
+import { prepared, preparedShapes } from './prepared.js';
 import { entryUses } from './buy-goods.js';
 import { nameUseCounts } from './income.js';
 
@@ -95,11 +95,9 @@ type NameListRow = Awaited<ReturnType<ReturnType<typeof nameListQuery>['execute'
 
 /**
  * The list query built once per set of filters given (the shape of its SQL) and limit (written into
- * the SQL on SQLite, see inline-limits.ts); the filters' values vary. Limits are few (the screens
- * ask for one or two); past a bound the built queries are dropped and built again.
+ * the SQL on SQLite, see inline-limits.ts); the filters' values vary.
  */
-const nameLists = new Map<string, (db: Tenant['db'], ...values: number[]) => Promise<NameListRow[]>>();
-const NAME_LISTS_KEPT = 256;
+const nameLists = preparedShapes<(db: Tenant['db'], ...values: number[]) => Promise<NameListRow[]>>();
 
 /**
  * The tenant's names that pass the filter, with their category's name and type, grouped by
@@ -109,19 +107,15 @@ export async function listNames(t: Tenant, f: NameFilter): Promise<NameListRow[]
   const { given, valued } = filterShape(f);
   const none = f.stock_id === 0;
   const { limit } = f;
-  const key = `${given.join(',')}${none ? ':none' : ''}:${limit}`;
-  let list = nameLists.get(key);
-  if (!list) {
-    list = prepared((db, hotel_id: number, ...values: number[]) => {
+  const list = nameLists(`${given.join(',')}${none ? ':none' : ''}:${limit}`, () =>
+    prepared((db, hotel_id: number, ...values: number[]) => {
       const shaped: NameFilter = { limit };
       if (given.includes('personal_buy_exp')) shaped.personal_buy_exp = 1;
       if (none) shaped.stock_id = 0;
       valued.forEach((k, i) => (shaped[k] = values[i]));
       return nameListQuery(new Tenant(db, hotel_id), shaped);
-    });
-    if (nameLists.size >= NAME_LISTS_KEPT) nameLists.clear();
-    nameLists.set(key, list);
-  }
+    }),
+  );
   return list(t.db, t.hotel_id, ...valued.map((k) => f[k] as number));
 }
 
@@ -202,31 +196,16 @@ export async function deleteName(t: Tenant, name_id: number): Promise<void> {
   await deleteOne(t.db, t.hotel_id, name_id);
 }
 
-// the records that refer to a name, one query each (built once: a delete runs them all)
-const movementOf = prepared((db, hotel_id: number, name_id: number) =>
-  new Tenant(db, hotel_id)
-    .selectFrom('stock_movement')
-    .select('movement_id')
-    .where('name_id', '=', name_id)
-    .limit(1),
-);
-const entryOf = prepared((db, hotel_id: number, name_id: number) =>
-  new Tenant(db, hotel_id)
-    .selectFrom('buy_goods')
-    .select('buy_goods_id')
-    .where('name_id', '=', name_id)
-    .limit(1),
-);
-const consumptionOf = prepared((db, hotel_id: number, name_id: number) =>
-  new Tenant(db, hotel_id).selectFrom('income').select('income_id').where('name_id', '=', name_id).limit(1),
-);
-const lodgingOf = prepared((db, hotel_id: number, name_id: number) =>
-  new Tenant(db, hotel_id)
-    .selectFrom('order_slot')
-    .select('order_id')
-    .where('name_id', '=', name_id)
-    .limit(1),
-);
+/** Whether a record of `table` refers to a name: its first such record (built once: a delete runs them all). */
+function firstReferring(table: 'stock_movement' | 'buy_goods' | 'income' | 'order_slot') {
+  return prepared((db, hotel_id: number, name_id: number) =>
+    new Tenant(db, hotel_id)
+      .selectFrom(table)
+      .select(sql<number>`1`.as('found'))
+      .where('name_id', '=', name_id)
+      .limit(1),
+  );
+}
 const drawingOn = prepared((db, hotel_id: number, name_id: number) =>
   new Tenant(db, hotel_id)
     .selectFrom('goods_name')
@@ -244,10 +223,10 @@ const NAME_USES: ReadonlyArray<{
   msg: string;
   rows: (db: Tenant['db'], hotel_id: number, name_id: number) => Promise<unknown[]>;
 }> = [
-  { msg: '该名称已有库存记录，不能删除', rows: movementOf },
-  { msg: '该名称已有记账记录，不能删除', rows: entryOf },
-  { msg: '该名称已有消费明细，不能删除', rows: consumptionOf },
-  { msg: '该名称已用于客户订单的住宿，不能删除', rows: lodgingOf },
+  { msg: '该名称已有库存记录，不能删除', rows: firstReferring('stock_movement') },
+  { msg: '该名称已有记账记录，不能删除', rows: firstReferring('buy_goods') },
+  { msg: '该名称已有消费明细，不能删除', rows: firstReferring('income') },
+  { msg: '该名称已用于客户订单的住宿，不能删除', rows: firstReferring('order_slot') },
   { msg: '该名称是其他名称的对应库存，不能删除', rows: drawingOn },
 ];
 

@@ -65,3 +65,21 @@ export function prepared<A extends unknown[], R>(
     return result.rows;
   };
 }
+
+/**
+ * Queries built once per shape, for a query whose SQL varies with a few choices (which filters are
+ * given, how many ids): `key` names the shape and `build` makes its prepared query the first time.
+ * At most `max` shapes are kept; past that they are dropped and built again.
+ */
+export function preparedShapes<F>(max = 256): (key: string, build: () => F) => F {
+  const built = new Map<string, F>();
+  return (key, build) => {
+    let query = built.get(key);
+    if (!query) {
+      if (built.size >= max) built.clear();
+      query = build();
+      built.set(key, query);
+    }
+    return query;
+  };
+}

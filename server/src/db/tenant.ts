@@ -21,7 +21,7 @@
 import { PostgresAdapter, sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DB } from './tables/index.js';
 import { itemAt } from '../domain/lists.js';
-import { prepared } from './prepared.js';
+import { prepared, preparedShapes } from './prepared.js';
 
 /** Tables whose rows belong to a tenant (they carry `hotel_id`). */
 export type TenantTable = Extract<
@@ -128,21 +128,17 @@ export class Tenant {
 type LockQuery = (db: Kysely<DB>, hotel_id: number, ...ids: number[]) => Promise<Array<{ id: number }>>;
 
 /** The lock's query, built once per table, column and number of ids (only the values vary). */
-const lockQueries = new Map<string, LockQuery>();
+const lockQueries = preparedShapes<LockQuery>();
 
 function lockQuery(table: TenantTable, column: string, count: number): LockQuery {
-  const key = `${table}.${column}.${count}`;
-  let query = lockQueries.get(key);
-  if (!query) {
-    query = prepared(
+  return lockQueries(`${table}.${column}.${count}`, () =>
+    prepared(
       (db, hotel_id: number, ...ids: number[]) =>
         sql<{
           id: number;
         }>`select ${sql.ref(column)} as id from ${sql.table(table)} where hotel_id = ${hotel_id} and ${sql.ref(column)} in (${sql.join(ids)}) order by ${sql.ref(column)}${isPostgres(db) ? sql` for update` : sql``}`,
-    );
-    lockQueries.set(key, query);
-  }
-  return query;
+    ),
+  );
 }
 
 function isPostgres(db: Kysely<DB> | Transaction<DB>): boolean {
