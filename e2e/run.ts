@@ -2,6 +2,7 @@
 // SQLite file and the demo data, runs e2e/*.spec.ts in headless Chromium, stops the service.
 //   CHROMIUM_PATH  the browser to drive (else `chromium` on PATH)
 //   CI=true        a missing browser fails the run instead of skipping it
+// Arguments pick specs by name: `npm run test:e2e -- reports staff` runs reports.spec.ts and staff.spec.ts.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -71,6 +72,7 @@ function stopService(child: ChildProcess): Promise<void> {
 }
 
 async function main() {
+  const picked = process.argv.slice(2);
   const chromium = findChromium();
   if (!chromium) {
     console.log('e2e: no Chromium found (set CHROMIUM_PATH or put `chromium` on PATH).');
@@ -118,6 +120,7 @@ async function main() {
     await waitForService(base, service, log);
     const specs = readdirSync(here)
       .filter((f) => f.endsWith('.spec.ts'))
+      .filter((f) => picked.length === 0 || picked.some((name) => f.includes(name)))
       .sort()
       .map((f) => join(here, f));
     // the TAP report ends with the counts: "# pass N", "# fail N"
