@@ -409,6 +409,80 @@ describeEachDb('BuyGoods', (t) => {
       expect(await pair(f, main, savings)).toEqual({ sent: [], received: [] });
     });
 
+    /**
+     * The administrator sent 50.00 from the main book into 理财; the staff, who may change the main
+     * book and 家用, changes or deletes that expense with each right on 理财, where its mirror lies.
+     * What is left of the mirror afterwards: its book and unit price.
+     */
+    type Family = Awaited<ReturnType<typeof family>>;
+    const sent = (f: Family, moneys: number, more: Params = {}) =>
+      expense(0, f.id.转账, '2025/06/01 09:00:00', 1, moneys, more);
+    const sentChanges: Array<[string, (f: Family, id: number) => [string, Params], Array<[string, string]>]> =
+      [
+        ['deletes it', (_f, id) => ['BuyGoods/delete', { buy_goods_ids: id }], []],
+        [
+          'changes its amount',
+          (f, id) => [
+            'BuyGoods/update',
+            { ...sent(f, 60, { transfer_bk_id: f.books.savings }), buy_goods_id: id },
+          ],
+          [['理财', '60.00']],
+        ],
+        [
+          'moves it into 家用',
+          (f, id) => [
+            'BuyGoods/update',
+            { ...sent(f, 50, { transfer_bk_id: f.books.home }), buy_goods_id: id },
+          ],
+          [['家用', '50.00']],
+        ],
+        ['ends the transfer', (f, id) => ['BuyGoods/update', { ...sent(f, 50), buy_goods_id: id }], []],
+      ];
+    const otherRights: Array<[string, 0 | 1 | null]> = [
+      ['closed', null],
+      ['query-only', 0],
+      ['changeable', 1],
+    ];
+    it.each(
+      otherRights.flatMap(([right, m]) =>
+        sentChanges.map(([what, change, after]) => ({ right, m, what, change, after })),
+      ),
+    )(
+      'the staff $what with 理财 $right: only the change right there allows it',
+      async ({ m, change, after }) => {
+        const f = await family(t, (b) => [
+          { b: 0, m: 1 },
+          { b: b.home, m: 1 },
+          ...(m === null ? [] : [{ b: b.savings, m }]),
+        ]);
+        const bookName = new Map([
+          [f.books.home, '家用'],
+          [f.books.savings, '理财'],
+        ]);
+        const id = await addEntry(t, f.admin, sent(f, 50, { transfer_bk_id: f.books.savings }));
+        const mirrors = async () =>
+          (await rows(t, f.admin, { bk_id: -1 }))
+            .filter((r) => r.buy_status === 0 && r.transfer_id === id)
+            .map((r) => [bookName.get(r.bk_id as number), r.sell_money]);
+        expect(await mirrors()).toEqual([['理财', '50.00']]);
+
+        const [path, params] = change(f, id);
+        const res = await call(t.app, path, params, f.staff);
+        if (m === 1) {
+          expect(res.status, res.msg).toBe(200);
+          expect(await mirrors()).toEqual(after);
+          return;
+        }
+        expect([res.status, res.msg]).toEqual([403, '没有对方账簿的记账权限']);
+        // the expense and its mirror stay as they were
+        expect(await mirrors()).toEqual([['理财', '50.00']]);
+        expect((await call(t.app, 'BuyGoods/view', { buy_goods_id: id }, f.admin)).data).toMatchObject({
+          moneys: '50.00',
+          transfer_bk_id: f.books.savings,
+        });
+      },
+    );
+
     it('reads an empty transfer_bk_id as no transfer and 0 as the main book', async () => {
       const f = await family(t);
       const { main, home } = f.books;

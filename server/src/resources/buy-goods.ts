@@ -27,6 +27,7 @@ import { route, answer, ApiError, STATUS, type Session } from '../http/route.js'
 
 const NOT_FOUND = '账单不存在';
 const BOOK_NOT_FOUND = '账簿不存在';
+const OTHER_BOOK_READ_ONLY = '没有对方账簿的记账权限';
 /** the largest amount of one entry, cents (one thousand million yuan) */
 const AMOUNT_LIMIT = 100_000_000_000;
 
@@ -49,7 +50,7 @@ async function checkWritable(w: Tenant, session: Session, bk_id: number, other =
   const access = await accessToBook(w, session, bk_id);
   if (access < 0) throw new ApiError(STATUS.notFound, other ? '对方账簿不存在' : BOOK_NOT_FOUND);
   if (access < 1) {
-    throw new ApiError(STATUS.forbidden, other ? '没有对方账簿的记账权限' : '该账簿只能查询，没有记账权限');
+    throw new ApiError(STATUS.forbidden, other ? OTHER_BOOK_READ_ONLY : '该账簿只能查询，没有记账权限');
   }
 }
 
@@ -103,7 +104,12 @@ async function checkedEntry(
   return { values, transfer_bk_id: t };
 }
 
-/** The entry, locked, after the account's rights on its book and its side of a transfer are checked. */
+/**
+ * The entry, locked, after the account's rights on its book and its side of a transfer are checked:
+ * the receiving side is changed only through the sending side, and a change or deletion of the
+ * sending side changes or deletes the mirror too, so it needs the change right on the other book
+ * as well (a closed other book refuses alike: the entry names it).
+ */
 async function changeableEntry(w: Tenant, session: Session, buy_goods_id: number) {
   if ((await w.lock('buy_goods', 'buy_goods_id', [buy_goods_id])).length === 0) {
     throw new ApiError(STATUS.notFound, NOT_FOUND);
@@ -115,6 +121,9 @@ async function changeableEntry(w: Tenant, session: Session, buy_goods_id: number
   if (access < 1) throw new ApiError(STATUS.forbidden, '该账簿只能查询，没有记账权限');
   if (before.transfer_id > 0 && before.buy_status === 0) {
     throw new ApiError(STATUS.forbidden, '这是对方账簿转入的账单，只能查询，请修改对方账簿的转出账单');
+  }
+  if (before.transfer_id > 0 && (await accessToBook(w, session, before.transfer_bk_id)) < 1) {
+    throw new ApiError(STATUS.forbidden, OTHER_BOOK_READ_ONLY);
   }
   return before;
 }
