@@ -572,6 +572,44 @@ describeEachDb('Orders and customers', (t) => {
     // the catalogue stays closed to status 3
     expect((await call(t.app, 'GoodsCata/add', { cataname: '新类别', catasort: 0 }, staff)).status).toBe(403);
   });
+
+  it.each([
+    [1, 'rename', 200],
+    [2, 'rename', 200],
+    [3, 'rename', 403],
+    [1, 'delete', 200],
+    [2, 'delete', 200],
+    [3, 'delete', 403],
+  ] as const)(
+    "leaves a customer's record to the management change right: status %i, %s → %i",
+    async (status, action, expected) => {
+      const shop = await merchant(t, [{ status: 1 }, { status }]);
+      const account = shop.tokens[1];
+      // every account adds customers (the daily work); this one is its own, never ordered in
+      const add = await call(t.app, 'Customer/add', { customername: '钱七', mobile: '13912345678' }, account);
+      expect(add.status, add.msg).toBe(200);
+      const id = (add.data as { customer_id: number }).customer_id;
+      const res =
+        action === 'rename'
+          ? await call(
+              t.app,
+              'Customer/update',
+              { customername: '钱八', mobile: '13812345678', customer_id: id },
+              account,
+            )
+          : await call(t.app, 'Customer/delete', { customer_ids: id }, account);
+      expect(res.status, res.msg).toBe(expected);
+      const view = await call(t.app, 'Customer/view', { customer_id: id }, shop.token);
+      if (expected === 403) {
+        expect(res.msg).not.toBe('');
+        expect(view.data).toMatchObject({ customername: '钱七', mobile: '13912345678' });
+      } else if (action === 'rename') {
+        expect(view.data).toMatchObject({ customername: '钱八', mobile: '13812345678' });
+      } else {
+        expect(view.status).toBe(404);
+      }
+    },
+  );
 });
 
 describeEachDb('Checkout', (t) => {

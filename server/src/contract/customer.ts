@@ -108,15 +108,16 @@ export const customer = {
     }),
   }),
 
+  /** changing or deleting a customer's record is management work, not the daily work */
   update: endpoint('Customer/update', {
-    right: 'daily',
+    right: 'write',
     params: { ...customerFields, customer_id: p.int({ min: 1 }) },
     data: s.none,
     sample: (ids) => ({ customername: '改名', mobile: '13912345678', customer_id: ids.customer_id }),
   }),
 
   delete: endpoint('Customer/delete', {
-    right: 'daily',
+    right: 'write',
     params: { customer_ids: p.ids() },
     data: s.none,
     sample: (ids) => ({ customer_ids: ids.free_customer_id }),

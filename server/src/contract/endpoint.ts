@@ -10,11 +10,12 @@ import type { Infer, Shape } from './shape.js';
  * Who may call an endpoint:
  *   'none'    no token needed (sign-in, registration, captcha)
  *   'user'    any active account (reading; one's own name and password)
- *   'daily'   the daily work of the first tab (customers, orders, consumption, checkout): every
- *             active account, whatever its status
+ *   'daily'   the daily work of the first tab (adding a customer, orders, consumption, checkout):
+ *             every active account, whatever its status
  *   'entries' book-keeping entries: every active account, the book's own right (`bkpros`) decided by
  *             the handler
- *   'write'   status 1 or 2: changes to management data (catalogue, books, the tenant's settings)
+ *   'write'   status 1 or 2: changes to management data (catalogue, books, the tenant's settings,
+ *             changing or deleting a customer's record)
  *   'admin'   status 1: the tenant's administrator (accounts, books, the tenant)
  *   'root'    root_status 1: the root administrator (every tenant, invite codes)
  */
