@@ -135,6 +135,53 @@ describeEachDb('BuyGoods', (t) => {
       ]);
     });
 
+    // a tapped name-sort row of code 1 asks code 1 again with its sort; a category row then asks
+    // code 3 of that category, still with the sort
+    it.each([
+      [
+        1,
+        [
+          ['收入', '5000.00', '0.00', 1, 0, ['工资']],
+          ['生活', '0.00', '40.50', 0, 2, ['买菜']],
+        ],
+      ],
+      [5, [['生活', '0.00', '12.00', 0, 1, ['日用品']]]],
+      [4, [['收入', '8.00', '0.00', 2, 0, ['利息']]]],
+    ] as const)(
+      "1 narrowed to sort %i: that sort's categories, adding up to its row, each narrowing to its names",
+      async (sort, expected) => {
+        const f = await year();
+        const sortRow = (await rows(t, f.admin, { bk_id: 0, serach_sql: 1 })).find((x) => x.cata_id === sort);
+        const narrowed = await rows(t, f.admin, { bk_id: 0, serach_sql: 1, namesort: sort });
+        expect(narrowed.map((x) => [x.id, x.cataname, ...sums(x)])).toEqual(
+          expected.map(([cataname, ...s]) => [2, cataname, ...s.slice(0, 4)]),
+        );
+        const cents = (v: unknown) => Math.round(Number(v) * 100);
+        const total = (k: string, of: (v: unknown) => number) =>
+          narrowed.reduce((acc, x) => acc + of(x[k]), 0);
+        expect([
+          total('sell_moneys', cents),
+          total('moneys', cents),
+          total('sell_count', Number),
+          total('count', Number),
+        ]).toEqual([
+          cents(sortRow?.sell_moneys),
+          cents(sortRow?.moneys),
+          sortRow?.sell_count,
+          sortRow?.count,
+        ]);
+        for (const [i, row] of narrowed.entries()) {
+          const names = await rows(t, f.admin, {
+            bk_id: 0,
+            serach_sql: 3,
+            cata_id: row.cata_id as number,
+            namesort: sort,
+          });
+          expect(names.map((x) => x.goodsname)).toEqual(expected[i]?.[5]);
+        }
+      },
+    );
+
     it.each([
       ['expenses only', { buy_status: 1 }, [['生活', '0.00', '52.50', 0, 3]]],
       ['incomes only', { sell_status: 1 }, [['收入', '5008.00', '0.00', 3, 0]]],

@@ -31,6 +31,15 @@ export const GROUPING = {
 } as const;
 export const GROUPING_CODES: readonly number[] = Object.values(GROUPING);
 
+/**
+ * The grouping the sums of a request are built by: sums by name sort narrowed to one sort are that
+ * sort's categories (a tapped name-sort row asks for them, and a category row leads on to its
+ * names); every other code as asked.
+ */
+export function sumGrouping(code: number, namesort: number | undefined): number {
+  return code === GROUPING.bySort && namesort !== undefined ? GROUPING.byCategory : code;
+}
+
 /** The `namesort` of a month total row. */
 export const MONTH_TOTAL_SORT = 9999;
 

@@ -20,7 +20,15 @@ import {
 } from '../db/buy-goods.js';
 import { num } from '../db/index.js';
 import type { Tenant } from '../db/tenant.js';
-import { ALL_BOOKS, GROUPING, MAIN_BOOK, entryAmount, monthStarts, sumRows } from '../domain/book-keeping.js';
+import {
+  ALL_BOOKS,
+  GROUPING,
+  MAIN_BOOK,
+  entryAmount,
+  monthStarts,
+  sumGrouping,
+  sumRows,
+} from '../domain/book-keeping.js';
 import { BUY, CATASORT } from '../domain/catalogue.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { route, answer, ApiError, STATUS, type Session } from '../http/route.js';
@@ -153,7 +161,7 @@ export default async function buyGoodsRoutes(app: FastifyInstance) {
       asc: params.asc === 1,
       limit: params.limit,
     };
-    const code = params.serach_sql ?? GROUPING.single;
+    const code = sumGrouping(params.serach_sql ?? GROUPING.single, filter.namesort);
     if (code === GROUPING.single) {
       const rows = (await listEntries(tenant, filter)).map((r) => ({
         id: 0,
