@@ -116,6 +116,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       windowSeconds,
       now,
     }),
+    captchaLimit: databaseLimiter({
+      db: database.db,
+      scope: 'captcha',
+      max: config.captchaLimitPerAddress,
+      windowSeconds,
+      now,
+    }),
     sms: smsGateway(config, opts.print ?? ((line) => process.stdout.write(`${line}\n`))),
     endpoints: new Map(),
   };
