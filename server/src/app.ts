@@ -77,7 +77,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     ...connectionOptions({ ...CONNECTION_LIMITS, ...opts.connectionLimits }),
   });
 
-  const database = openDatabase(config.database);
+  const database = openDatabase(config.database, (err) =>
+    app.log.warn({ err }, 'a database connection was lost; the next query opens a new one'),
+  );
   try {
     await migrate(database, config.database);
   } catch (e) {
