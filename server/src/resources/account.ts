@@ -259,8 +259,7 @@ async function registrationRoutes(app: FastifyInstance) {
 
   route(app, staff.register, async ({ params, db, now, ip, config }) =>
     registrationTry(app, ip, async () => {
-      const invite =
-        params.invitecode === config.inviteCode ? null : await findInvite(db, params.invitecode);
+      const invite = params.invitecode === config.inviteCode ? null : await findInvite(db, params.invitecode);
       if (params.invitecode !== config.inviteCode) {
         if (!invite) return refuseCounted(STATUS.forbidden, ACCOUNT_MSG.inviteWrong);
         if (invite.status !== 0) return refuseCounted(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
