@@ -77,7 +77,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     ...connectionOptions({ ...CONNECTION_LIMITS, ...opts.connectionLimits }),
   });
 
-  const database = openDatabase(config.database);
+  const database = openDatabase(config.database, (err) =>
+    app.log.warn({ err }, 'a database connection was lost; the next query opens a new one'),
+  );
   try {
     await migrate(database, config.database);
   } catch (e) {
@@ -113,6 +115,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       db: database.db,
       scope: 'register',
       max: config.registerLimitPerAddress,
+      windowSeconds,
+      now,
+    }),
+    captchaLimit: databaseLimiter({
+      db: database.db,
+      scope: 'captcha',
+      max: config.captchaLimitPerAddress,
       windowSeconds,
       now,
     }),

@@ -66,6 +66,7 @@ describe('settings', () => {
       SMS_LIMIT_PER_ADDRESS: '9',
       INVITE_CODE: '01234567',
       REGISTER_LIMIT_PER_ADDRESS: '5',
+      CAPTCHA_LIMIT_PER_ADDRESS: '12',
       BACKUP_DIR: 'backups/daily',
       BACKUP_KEEP: '30',
     });
@@ -86,6 +87,7 @@ describe('settings', () => {
       // leading zeros are part of the code
       inviteCode: '01234567',
       registerLimitPerAddress: 5,
+      captchaLimitPerAddress: 12,
       backupDir: path.join(REPO_ROOT, 'backups/daily'),
       backupKeep: 30,
     });

@@ -52,6 +52,8 @@ export interface Config {
   inviteCode: string;
   /** failed registrations and account creations allowed per client address in the sign-in window */
   registerLimitPerAddress: number;
+  /** captcha pictures one client address may fetch in the sign-in window */
+  captchaLimitPerAddress: number;
   /** folder of the daily backups the service takes (none when null) */
   backupDir: string | null;
   /** how many daily backups are kept there */
@@ -192,6 +194,7 @@ export function loadConfig(env: Env = process.env): Config {
   const inviteCode = get('INVITE_CODE') ?? DEFAULT_INVITE_CODE;
   if (!/^\d{8}$/.test(inviteCode)) problems.push('INVITE_CODE: expected 8 digits');
   const registerLimitPerAddress = int('REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000);
+  const captchaLimitPerAddress = int('CAPTCHA_LIMIT_PER_ADDRESS', 30, 1, 1_000_000);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -211,6 +214,7 @@ export function loadConfig(env: Env = process.env): Config {
     sms,
     inviteCode,
     registerLimitPerAddress,
+    captchaLimitPerAddress,
     backupDir,
     backupKeep,
   };

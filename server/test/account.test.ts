@@ -7,6 +7,26 @@ async function login(t: TestEnv, userid: string, password: string) {
   return call(t.app, 'Account/login', { userid, password });
 }
 
+let addressSerial = 0;
+/** A client address of its own, so that one test's failed tries do not count against another's. */
+function nextAddress(): string {
+  addressSerial += 1;
+  return `10.7.${Math.floor(addressSerial / 250)}.${addressSerial % 250}`;
+}
+
+/** Account/login as a client at `ip`. */
+async function loginFrom(t: TestEnv, ip: string, userid: string, password: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/Account/login',
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ userid, password }).toString(),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json<{ status: number; msg: string }>();
+}
+
 describeEachDb('Account/login', (t) => {
   it('answers the account record and a token, never the password hash', async () => {
     const shop = await createTenant(t, {
@@ -203,6 +223,32 @@ describeEachDb(
       const shop = await createTenant(t);
       for (let i = 0; i < 5; i++) expect((await login(t, uniqueMobile(), 'wrong-password')).status).toBe(300);
       expect((await login(t, shop.accounts[0].userid, shop.accounts[0].password)).status).toBe(429);
+    });
+
+    // 29 wrong guesses and the right password last, all sent at once from one address: no more
+    // guesses are compared than the limit allows, and the right one, beyond it, is refused
+    it.each([
+      { what: 'one number', limit: 3, numbers: (own: string) => Array<string>(29).fill(own) },
+      {
+        what: 'many numbers from one address',
+        limit: 5,
+        numbers: () => Array.from({ length: 29 }, uniqueMobile),
+      },
+    ])('holds a burst on $what to the limit', async ({ limit, numbers }) => {
+      inNewHour();
+      const a = (await createTenant(t)).accounts[0];
+      const ip = nextAddress();
+      const tries = [
+        ...numbers(a.userid).map((userid) => ({ userid, password: 'wrong-password' })),
+        { userid: a.userid, password: a.password },
+      ];
+      const answers = await Promise.all(tries.map((p) => loginFrom(t, ip, p.userid, p.password)));
+      const counted = (status: number) => answers.filter((r) => r.status === status).length;
+      expect({ compared: counted(300), refused: counted(429) }).toEqual({
+        compared: limit,
+        refused: tries.length - limit,
+      });
+      expect(answers.at(-1)).toMatchObject({ status: 429, msg: '尝试次数过多，请稍后再试' });
     });
   },
   { env: { LOGIN_LIMIT_PER_NUMBER: '3', LOGIN_LIMIT_PER_ADDRESS: '5', LOGIN_LIMIT_WINDOW_MINUTES: '15' } },

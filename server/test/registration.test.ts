@@ -373,6 +373,89 @@ describeEachDb(
       );
       expect(fresh.status).toBe(200);
     });
+
+    // bursts: requests sent at once, the right one last; no more are checked than the limit allows
+    const byStatus = (answers: Answer[]) => {
+      const counts: Record<string, number> = {};
+      for (const a of answers) counts[`${a.status} ${a.msg}`] = (counts[`${a.status} ${a.msg}`] ?? 0) + 1;
+      return counts;
+    };
+
+    it('compares at most five guesses at one SMS code sent at once, each from its own address', async () => {
+      const mobile = uniqueMobile();
+      const key = (await sendSms(t, newClient(), mobile)).key as string;
+      const code = gateway(t).lastCode(mobile)!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      const guesses = [...Array<string>(29).fill(wrong), code];
+      const answers = await Promise.all(
+        guesses.map((guess) => post(t, newClient(), 'Account/register', registration(mobile, key, guess))),
+      );
+      expect(byStatus(answers)).toEqual({
+        '300 短信验证码错误，还可以再试4次': 1,
+        '300 短信验证码错误，还可以再试3次': 1,
+        '300 短信验证码错误，还可以再试2次': 1,
+        '300 短信验证码错误，还可以再试1次': 1,
+        '300 短信验证码错误，已失效，请重新获取': 1,
+        '300 短信验证码已失效，请重新获取': 25,
+      });
+      expect(answers.at(-1)?.msg).toBe('短信验证码已失效，请重新获取');
+      expect((await call(t.app, 'Account/login', { userid: mobile, password: TEST_PASSWORD })).status).toBe(
+        300,
+      );
+    });
+
+    it('checks at most the limit of registrations sent at once from one address', async () => {
+      const mobile = uniqueMobile();
+      const client = newClient();
+      const key = (await sendSms(t, client, mobile)).key as string;
+      const tries = [
+        ...Array.from({ length: 29 }, () => registration(mobile, key, '000000', { invitecode: '11112222' })),
+        registration(mobile, key, gateway(t).lastCode(mobile)!),
+      ];
+      const answers = await Promise.all(tries.map((p) => post(t, client, 'Account/register', p)));
+      expect(byStatus(answers)).toEqual({ '403 邀请码无效': 4, '429 尝试次数过多，请稍后再试': 26 });
+      expect(answers.at(-1)?.status).toBe(429);
+    });
+
+    it('stores at most the limit of captcha pictures for one address in the window', async () => {
+      const start = Date.UTC(2031, 4, 6, 3, 0, 0);
+      at(t, start);
+      try {
+        const ip = newClient().ip;
+        const fetchFrom = (from: string) =>
+          t.app.inject({ method: 'GET', url: '/api/Base/captcha', remoteAddress: from });
+        const isPicture = (r: Awaited<ReturnType<typeof fetchFrom>>) =>
+          String(r.headers['content-type']).startsWith('image/svg+xml');
+        const answers = await Promise.all(Array.from({ length: 30 }, () => fetchFrom(ip)));
+        expect(answers.filter(isPicture)).toHaveLength(10);
+        const refused = answers.filter((r) => !isPicture(r));
+        expect(refused.map((r) => r.json<Answer>().status)).toEqual(Array<number>(20).fill(429));
+        // a refusal sets no cookie and says why in words
+        expect(
+          refused.every((r) => r.cookies.length === 0 && /[\u4e00-\u9fff]/.test(r.json<Answer>().msg)),
+        ).toBe(true);
+        const stored = await t.db
+          .selectFrom('captcha')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('expires', '>', start / 1000)
+          .executeTakeFirstOrThrow();
+        expect(Number(stored.n)).toBe(10);
+        // another address is not affected; once the window has passed this one gets pictures again
+        expect(isPicture(await fetchFrom(newClient().ip))).toBe(true);
+        expect(isPicture(await fetchFrom(ip))).toBe(false);
+        at(t, start + 16 * 60_000);
+        expect(isPicture(await fetchFrom(ip))).toBe(true);
+      } finally {
+        t.clock.now = null;
+      }
+    });
   },
-  { env: { SMS_LIMIT_PER_NUMBER: '2', SMS_LIMIT_PER_ADDRESS: '3', REGISTER_LIMIT_PER_ADDRESS: '4' } },
+  {
+    env: {
+      SMS_LIMIT_PER_NUMBER: '2',
+      SMS_LIMIT_PER_ADDRESS: '3',
+      REGISTER_LIMIT_PER_ADDRESS: '4',
+      CAPTCHA_LIMIT_PER_ADDRESS: '10',
+    },
+  },
 );

@@ -1,6 +1,6 @@
 /**
- * Two service processes on one PostgreSQL database, as behind a load balancer: one sign-in limit,
- * and conflicting writes through both keep the books consistent.
+ * Two service processes on one PostgreSQL database, as behind a load balancer: one sign-in limit (also
+ * for tries sent through both at once), and conflicting writes through both keep the books consistent.
  */
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -21,6 +21,7 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
   let a: ServiceProcess;
   let b: ServiceProcess;
   let limited: TestAccount;
+  let burst: TestAccount;
   let admin: TestAccount;
 
   beforeAll(async () => {
@@ -28,6 +29,7 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
     await migrate(database, setting);
     const now = Math.floor(Date.now() / 1000);
     limited = (await insertTenant(database.db, {}, now)).accounts[0];
+    burst = (await insertTenant(database.db, {}, now)).accounts[0];
     admin = (await insertTenant(database.db, {}, now)).accounts[0];
     const env = { DATABASE_URL: url!, DATABASE_SCHEMA: schema, LOGIN_LIMIT_PER_NUMBER: '3' };
     [a, b] = await Promise.all([startService(env), startService(env)]);
@@ -51,6 +53,20 @@ describe.runIf(url)('two service processes on one PostgreSQL database', () => {
     const right = { userid: limited.userid, password: limited.password };
     expect((await post(b.base, 'Account/login', right))?.status).toBe(429);
     expect((await post(a.base, 'Account/login', right))?.status).toBe(429);
+  });
+
+  it('holds wrong passwords sent through both at once to the one limit', async () => {
+    const wrong = { userid: burst.userid, password: 'not-the-password' };
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post((i % 2 === 0 ? a : b).base, 'Account/login', wrong)),
+    );
+    const statuses = answers.map((r) => r?.status);
+    expect({
+      compared: statuses.filter((s) => s === 300).length,
+      refused: statuses.filter((s) => s === 429).length,
+    }).toEqual({ compared: 3, refused: 27 });
+    const right = { userid: burst.userid, password: burst.password };
+    expect((await post(b.base, 'Account/login', right))?.status).toBe(429);
   });
 
   it('keeps the books consistent under conflicting writes through both', async () => {

@@ -158,7 +158,17 @@ export function openSqlite(file: string): SQLite.Database {
   return conn;
 }
 
-export function openDatabase(setting: DatabaseSetting): Database {
+/** The name the service's PostgreSQL connections carry, unless DATABASE_URL gives `application_name`. */
+export const APPLICATION_NAME = 'hezhang';
+
+/**
+ * Opens the database. `onConnectionLost` hears of each PostgreSQL connection the database ended (a
+ * restart, a failover, pg_terminate_backend, an idle-connection killer).
+ */
+export function openDatabase(
+  setting: DatabaseSetting,
+  onConnectionLost: (err: Error) => void = () => {},
+): Database {
   if (setting.kind === 'sqlite') {
     const conn = openSqlite(setting.file);
     return serviceDatabase(new ServiceSqliteDialect({ database: cachedStatements(conn) }, conn), 'sqlite');
@@ -167,9 +177,17 @@ export function openDatabase(setting: DatabaseSetting): Database {
     connectionString: setting.url,
     max: 10,
     types: pgTypes(),
+    // (an application_name in the address wins over this one)
+    application_name: APPLICATION_NAME,
     // the schema name is checked by the config (letters, digits, "_")
     ...(setting.schema ? { options: `-c search_path=${setting.schema}` } : {}),
   });
+  // A connection that ends emits 'error' on its client (and, while it is idle, on the pool too);
+  // unheard, that event would end the process. Heard, the pool drops the connection and opens a new
+  // one for the next query, and a query that was running on it fails like any failed query (500).
+  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  // (the pool's event repeats the idle client's own, heard above)
+  pool.on('error', () => {});
   return serviceDatabase(new ServicePostgresDialect({ pool }), 'postgres');
 }
 

@@ -1,5 +1,6 @@
 /** Captchas, SMS codes and invite codes in the database. */
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { lockName } from './key-lock.js';
 import type { DB } from './tables/index.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -78,15 +79,30 @@ export async function findSmsCode(db: Db, verify_hash: string) {
     .executeTakeFirst();
 }
 
-/** Counts one wrong try; the code is spent once it has had `maxTries`. */
-export async function countWrongTry(db: Db, sms_id: number, maxTries: number): Promise<void> {
+/**
+ * Takes one try of the code before it is compared: the tries it had before this one, or null when it
+ * has none left (spent, used, or `maxTries` taken). One conditional update, so requests sent at once
+ * each take a try of their own and no more than `maxTries` are ever compared.
+ */
+export async function takeCodeTry(db: Db, sms_id: number, maxTries: number): Promise<number | null> {
+  const row = await db
+    .updateTable('sms_code')
+    .set({ tries: sql`tries + 1` })
+    .where('sms_id', '=', sms_id)
+    .where('spent', '=', 0)
+    .where('tries', '<', maxTries)
+    .returning('tries')
+    .executeTakeFirst();
+  return row ? Number(row.tries) - 1 : null;
+}
+
+/** Gives back a try taken by takeCodeTry: the code was right, so the try was no wrong one. */
+export async function giveBackCodeTry(db: Db, sms_id: number): Promise<void> {
   await db
     .updateTable('sms_code')
-    .set({
-      tries: sql`tries + 1`,
-      spent: sql`case when tries + 1 >= ${maxTries} then 1 else spent end`,
-    })
+    .set({ tries: sql`tries - 1` })
     .where('sms_id', '=', sms_id)
+    .where('tries', '>', 0)
     .execute();
 }
 
@@ -148,16 +164,6 @@ export async function useInvite(
 }
 
 /**
- * Holds the sends to `mobile` until the transaction ends, so two requests cannot both pass the
- * resend pause: an advisory lock on PostgreSQL; SQLite's immediate transaction holds everything.
- */
-export async function lockNumber(db: Transaction<DB>, mobile: string): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`select pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(db);
-  }
-}
-
-/**
  * Stores an SMS code once `check` passed on the sends to its number and from its address since
  * `since` (check throws to refuse): the number's sends are held from the count to the insert, so two
  * requests cannot both pass the resend pause.
@@ -169,7 +175,7 @@ export async function storeSmsCode(
   check: (history: Awaited<ReturnType<typeof sendHistory>>) => void,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    await lockNumber(trx, row.mobile);
+    await lockName(trx, `sms:${row.mobile}`);
     check(await sendHistory(trx, row.mobile, row.address, since));
     return insertSmsCode(trx, row);
   });

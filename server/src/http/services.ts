@@ -17,6 +17,8 @@ export interface Services {
   loginLimit: { number: AttemptLimiter; address: AttemptLimiter };
   /** failed registrations and account creations (wrong SMS codes, refused invite codes) per client address */
   registerLimit: AttemptLimiter;
+  /** captcha pictures fetched per client address */
+  captchaLimit: AttemptLimiter;
   sms: SmsGateway;
   /** every endpoint served, by path, with its contract entry (filled by route()) */
   endpoints: Map<string, AnyEndpoint>;

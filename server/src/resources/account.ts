@@ -26,12 +26,14 @@ import {
 } from '../db/account.js';
 import type { DB } from '../db/index.js';
 import {
-  countWrongTry,
   deleteSmsCode,
   findInvite,
   findSmsCode,
+  giveBackCodeTry,
+  spendSmsCode,
   storeSmsCode,
   takeCaptcha,
+  takeCodeTry,
   useInvite,
   withSpentSmsCode,
 } from '../db/registration.js';
@@ -69,19 +71,27 @@ const WRONG_CREDENTIALS = '账号或密码错误';
 export default async function accountRoutes(app: FastifyInstance) {
   route(app, api.login, async ({ params, db, ip, request }) => {
     const limit = app.hz.loginLimit;
-    if ((await limit.number.blocked(params.userid)) || (await limit.address.blocked(ip))) {
+    // the try is counted against the number and the address before the password is compared
+    const byNumber = await limit.number.take(params.userid);
+    const byAddress = byNumber && (await limit.address.take(ip));
+    if (!byNumber || !byAddress) {
+      await byNumber?.release();
       throw new ApiError(STATUS.tooMany, MSG.tooMany);
     }
     const account = await findSignIn(db, params.userid);
     // an unknown number costs the same work and gets the same answer as a wrong password
     const matches = await verifyPassword(params.password, account?.password_hash ?? (await dummyHash()));
     if (!account || !matches) {
-      await limit.number.fail(params.userid);
-      await limit.address.fail(ip);
+      // both tries stay counted
       request.log.info({ event: 'login-refused' }, 'sign-in refused');
       throw new ApiError(STATUS.badInput, WRONG_CREDENTIALS);
     }
-    if (account.status === 0) throw new ApiError(STATUS.forbidden, '账号已禁用，请联系管理员');
+    // the right password is no failure
+    await byAddress.release();
+    if (account.status === 0) {
+      await byNumber.release();
+      throw new ApiError(STATUS.forbidden, '账号已禁用，请联系管理员');
+    }
     await limit.number.reset(params.userid);
     const token = await openSession(app.hz, account.account_id);
     return answer(await accountRecord(db, account.account_id), '登录成功', { token });
@@ -124,48 +134,60 @@ export const ACCOUNT_MSG = {
 /** Name of a newly registered tenant until its administrator renames it. */
 export const NEW_HOTEL_NAME = '新家庭';
 
-async function refuseCounted(
-  hz: FastifyInstance['hz'],
-  ip: string,
-  status: number,
-  msg: string,
-): Promise<never> {
-  await hz.registerLimit.fail(ip);
-  throw new ApiError(status, msg);
+/** A refusal that stays counted as a failed registration of the client's address. */
+class CountedRefusal extends ApiError {}
+
+function refuseCounted(status: number, msg: string): never {
+  throw new CountedRefusal(status, msg);
 }
 
 /**
- * Checks the SMS code sent to `mobile` under `verify_id`: a wrong code counts a try (the fifth
- * spends it). Answers the code's row; the caller spends it in its write.
+ * Runs a registration or an account creation as one try of the client's address, counted before any
+ * code is checked: it stays counted when `fn` refuses with refuseCounted (a wrong SMS or invite
+ * code), is given back on any other refusal, and the address's tries are forgotten on success.
+ */
+async function registrationTry<R>(app: FastifyInstance, ip: string, fn: () => Promise<R>): Promise<R> {
+  const attempt = await app.hz.registerLimit.take(ip);
+  if (!attempt) throw new ApiError(STATUS.tooMany, MSG.tooMany);
+  let result: R;
+  try {
+    result = await fn();
+  } catch (e) {
+    if (!(e instanceof CountedRefusal)) await attempt.release();
+    throw e;
+  }
+  await app.hz.registerLimit.reset(ip);
+  return result;
+}
+
+/**
+ * Checks the SMS code sent to `mobile` under `verify_id`: the try is taken before the code is
+ * compared, a wrong code keeps it (the fifth spends the code). Answers the code's row; the caller
+ * spends it in its write.
  */
 async function verifiedCode(
   app: FastifyInstance,
-  ip: string,
   c: { mobile: string; verify_id: string; verify: string; now: number },
 ): Promise<number> {
   const db = app.hz.db;
   const row = await findSmsCode(db, secretHash(c.verify_id));
-  if (!row || row.mobile !== c.mobile)
-    return refuseCounted(app.hz, ip, STATUS.badInput, ACCOUNT_MSG.codeUnknown);
-  const outcome = checkSmsCode(row, c.verify_id, c.verify, c.now);
-  if (outcome.kind === 'spent') return refuseCounted(app.hz, ip, STATUS.badInput, ACCOUNT_MSG.codeSpent);
-  if (outcome.kind === 'expired') return refuseCounted(app.hz, ip, STATUS.badInput, ACCOUNT_MSG.codeExpired);
+  if (!row || row.mobile !== c.mobile) return refuseCounted(STATUS.badInput, ACCOUNT_MSG.codeUnknown);
+  const before = await takeCodeTry(db, row.sms_id, SMS_MAX_TRIES);
+  if (before === null) return refuseCounted(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+  const outcome = checkSmsCode({ ...row, tries: before }, c.verify_id, c.verify, c.now);
+  if (outcome.kind === 'spent') return refuseCounted(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+  if (outcome.kind === 'expired') return refuseCounted(STATUS.badInput, ACCOUNT_MSG.codeExpired);
   if (outcome.kind === 'wrong') {
-    await countWrongTry(db, row.sms_id, SMS_MAX_TRIES);
+    if (outcome.spent) await spendSmsCode(db, row.sms_id);
     return refuseCounted(
-      app.hz,
-      ip,
       STATUS.badInput,
       outcome.spent
         ? `${ACCOUNT_MSG.codeWrong}，已失效，请重新获取`
         : `${ACCOUNT_MSG.codeWrong}，还可以再试${SMS_MAX_TRIES - outcome.tries}次`,
     );
   }
+  await giveBackCodeTry(db, row.sms_id);
   return row.sms_id;
-}
-
-async function ensureNotBlocked(app: FastifyInstance, ip: string): Promise<void> {
-  if (await app.hz.registerLimit.blocked(ip)) throw new ApiError(STATUS.tooMany, MSG.tooMany);
 }
 
 function person(s: Session): Person {
@@ -235,72 +257,72 @@ async function registrationRoutes(app: FastifyInstance) {
     return answer(null, '短信已发送', { key: verify_id });
   });
 
-  route(app, staff.register, async ({ params, db, now, ip, config }) => {
-    await ensureNotBlocked(app, ip);
-    const invite = params.invitecode === config.inviteCode ? null : await findInvite(db, params.invitecode);
-    if (params.invitecode !== config.inviteCode) {
-      if (!invite) return refuseCounted(app.hz, ip, STATUS.forbidden, ACCOUNT_MSG.inviteWrong);
-      if (invite.status !== 0) return refuseCounted(app.hz, ip, STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
-    }
-    const at = now();
-    const sms_id = await verifiedCode(app, ip, { ...params, now: at });
-    if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-    const password = params.password;
-    let created: boolean | null;
-    try {
-      created = await withSpentSmsCode(db, sms_id, async (trx) => {
-        const hotel_id = await createHotel(trx, { hotelname: NEW_HOTEL_NAME, mode: 1, createtime: at });
-        const account_id = await createAccount(trx, {
-          hotel_id,
-          userid: params.mobile,
-          username: params.username,
-          password,
-          status: 1,
-          bkpros: [{ b: 0, m: 1 }],
-          createtime: at,
+  route(app, staff.register, async ({ params, db, now, ip, config }) =>
+    registrationTry(app, ip, async () => {
+      const invite = params.invitecode === config.inviteCode ? null : await findInvite(db, params.invitecode);
+      if (params.invitecode !== config.inviteCode) {
+        if (!invite) return refuseCounted(STATUS.forbidden, ACCOUNT_MSG.inviteWrong);
+        if (invite.status !== 0) return refuseCounted(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
+      }
+      const at = now();
+      const sms_id = await verifiedCode(app, { ...params, now: at });
+      if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+      const password = params.password;
+      let created: boolean | null;
+      try {
+        created = await withSpentSmsCode(db, sms_id, async (trx) => {
+          const hotel_id = await createHotel(trx, { hotelname: NEW_HOTEL_NAME, mode: 1, createtime: at });
+          const account_id = await createAccount(trx, {
+            hotel_id,
+            userid: params.mobile,
+            username: params.username,
+            password,
+            status: 1,
+            bkpros: [{ b: 0, m: 1 }],
+            createtime: at,
+          });
+          if (invite && !(await useInvite(trx, invite.invite_id, account_id, at))) {
+            throw new ApiError(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
+          }
+          return true;
         });
-        if (invite && !(await useInvite(trx, invite.invite_id, account_id, at))) {
-          throw new ApiError(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
-        }
-        return true;
-      });
-    } catch (e) {
-      if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-      throw e;
-    }
-    if (created === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
-    await app.hz.registerLimit.reset(ip);
-    return answer(null, '注册成功');
-  });
+      } catch (e) {
+        if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+        throw e;
+      }
+      if (created === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+      return answer(null, '注册成功');
+    }),
+  );
 
-  route(app, staff.add, async ({ params, session, db, now, ip }) => {
-    await ensureNotBlocked(app, ip);
-    refuseIf(grantRefusal(person(session), params.status));
-    const at = now();
-    const sms_id = await verifiedCode(app, ip, { ...params, now: at });
-    if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-    let account_id: number | null;
-    try {
-      // a new account starts without book rights; the administrator sets them by editing it
-      account_id = await withSpentSmsCode(db, sms_id, (trx) =>
-        createAccount(trx, {
-          hotel_id: session.hotel_id,
-          userid: params.mobile,
-          username: params.username,
-          password: params.password,
-          status: params.status,
-          bkpros: [],
-          createtime: at,
-        }),
-      );
-    } catch (e) {
-      if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-      throw e;
-    }
-    if (account_id === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
-    await app.hz.registerLimit.reset(ip);
-    return answer({ account_id }, '新增成功');
-  });
+  route(app, staff.add, async ({ params, session, db, now, ip }) =>
+    registrationTry(app, ip, async () => {
+      refuseIf(grantRefusal(person(session), params.status));
+      const at = now();
+      const sms_id = await verifiedCode(app, { ...params, now: at });
+      if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+      let account_id: number | null;
+      try {
+        // a new account starts without book rights; the administrator sets them by editing it
+        account_id = await withSpentSmsCode(db, sms_id, (trx) =>
+          createAccount(trx, {
+            hotel_id: session.hotel_id,
+            userid: params.mobile,
+            username: params.username,
+            password: params.password,
+            status: params.status,
+            bkpros: [],
+            createtime: at,
+          }),
+        );
+      } catch (e) {
+        if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+        throw e;
+      }
+      if (account_id === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
+      return answer({ account_id }, '新增成功');
+    }),
+  );
 }
 
 // ---- the tenant's accounts ------------------------------------------------------------------------

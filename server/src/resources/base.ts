@@ -1,16 +1,19 @@
 /** The captcha picture, bound to the client by an HttpOnly cookie. */
 import type { FastifyInstance } from 'fastify';
 import { base as api } from '../contract/base.js';
-import { route } from '../http/route.js';
+import { ApiError, STATUS, route } from '../http/route.js';
 import { captchaAnswer, captchaSvg } from '../domain/captcha.js';
 import { CAPTCHA_SECONDS, newSecretId, secretHash } from '../domain/registration.js';
 import { saveCaptcha } from '../db/registration.js';
 
 export const CAPTCHA_COOKIE = 'hz_captcha';
+const CAPTCHA_TOO_MANY = '获取图片验证码过于频繁，请稍后再试';
 
 export default async function baseRoutes(app: FastifyInstance) {
   // the app shows the picture from its address (an <img>), so it is fetched with GET
-  route(app, api.captcha, async ({ db, now, request, reply }) => {
+  route(app, api.captcha, async ({ db, now, ip, request, reply }) => {
+    // every picture stored counts, so that one address cannot fill the table
+    if (!(await app.hz.captchaLimit.take(ip))) throw new ApiError(STATUS.tooMany, CAPTCHA_TOO_MANY);
     const answer = captchaAnswer();
     const cookie = newSecretId();
     const previous = request.cookies[CAPTCHA_COOKIE];

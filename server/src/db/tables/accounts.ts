@@ -39,7 +39,10 @@ export interface SessionTable {
   last_seen: number;
 }
 
-/** A failed sign-in, counted per mobile number ('number') and per client address ('address'). */
+/**
+ * A try counted against a limit (db/login-limits.ts): a sign-in per mobile number ('number') and per
+ * client address ('address'), a registration ('register') or a captcha ('captcha') per address.
+ */
 export interface LoginFailureTable {
   failure_id: Generated<number>;
   scope: string;
