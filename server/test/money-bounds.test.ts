@@ -256,7 +256,7 @@ describeEachDb('money bounds', (t) => {
       ['鱼', '40.00'],
       ['标间', '200.00'],
     ]);
-    const beer = (await ok(t, 'GoodsName/view', { name_id: s.beer }, s.admin)) as Record<string, unknown>;
+    const beer = await ok(t, 'GoodsName/view', { name_id: s.beer }, s.admin);
     expect([beer.stock, beer.buy_money]).toEqual(['10.000', '50.00']);
   });
 
@@ -273,7 +273,7 @@ describeEachDb('money bounds', (t) => {
     await ok(t, 'BuyGoods/add', expense(0, s.fish, DAY, 1, max), s.admin);
     await ok(t, 'BuyGoods/add', income(0, s.fish, DAY, 1, max), s.admin);
     // the stock value set to the bound, then a purchase would take it over
-    const view = (await ok(t, 'GoodsName/view', { name_id: s.beer }, s.admin)) as Record<string, unknown>;
+    const view = await ok(t, 'GoodsName/view', { name_id: s.beer }, s.admin);
     await ok(
       t,
       'GoodsName/update',
@@ -289,7 +289,7 @@ describeEachDb('money bounds', (t) => {
       s.admin,
     );
     expect(await call(t.app, 'BuyGoods/add', expense(0, s.beer, DAY, 1, '0.01'), s.admin)).toEqual(tooLarge);
-    const room = (await ok(t, 'GoodsName/view', { name_id: s.room }, s.admin)) as Record<string, unknown>;
+    const room = await ok(t, 'GoodsName/view', { name_id: s.room }, s.admin);
     await ok(
       t,
       'GoodsName/update',
