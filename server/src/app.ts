@@ -17,6 +17,7 @@ import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './h
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { constraintConflict } from './db/constraints.js';
+import { OutOfRange } from './domain/money.js';
 import { parseForm } from './http/form-body.js';
 import { OneLinePerRequest, headersForLog } from './http/request-log.js';
 import { blockedStdout } from './http/log-stream.js';
@@ -133,9 +134,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await database.close();
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError | OutOfRange, request, reply) => {
     reply.code(200).header('cache-control', 'no-store');
     if (err instanceof ApiError) return reply.send(envelope(err.status, err.message));
+    if (err instanceof OutOfRange) return reply.send(envelope(STATUS.badInput, err.message));
     const conflict = constraintConflict(err);
     if (conflict) {
       request.log.info({ code: (err as { code?: string }).code }, 'write refused by a constraint');

@@ -2,6 +2,7 @@
 import { p } from '../http/params.js';
 import { CATASORT_VALUES, DEFAULT_STOPTIME, GOODSNAME_LENGTH, NAME_SORTS } from '../domain/catalogue.js';
 import { endpoint } from './endpoint.js';
+import { PRICE_MAX_CENTS } from './rules.js';
 import { s } from './shape.js';
 
 const flag = (name: string) => p.optional(p.oneOf([0, 1], { msg: `参数 ${name} 应为0或1` }));
@@ -35,7 +36,8 @@ export const nameFields = {
     max: GOODSNAME_LENGTH.max,
     msg: `收支名称长度应该为${GOODSNAME_LENGTH.min}-${GOODSNAME_LENGTH.max}位`,
   }),
-  money: p.optional(p.money({ msg: '默认售价应为金额' }), 0),
+  /** at most PRICE_MAX_CENTS: automatic billing multiplies it by an order's counts */
+  money: p.optional(p.money({ max: PRICE_MAX_CENTS, msg: '默认售价应为金额' }), 0),
   auto: p.optional(p.oneOf([0, 1], { msg: '参数 auto 应为0或1' }), 0),
   personal: p.optional(p.oneOf([0, 1], { msg: '参数 personal 应为0或1' }), 0),
   sell: p.optional(p.oneOf([0, 1], { msg: '参数 sell 应为0或1' }), 0),

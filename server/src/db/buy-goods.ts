@@ -6,6 +6,7 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { BuyGoodsTable } from './tables/index.js';
 import { num } from './index.js';
+import { exactSum, readSum } from './sums.js';
 import type { Tenant } from './tenant.js';
 import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
 import { GROUPING, entryMovement, mirrorFigures, sortOrder, type GroupSum } from '../domain/book-keeping.js';
@@ -117,8 +118,8 @@ export async function groupSums(
       : sql<number>`0`;
   // a constant in GROUP BY / ORDER BY would be read as a column position: group by months only when there are some
   const byMonth = code > 90 && months.length > 1 ? [month] : [];
-  const income = sql<string | number>`sum(case when b.buy_status = 0 then b.amount else 0 end)`;
-  const expense = sql<string | number>`sum(case when b.buy_status = 1 then b.amount else 0 end)`;
+  const income = exactSum(sql`case when b.buy_status = 0 then b.amount else 0 end`);
+  const expense = exactSum(sql`case when b.buy_status = 1 then b.amount else 0 end`);
   const incomes = sql<string | number>`sum(case when b.buy_status = 0 then 1 else 0 end)`;
   const expenses = sql<string | number>`sum(case when b.buy_status = 1 then 1 else 0 end)`;
   const base = filtered(t, f).select([
@@ -136,8 +137,8 @@ export async function groupSums(
     count: unknown;
   }) => ({
     month: num(r.month),
-    sell_moneys: num(r.sell_moneys),
-    moneys: num(r.moneys),
+    sell_moneys: readSum(r.sell_moneys),
+    moneys: readSum(r.moneys),
     sell_count: num(r.sell_count),
     count: num(r.count),
   });

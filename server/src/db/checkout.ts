@@ -1,5 +1,7 @@
 /** Checked-out bills in the database: by bill or summed per customer, over a period of checkout times. */
+import { sql } from 'kysely';
 import { num } from './index.js';
+import { big, exactSum, readSum } from './sums.js';
 import type { Tenant } from './tenant.js';
 
 export interface BillFilter {
@@ -19,8 +21,8 @@ export interface BillLine {
   count: number;
   childcount: number;
   checkoutdate: number;
-  /** cents */
-  money: number;
+  /** cents, exact */
+  money: bigint;
   accountname: string;
 }
 
@@ -61,7 +63,7 @@ export async function billLines(t: Tenant, f: BillFilter): Promise<BillLine[]> {
     count: num(r.count),
     childcount: num(r.childcount),
     checkoutdate: num(r.checkoutdate),
-    money: num(r.money),
+    money: big(r.money),
     accountname: r.accountname,
   }));
 }
@@ -74,10 +76,11 @@ export async function customerLines(t: Tenant, f: BillFilter): Promise<BillLine[
       'k.customer_id',
       'u.customername',
       eb.fn.countAll<number>().as('bills'),
-      eb.fn.sum<number>('k.money').as('money'),
+      exactSum(sql.ref('k.money')).as('money'),
       eb.fn.max('k.checkoutdate').as('last'),
     ])
-    .orderBy('money', 'desc')
+    // by the sum as a floating-point number, which never overflows (the text sum does not order)
+    .orderBy(sql`sum(cast(k.money as double precision))`, 'desc')
     .orderBy('k.customer_id')
     .limit(f.limit)
     .execute();
@@ -89,7 +92,7 @@ export async function customerLines(t: Tenant, f: BillFilter): Promise<BillLine[
     count: num(r.bills),
     childcount: 0,
     checkoutdate: num(r.last),
-    money: num(r.money),
+    money: readSum(r.money),
     accountname: '',
   }));
 }

@@ -4,6 +4,7 @@
  */
 import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
 import { num } from './index.js';
+import { exactSum, readSum } from './sums.js';
 import type { Tenant } from './tenant.js';
 import { ORDER_STATUS, lockCustomer } from './customer.js';
 import { recordMovement, removeMovements, stockAt, type Movement, type StockSource } from './stock.js';
@@ -95,8 +96,8 @@ export async function habit(t: Tenant, customer_id: number, limit: number) {
       'i.name_id',
       'n.goodsname',
       eb.fn.countAll<number>().as('counts'),
-      eb.fn.sum<number>('i.count').as('count'),
-      eb.fn.sum<number>('i.amount').as('moneys'),
+      exactSum(sql.ref('i.count')).as('count'),
+      exactSum(sql.ref('i.amount')).as('moneys'),
     ])
     .orderBy('counts', 'desc')
     .orderBy('i.name_id')
@@ -106,8 +107,8 @@ export async function habit(t: Tenant, customer_id: number, limit: number) {
     name_id: r.name_id,
     goodsname: r.goodsname,
     counts: num(r.counts),
-    count: num(r.count),
-    moneys: num(r.moneys),
+    count: readSum(r.count),
+    moneys: readSum(r.moneys),
   }));
 }
 
@@ -410,12 +411,14 @@ export async function checkoutOrder(
 ): Promise<number | null> {
   const sum = await t
     .selectFrom('income')
-    .select((eb) => [eb.fn.countAll<number>().as('rows'), eb.fn.sum<number>('amount').as('money')])
+    .select((eb) => [eb.fn.countAll<number>().as('rows'), exactSum(sql.ref('amount')).as('money')])
     .where('order_id', '=', order.order_id)
     .where('checkout_id', 'is', null)
     .executeTakeFirstOrThrow();
   if (num(sum.rows) === 0) return null;
-  const money = num(sum.money);
+  // exact to the cent (a big integer binds as a 64-bit integer on both databases)
+  const total = readSum(sum.money);
+  const money = (Number.isSafeInteger(Number(total)) ? Number(total) : total) as number;
   const { checkout_id } = await t
     .insertInto('checkout', {
       customer_id: order.customer_id,
@@ -549,10 +552,10 @@ export interface IncomeGroupSum {
   customer_id: number;
   customername: string;
   /** thousandths */
-  count: number;
-  childcount: number;
+  count: bigint;
+  childcount: bigint;
   /** cents */
-  amount: number;
+  amount: bigint;
 }
 
 /** The sums of the period by name sort (1), category (2), name (3) or customer (4). */
@@ -562,9 +565,9 @@ export async function periodIncomeSums(
   code: number,
 ): Promise<IncomeGroupSum[]> {
   const sums = [
-    sql<string | number>`sum(i.count)`.as('count'),
-    sql<string | number>`sum(i.childcount)`.as('childcount'),
-    sql<string | number>`sum(i.amount)`.as('amount'),
+    exactSum(sql.ref('i.count')).as('count'),
+    exactSum(sql.ref('i.childcount')).as('childcount'),
+    exactSum(sql.ref('i.amount')).as('amount'),
   ];
   const base = periodRows(t, f).select(sums);
   const rows: Record<string, unknown>[] =
@@ -601,9 +604,9 @@ export async function periodIncomeSums(
       goodsname: typeof r.goodsname === 'string' ? r.goodsname : '',
       customer_id: num(r.customer_id),
       customername: typeof r.customername === 'string' ? r.customername : '',
-      count: num(r.count),
-      childcount: num(r.childcount),
-      amount: num(r.amount),
+      count: readSum(r.count),
+      childcount: readSum(r.childcount),
+      amount: readSum(r.amount),
     };
   });
 }

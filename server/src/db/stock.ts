@@ -9,6 +9,7 @@
  */
 import { sql, type RawBuilder } from 'kysely';
 import { num } from './index.js';
+import { big, exactSum, readSum } from './sums.js';
 import type { Tenant } from './tenant.js';
 import {
   netChangeByName,
@@ -17,6 +18,8 @@ import {
   type StockAmount,
 } from '../domain/stock-ledger.js';
 import { NAMESORT } from '../domain/catalogue.js';
+import { OutOfRange } from '../domain/money.js';
+import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG, STOCK_QUANTITY_MAX_THOUSANDTHS } from '../contract/rules.js';
 import { PROFIT_MODE, type NameChoice } from '../domain/profit.js';
 
 /** Kinds of records that move stock. */
@@ -109,10 +112,41 @@ async function insertMovements(t: Tenant, source: StockSource, movements: Moveme
   }
 }
 
+/**
+ * Refuses (OutOfRange) when a name that `movements` moved now holds a stock quantity or value
+ * beyond its bound, or when its balance after any movement from the earliest of them on does.
+ * Balances before that were not changed by the write and are not read again.
+ */
+async function checkBounds(t: Tenant, movements: readonly Movement[]): Promise<void> {
+  const earliest = new Map<number, number>();
+  for (const m of movements) earliest.set(m.name_id, Math.min(m.time, earliest.get(m.name_id) ?? m.time));
+  for (const [name_id, time] of earliest) {
+    const name = await currentStock(t, name_id);
+    const beyond = await t
+      .selectFrom('stock_movement')
+      .select('movement_id')
+      .where('name_id', '=', name_id)
+      .where('time', '>=', time)
+      .where((eb) =>
+        eb.or([eb('value_after', '>', AMOUNT_MAX_CENTS), eb('value_after', '<', -AMOUNT_MAX_CENTS)]),
+      )
+      .limit(1)
+      .executeTakeFirst();
+    if (
+      beyond ||
+      (name &&
+        (Math.abs(name.value) > AMOUNT_MAX_CENTS || Math.abs(name.quantity) > STOCK_QUANTITY_MAX_THOUSANDTHS))
+    ) {
+      throw new OutOfRange(AMOUNT_RANGE_MSG);
+    }
+  }
+}
+
 /** Adds one movement caused by `source` (a movement with no quantity and no value is not kept). */
 export async function recordMovement(t: Tenant, source: StockSource, movement: Movement): Promise<void> {
   await insertMovements(t, source, [movement]);
   await applyToNames(t, netChangeByName([], [movement]));
+  await checkBounds(t, [movement]);
 }
 
 async function movementsOf(t: Tenant, source: StockSource) {
@@ -142,6 +176,8 @@ export async function replaceMovements(t: Tenant, source: StockSource, movements
     .execute();
   await insertMovements(t, source, movements);
   await applyToNames(t, netChangeByName(before, movements));
+  // a removal is never refused: taking a record away must stay possible whatever the figures
+  await checkBounds(t, movements);
 }
 
 /** Removes every movement of `source` (the record was deleted). */
@@ -153,14 +189,12 @@ export async function removeMovements(t: Tenant, source: StockSource): Promise<v
 export async function stockAt(t: Tenant, name_id: number, atSeconds: number): Promise<StockAmount> {
   const row = await t
     .selectFrom('stock_movement')
-    .select((eb) => [
-      eb.fn.sum<string | number>('quantity').as('quantity'),
-      eb.fn.sum<string | number>('value').as('value'),
-    ])
+    .select([exactSum(sql.ref('quantity')).as('quantity'), exactSum(sql.ref('value')).as('value')])
     .where('name_id', '=', name_id)
     .where('time', '<=', atSeconds)
     .executeTakeFirst();
-  return { quantity: num(row?.quantity), value: num(row?.value) };
+  // within the bounds a position is a safe integer; an older, larger one is taken as near as a number goes
+  return { quantity: Number(readSum(row?.quantity)), value: Number(readSum(row?.value)) };
 }
 
 /** A name's current figures as kept on the name (the sums of all its movements). */
@@ -261,10 +295,10 @@ function keyOf(r: Record<string, unknown>, bucket: number): ProfitKey {
 
 export interface EntryProfitSums extends ProfitKey {
   /** cents */
-  personal_money: number;
-  personal_sub_money: number;
-  buy_money: number;
-  buy_sub_money: number;
+  personal_money: bigint;
+  personal_sub_money: bigint;
+  buy_money: bigint;
+  buy_sub_money: bigint;
 }
 
 /**
@@ -281,8 +315,7 @@ export async function entryProfitSums(
   const byDate = mode === PROFIT_MODE.byDate;
   const bucket = byDate ? bucketOf(sql<number>`b.date`, starts) : sql<number>`0`;
   const asset = sql.lit(NAMESORT.asset);
-  const sum = (cond: RawBuilder<unknown>) =>
-    sql<string | number>`sum(case when ${cond} then b.amount else 0 end)`;
+  const sum = (cond: RawBuilder<unknown>) => exactSum(sql`case when ${cond} then b.amount else 0 end`);
   const keys = keyColumns(mode);
   const q = chooseNames(
     t
@@ -311,17 +344,17 @@ export async function entryProfitSums(
   const rows = await q.execute();
   return rows.map((r) => ({
     ...keyOf(r, num(r.bucket)),
-    personal_money: num(r.personal_money),
-    personal_sub_money: num(r.personal_sub_money),
-    buy_money: num(r.buy_money),
-    buy_sub_money: num(r.buy_sub_money),
+    personal_money: readSum(r.personal_money),
+    personal_sub_money: readSum(r.personal_sub_money),
+    buy_money: readSum(r.buy_money),
+    buy_sub_money: readSum(r.buy_sub_money),
   }));
 }
 
 export interface SalesProfitSums extends ProfitKey {
   /** cents */
-  sell_money: number;
-  checkout_money: number;
+  sell_money: bigint;
+  checkout_money: bigint;
 }
 
 /**
@@ -352,7 +385,7 @@ export async function salesProfitSums(
       );
     }
     return chooseNames(q.where(sql.ref(column), '>=', f.from).where(sql.ref(column), '<=', f.to), f.names)
-      .select([bucket.as('bucket'), sql<string | number>`sum(i.amount)`.as('amount')])
+      .select([bucket.as('bucket'), exactSum(sql.ref('i.amount')).as('amount')])
       .select(keys)
       .groupBy(byDate ? [bucket] : [...keys])
       .execute();
@@ -361,20 +394,20 @@ export async function salesProfitSums(
   return [
     ...sold.map((r) => ({
       ...keyOf(r, num(r.bucket)),
-      sell_money: num(r.amount),
-      checkout_money: 0,
+      sell_money: readSum(r.amount),
+      checkout_money: 0n,
     })),
     ...checkedOut.map((r) => ({
       ...keyOf(r, num(r.bucket)),
-      sell_money: 0,
-      checkout_money: num(r.amount),
+      sell_money: 0n,
+      checkout_money: readSum(r.amount),
     })),
   ];
 }
 
 export interface NameStock extends ProfitKey {
   /** cents, the name's stock value at each instant asked, in order */
-  values: number[];
+  values: bigint[];
 }
 
 /**
@@ -413,7 +446,7 @@ export async function stockValuesAt(
     .execute();
   return rows.map((r) => {
     const row = r as Record<string, unknown>;
-    return { ...keyOf(row, 0), values: instants.map((_, i) => num(row[`v${i}`])) };
+    return { ...keyOf(row, 0), values: instants.map((_, i) => big(row[`v${i}`])) };
   });
 }
 

@@ -17,6 +17,8 @@ describe('book-keeping rules', () => {
     [2_500, 1000, { sell_count: 2_500, sell_money: 400 }],
     [0, 500, { sell_count: 1_000, sell_money: 500 }],
     [1_000, 0, { sell_count: 1_000, sell_money: 0 }],
+    // 0.001 for 20 000 000 yuan: a unit price beyond the bound of an amount, so quantity 1
+    [1, 2_000_000_000, { sell_count: 1_000, sell_money: 2_000_000_000 }],
   ])('mirrors %i thousandths for %i cents as %o, always the same amount', (count, moneys, mirror) => {
     expect(mirrorFigures(count, moneys)).toEqual(mirror);
     expect(entryAmount({ buy_status: 0, ...mirror, count: 0, moneys: 0 }, 1e11)).toBe(moneys);
@@ -96,8 +98,8 @@ describe('book-keeping rules', () => {
       cataname: `类${cata_id}`,
       name_id,
       goodsname: `名${name_id}`,
-      sell_moneys,
-      moneys,
+      sell_moneys: BigInt(sell_moneys),
+      moneys: BigInt(moneys),
       sell_count: sell_moneys > 0 ? 1 : 0,
       count: moneys > 0 ? 1 : 0,
     });
@@ -110,8 +112,8 @@ describe('book-keeping rules', () => {
         r.cata_id,
         r.name_id,
         r.goodsname,
-        r.sell_moneys,
-        r.moneys,
+        Number(r.sell_moneys),
+        Number(r.moneys),
         r.sell_count,
         r.count,
       ]),
@@ -130,8 +132,8 @@ describe('book-keeping rules', () => {
         cataname: '',
         name_id: 0,
         goodsname: '',
-        sell_moneys: 100,
-        moneys: 0,
+        sell_moneys: 100n,
+        moneys: 0n,
         sell_count: 1,
         count: 0,
       },

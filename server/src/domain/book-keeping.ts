@@ -6,6 +6,7 @@
  * Units as everywhere: money in integer cents, quantities in integer thousandths, times in epoch
  * seconds.
  */
+import { AMOUNT_MAX_CENTS } from '../contract/rules.js';
 import type { BookRight } from './rights.js';
 import { bookRight } from './rights.js';
 import { averageValue, type StockAmount } from './stock-ledger.js';
@@ -88,12 +89,13 @@ export function entryAmount(e: EntryFigures, limit: number): number | null {
 
 /**
  * Quantity and unit price of the income that mirrors an expense of `count` for `moneys`: the same
- * quantity when the unit price comes out in whole cents, else quantity 1 at the whole amount, so
- * the mirror always carries exactly the expense's amount.
+ * quantity when the unit price comes out in whole cents within the bound of an amount, else
+ * quantity 1 at the whole amount, so the mirror always carries exactly the expense's amount.
  */
 export function mirrorFigures(count: number, moneys: number): { sell_count: number; sell_money: number } {
   if (count !== 0 && (moneys * 1000) % count === 0) {
-    return { sell_count: count, sell_money: (moneys * 1000) / count };
+    const sell_money = (moneys * 1000) / count;
+    if (Math.abs(sell_money) <= AMOUNT_MAX_CENTS) return { sell_count: count, sell_money };
   }
   return { sell_count: 1000, sell_money: moneys };
 }
@@ -149,9 +151,9 @@ export interface GroupSum {
   cataname: string;
   name_id: number;
   goodsname: string;
-  /** cents */
-  sell_moneys: number;
-  moneys: number;
+  /** cents, exact (a sum over any number of entries) */
+  sell_moneys: bigint;
+  moneys: bigint;
   /** numbers of income and of expense entries */
   sell_count: number;
   count: number;
@@ -208,8 +210,8 @@ export function sumRows(
       cataname: '',
       name_id: 0,
       goodsname: '',
-      sell_moneys: 0,
-      moneys: 0,
+      sell_moneys: 0n,
+      moneys: 0n,
       sell_count: 0,
       count: 0,
       stock_date,

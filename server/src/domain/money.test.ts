@@ -53,6 +53,19 @@ describe('money text', () => {
 
   it('refuses to write a fraction of a unit', () => {
     expect(() => fromCents(1.5)).toThrow(RangeError);
+    expect(() => fromCents(Number.NaN)).toThrow(RangeError);
+    expect(() => fromCents(Infinity)).toThrow(RangeError);
+  });
+
+  it.each([
+    // a sum beyond the safe range, as a big integer
+    [2n ** 63n, '92233720368547758.08'],
+    [-(2n ** 63n) - 1n, '-92233720368547758.09'],
+    // a figure stored before the bounds: a whole number beyond the safe range, written as it is
+    [9999999990000000, '99999999900000.00'],
+    [1.5e20, '1500000000000000000.00'],
+  ])('writes %s cents exactly as %j', (cents, text) => {
+    expect(fromCents(cents)).toBe(text);
   });
 
   it('sums of cents written back equal the decimal sum (no float drift)', () => {

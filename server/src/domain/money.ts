@@ -26,11 +26,19 @@ export function parseDecimal(text: string, scale: number): number | null {
   return units;
 }
 
-/** Decimal text of an integer count of 10^-scale units, always with `scale` decimals (1250 → "12.50"). */
-export function formatDecimal(units: number, scale: number): string {
-  if (!Number.isSafeInteger(units)) throw new RangeError(`not a whole number of units: ${units}`);
-  const neg = units < 0;
-  const digits = String(Math.abs(units)).padStart(scale + 1, '0');
+/**
+ * Decimal text of an integer count of 10^-scale units, always with `scale` decimals (1250 → "12.50").
+ * A big integer, or a number beyond the safe range that is still a whole number (a figure stored
+ * before the bounds, or a sum), is written exactly as the value it holds; a fraction of a unit,
+ * an infinity or NaN is a fault of the caller.
+ */
+export function formatDecimal(units: number | bigint, scale: number): string {
+  if (typeof units === 'number' && !Number.isInteger(units)) {
+    throw new RangeError(`not a whole number of units: ${units}`);
+  }
+  const big = BigInt(units);
+  const neg = big < 0n;
+  const digits = (neg ? -big : big).toString().padStart(scale + 1, '0');
   const whole = digits.slice(0, digits.length - scale);
   const frac = digits.slice(digits.length - scale);
   return `${neg ? '-' : ''}${whole}${scale > 0 ? '.' + frac : ''}`;
@@ -42,7 +50,7 @@ export function toCents(text: string): number | null {
 }
 
 /** 1250 cents → "12.50". */
-export function fromCents(cents: number): string {
+export function fromCents(cents: number | bigint): string {
   return formatDecimal(cents, 2);
 }
 
@@ -52,6 +60,12 @@ export function toThousandths(text: string): number | null {
 }
 
 /** 1500 thousandths → "1.500". */
-export function fromThousandths(units: number): string {
+export function fromThousandths(units: number | bigint): string {
   return formatDecimal(units, 3);
 }
+
+/**
+ * A write that would store a figure beyond its bound (contract/rules.ts), found where the figure is
+ * worked out (a stock name's balance after a movement); answered with status 300 and `message`.
+ */
+export class OutOfRange extends Error {}

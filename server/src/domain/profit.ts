@@ -84,16 +84,16 @@ export interface GroupKey {
   goodsname: string;
 }
 
+/** Cents, exact: sums over any number of rows and names are added as big integers. */
 export interface ProfitAmounts {
-  /** cents */
-  sell_money: number;
-  checkout_money: number;
-  personal_money: number;
-  personal_sub_money: number;
-  buy_money: number;
-  buy_sub_money: number;
-  stock_money: number;
-  stock_up_money: number;
+  sell_money: bigint;
+  checkout_money: bigint;
+  personal_money: bigint;
+  personal_sub_money: bigint;
+  buy_money: bigint;
+  buy_sub_money: bigint;
+  stock_money: bigint;
+  stock_up_money: bigint;
 }
 
 export interface ProfitRow extends ProfitAmounts {
@@ -106,14 +106,14 @@ export interface ProfitRow extends ProfitAmounts {
 }
 
 const ZERO: ProfitAmounts = {
-  sell_money: 0,
-  checkout_money: 0,
-  personal_money: 0,
-  personal_sub_money: 0,
-  buy_money: 0,
-  buy_sub_money: 0,
-  stock_money: 0,
-  stock_up_money: 0,
+  sell_money: 0n,
+  checkout_money: 0n,
+  personal_money: 0n,
+  personal_sub_money: 0n,
+  buy_money: 0n,
+  buy_sub_money: 0n,
+  stock_money: 0n,
+  stock_up_money: 0n,
 };
 
 /** A group's identity in a list grouping. */
@@ -137,7 +137,7 @@ function rowKey(mode: number, k: GroupKey): Omit<ProfitRow, keyof ProfitAmounts 
 
 /** A name's stock values at the instants asked: the period bounds (date grouping) or [start, end]. */
 export interface NameValues extends GroupKey {
-  values: number[];
+  values: bigint[];
 }
 
 /**
@@ -169,22 +169,22 @@ export function profitRows(input: {
   };
   for (const s of input.sums) {
     const a = groupOf(s).amounts;
-    for (const f of Object.keys(ZERO) as (keyof ProfitAmounts)[]) a[f] += s[f] ?? 0;
+    for (const f of Object.keys(ZERO) as (keyof ProfitAmounts)[]) a[f] += s[f] ?? 0n;
   }
   if (mode === PROFIT_MODE.byDate) {
     for (const b of input.moved) groupOf({ ...BLANK_KEY, bucket: b });
     for (const g of groups.values()) {
       const i = g.key.bucket;
       for (const s of input.stocks) {
-        g.amounts.stock_up_money += s.values[i] ?? 0;
-        g.amounts.stock_money += s.values[i + 1] ?? 0;
+        g.amounts.stock_up_money += s.values[i] ?? 0n;
+        g.amounts.stock_money += s.values[i + 1] ?? 0n;
       }
     }
   } else {
     for (const s of input.stocks) {
       const a = groupOf(s).amounts;
-      a.stock_up_money += s.values[0] ?? 0;
-      a.stock_money += s.values[1] ?? 0;
+      a.stock_up_money += s.values[0] ?? 0n;
+      a.stock_money += s.values[1] ?? 0n;
     }
   }
   const list = [...groups.values()];

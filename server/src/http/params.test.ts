@@ -81,6 +81,12 @@ describe('parameter schemas', () => {
     [{ price: 'abc' }, '参数 price 应为金额'],
     [{ price: '-1' }, '参数 price 超出范围'],
     [{ count: '1e3' }, '参数 count 应为数字'],
+    // beyond the bound of every stored amount or quantity, however it is written
+    [{ price: '10000000000' }, '金额超出范围'],
+    [{ price: '99999999999999999999' }, '金额超出范围'],
+    [{ price: '1e+21' }, '金额超出范围'],
+    [{ count: '1000000' }, '数量超出范围'],
+    [{ count: '-1000000' }, '数量超出范围'],
     [{ stoptime: '2020/02/30 00:00:00' }, '参数 stoptime 应为时间 yyyy/MM/dd HH:mm:ss'],
     [{ mode: '2' }, '参数 mode 取值无效'],
     [{ ids: '3,,5' }, '参数 ids 应为以逗号分隔的编号'],

@@ -21,7 +21,14 @@
 import { parseLocal } from '../domain/calendar.js';
 import { parseDecimal } from '../domain/money.js';
 import { parseStoptime } from '../domain/catalogue.js';
-import { MOBILE_PATTERN, textLength } from '../contract/rules.js';
+import {
+  AMOUNT_MAX_CENTS,
+  AMOUNT_RANGE_MSG,
+  MOBILE_PATTERN,
+  QUANTITY_MAX_THOUSANDTHS,
+  QUANTITY_RANGE_MSG,
+  textLength,
+} from '../contract/rules.js';
 import { ApiError, MSG, STATUS } from './errors.js';
 import { Undecodable } from './form-body.js';
 import { isBlank, isPlainText, type TextRules } from './text-check.js';
@@ -65,8 +72,6 @@ interface Common {
 }
 
 const INT32 = { min: -2147483648, max: 2147483647 };
-/** one thousand million yuan, in cents */
-const MONEY_LIMIT = 100_000_000_000;
 
 function bad(msg: string | undefined, fallback: string): never {
   throw new ApiError(STATUS.badInput, msg ?? fallback);
@@ -138,15 +143,28 @@ function oneOf<const V extends number>(values: readonly V[], o: Common = {}): Fi
   };
 }
 
+/**
+ * A decimal at `scale` within ±`max` (by default the bound of every stored amount or quantity,
+ * contract/rules.ts). Beyond that bound, also a number too long to read or written with an exponent,
+ * the answer says the amount (or quantity) is out of range; below the field's own `min` it names
+ * the field (or gives the field's `msg`).
+ */
 function decimalOf(scale: number, o: Common & { min?: number; max?: number }, what: string): Field<number> {
-  const limit = scale === 2 ? MONEY_LIMIT : 10 ** (9 + scale);
-  const min = o.min ?? -limit;
-  const max = o.max ?? limit;
+  const money = scale === 2;
+  const max = o.max ?? (money ? AMOUNT_MAX_CENTS : QUANTITY_MAX_THOUSANDTHS);
+  const min = o.min ?? -max;
+  const outOfRange = money ? AMOUNT_RANGE_MSG : QUANTITY_RANGE_MSG;
   return {
     parse(raw, name) {
-      const n = parseDecimal(present(raw, name, o), scale);
-      if (n === null) bad(o.msg, `参数 ${name} 应为${what}`);
-      if (n < min || n > max) bad(o.msg, `参数 ${name} 超出范围`);
+      const text = present(raw, name, o);
+      const n = parseDecimal(text, scale);
+      if (n === null) {
+        const value = Number(text.trim());
+        if (Number.isFinite(value) && Math.abs(value) * 10 ** scale > max) bad(undefined, outOfRange);
+        bad(o.msg, `参数 ${name} 应为${what}`);
+      }
+      if (n > max || n < -max) bad(undefined, outOfRange);
+      if (n < min) bad(o.msg, `参数 ${name} 超出范围`);
       return n;
     },
   };

@@ -32,12 +32,11 @@ import {
 import { BUY, CATASORT } from '../domain/catalogue.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { route, answer, ApiError, STATUS, type Session } from '../http/route.js';
+import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
 
 const NOT_FOUND = '账单不存在';
 const BOOK_NOT_FOUND = '账簿不存在';
 const OTHER_BOOK_READ_ONLY = '没有对方账簿的记账权限';
-/** the largest amount of one entry, cents (one thousand million yuan) */
-const AMOUNT_LIMIT = 100_000_000_000;
 
 type EntryParams = {
   date: number;
@@ -83,8 +82,8 @@ async function checkedEntry(
     consume: expense ? params.consume : 0,
     msg: params.msg,
   };
-  const amount = entryAmount(values, AMOUNT_LIMIT);
-  if (amount === null) throw new ApiError(STATUS.badInput, '金额超出范围');
+  const amount = entryAmount(values, AMOUNT_MAX_CENTS);
+  if (amount === null) throw new ApiError(STATUS.badInput, AMOUNT_RANGE_MSG);
   values.amount = amount;
 
   const t = params.transfer_bk_id;

@@ -25,7 +25,8 @@ import {
 } from '../db/income.js';
 import { num } from '../db/index.js';
 import type { Tenant } from '../db/tenant.js';
-import { billingEnd, earnedRows } from '../domain/billing.js';
+import { billingEnd, earnedRows, rowAmount } from '../domain/billing.js';
+import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 
@@ -52,6 +53,13 @@ export function wireRow(r: IncomeRow) {
     customername: r.customername,
     stopdate: num(r.stopdate),
   };
+}
+
+/** Refuses a row whose amount, price × (count + childcount / 2), leaves the bound of an amount. */
+function checkAmount(r: { money: number; count: number; childcount: number }): void {
+  if (Math.abs(rowAmount(r.money, r.count, r.childcount)) > AMOUNT_MAX_CENTS) {
+    throw new ApiError(STATUS.badInput, AMOUNT_RANGE_MSG);
+  }
 }
 
 async function checkName(t: Tenant, name_id: number): Promise<void> {
@@ -125,6 +133,7 @@ export default async function incomeRoutes(app: FastifyInstance) {
   });
 
   route(app, api.add, async ({ params, session, tenant, now }) => {
+    checkAmount(params);
     await checkName(tenant, params.name_id);
     const income_id = await tenant.write(async (w) => {
       if (!(await lockCustomer(w, params.customer_id))) throw new ApiError(STATUS.notFound, NO_CUSTOMER);
@@ -152,6 +161,7 @@ export default async function incomeRoutes(app: FastifyInstance) {
   });
 
   route(app, api.update, async ({ params, tenant }) => {
+    checkAmount(params);
     await checkName(tenant, params.name_id);
     await tenant.write(async (w) => {
       const row = await lockIncome(w, params.income_id);

@@ -68,7 +68,7 @@ export default async function stockRoutes(app: FastifyInstance) {
       sums,
       stocks: byDate
         ? stocks
-        : stocks.map((s) => ({ ...s, values: [s.values[0] ?? 0, s.values[s.values.length - 1] ?? 0] })),
+        : stocks.map((s) => ({ ...s, values: [s.values[0] ?? 0n, s.values[s.values.length - 1] ?? 0n] })),
       moved,
       order,
       limit: params.limit,

@@ -6,6 +6,7 @@ import {
   kindFromQuery,
   lines,
   otherBooks,
+  rangeRefusal,
   type EntryForm,
   type EntryName,
 } from './entryForm';
@@ -129,5 +130,22 @@ describe('entry editor rules', () => {
     expect(keys).not.toContain('account_id');
     expect(keys.at(-1)).toBe('buy_goods_id');
     expect(entryRequest(form({ name: 2 }), opts).map(([k]) => k)).toContain('account_id');
+  });
+});
+
+describe('figures the service would not store', () => {
+  it.each([
+    // kind, quantity, price (an expense's total, an income's unit price), refusal
+    [1, 1, 9999999999.99, null],
+    [1, 1, 10000000000, '金额超出范围'],
+    [1, 1, -10000000000, '金额超出范围'],
+    [1, 1, 1e21, '金额超出范围'],
+    [0, 1, 9999999999.99, null],
+    [0, 100000, 999999999, '金额超出范围'],
+    [0, 2, 5000000000, '金额超出范围'],
+    [0, 999999.999, 0.01, null],
+    [1, 1000000, 1, '数量超出范围'],
+  ] as const)('kind %i, quantity %d at %d: %s', (sell_buy_status, incomeCount, incomeMoneys, refusal) => {
+    expect(rangeRefusal({ sell_buy_status, incomeCount, incomeMoneys })).toBe(refusal);
   });
 });

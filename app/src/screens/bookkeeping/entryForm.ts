@@ -1,6 +1,12 @@
 // The entry editor's rules: the kind it opens with, the other books of a transfer, the name picker,
 // the price a chosen name brings, what is shown when, and the request it sends.
 import { parseMoney } from '../../core/helpers';
+import {
+  AMOUNT_RANGE_MSG,
+  QUANTITY_RANGE_MSG,
+  quantityInRange,
+  yuanInRange,
+} from '../../../../server/src/contract/rules';
 import { requestText } from '../../core/time';
 import type { BookTab } from './books';
 import type { PickerColumn } from './entryRows';
@@ -166,6 +172,21 @@ export function lines(
 /** The amount line of an income. */
 export function incomeTotal(form: EntryForm): number {
   return parseMoney(form.incomeMoneys * form.incomeCount);
+}
+
+/**
+ * The refusal of figures the service would not store (the bounds of contract/rules.ts), or null:
+ * a quantity beyond the quantity bound; an expense's total, an income's unit price or its amount
+ * beyond the amount bound.
+ */
+export function rangeRefusal(
+  form: Pick<EntryForm, 'sell_buy_status' | 'incomeCount' | 'incomeMoneys'>,
+): string | null {
+  if (!quantityInRange(form.incomeCount)) return QUANTITY_RANGE_MSG;
+  if (!yuanInRange(form.incomeMoneys)) return AMOUNT_RANGE_MSG;
+  if (form.sell_buy_status === 0 && !yuanInRange(form.incomeMoneys * form.incomeCount))
+    return AMOUNT_RANGE_MSG;
+  return null;
 }
 
 /**

@@ -120,4 +120,19 @@ describe('entry editor', () => {
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(service.faults.callsTo('BuyGoods/add')).toHaveLength(1);
   });
+
+  it.each([
+    ['one more than the largest total', '10000000000'.split('')],
+    ['22 digits, which a number writes with an exponent', '1'.repeat(22).split('')],
+  ])('a total of %s is refused on the device with "金额超出范围"', async (_, keys) => {
+    await service.signedInTenant({ mode: 0 });
+    const living = await addCategory('生活');
+    await addName({ cata_id: living, goodsname: '买菜', buy: 1 });
+    const screen = await open(newExpense);
+    await keypad(screen, 'entry-money', keys);
+    await tap(screen, 'entry-add');
+    expect(screen.toasts()).toContain('金额超出范围');
+    expect(service.faults.callsTo('BuyGoods/add')).toHaveLength(0);
+    expect(screen.path()).toBe(PATH);
+  });
 });

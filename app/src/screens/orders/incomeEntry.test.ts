@@ -4,6 +4,7 @@ import {
   choiceList,
   emptyEntry,
   entryAmount,
+  rangeRefusal,
   saveCheck,
   typeQuantity,
   typeStock,
@@ -158,4 +159,24 @@ describe('what a save asks first', () => {
   ] as const)('price %d, stock %d, quantity %d: %s', (incomeMoney, incomeSubStock, incomeCount, what) => {
     expect(saveCheck({ incomeMoney, incomeSubStock, incomeCount })).toBe(what);
   });
+});
+
+describe('figures the service would not store', () => {
+  it.each([
+    // price, quantity, children, stock drawn, refusal
+    [999999999, 100000, 0, 0, '金额超出范围'],
+    [999999999.99, 50000, 0, 0, '金额超出范围'],
+    [9999999999.99, 1, 0, 0, null],
+    [9999999999.99, 1, 1, 0, '金额超出范围'],
+    [-10000000000, 1, 0, 0, '金额超出范围'],
+    [1, 1000000, 0, 0, '数量超出范围'],
+    [1, 1, 1000000, 0, '数量超出范围'],
+    [1, 1, 0, -1000000, '数量超出范围'],
+    [0.01, 999999.999, 0, 999999.999, null],
+  ] as const)(
+    'price %d × %d + %d children, stock %d: %s',
+    (incomeMoney, incomeCount, incomechildCount, incomeSubStock, refusal) => {
+      expect(rangeRefusal({ incomeMoney, incomeCount, incomechildCount, incomeSubStock })).toBe(refusal);
+    },
+  );
 });

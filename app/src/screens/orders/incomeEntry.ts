@@ -1,6 +1,12 @@
 // The consumption entry's rules: the defaults a chosen name brings, quantity and stock consumption
 // kept in step by the keypads, and which question a save asks first.
 import { parseMoney } from '../../core/helpers';
+import {
+  AMOUNT_RANGE_MSG,
+  QUANTITY_RANGE_MSG,
+  quantityInRange,
+  yuanInRange,
+} from '../../../../server/src/contract/rules';
 
 /** A name of GoodsName/index_addup. */
 export interface SaleName {
@@ -153,6 +159,22 @@ export function saveCheck(
   if (form.incomeCount < 0) return 'negativeCount';
   if (form.incomeMoney < 0) return 'discount';
   return 'send';
+}
+
+/**
+ * The refusal of figures the service would not store (the bounds of contract/rules.ts), or null:
+ * a quantity, children or stock drawn beyond the quantity bound, a price or the row's amount beyond
+ * the amount bound.
+ */
+export function rangeRefusal(
+  form: Pick<EntryForm, 'incomeMoney' | 'incomeCount' | 'incomechildCount' | 'incomeSubStock'>,
+): string | null {
+  if (![form.incomeCount, form.incomechildCount, form.incomeSubStock].every(quantityInRange)) {
+    return QUANTITY_RANGE_MSG;
+  }
+  const amount = form.incomeMoney * (form.incomeCount + 0.5 * form.incomechildCount);
+  if (!yuanInRange(form.incomeMoney) || !yuanInRange(amount)) return AMOUNT_RANGE_MSG;
+  return null;
 }
 
 /** The two-level choice list: one entry per category in list order, its names as children. */
