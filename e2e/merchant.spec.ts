@@ -106,11 +106,12 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 管理列表`);
   await snap(page, '05b-menu-after-restart');
 
-  // a title too long for the bar loses its start; the screen's own name stays readable
+  // a title too long for one line shows whole, from its start to the screen's own name
   await menu.open('家庭、商户管理');
   await settings.waitFor();
-  assert.equal(await app.titleText(), `${NEW_NAME} ${NEW_USERNAME} 家庭、商户管理`);
-  assert.deepEqual(await app.titleEnd('家庭、商户管理'.length), { overflows: true, shows: true });
+  const longTitle = `${NEW_NAME} ${NEW_USERNAME} 家庭、商户管理`;
+  assert.equal(await app.titleText(), longTitle);
+  assert.deepEqual(await app.titleEnd(longTitle.length), { overflows: false, shows: true });
   await snap(page, '05c-long-title');
   await app.goBack();
   await menu.waitFor();

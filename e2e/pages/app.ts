@@ -87,17 +87,45 @@ export class AppWindow {
    * middle of its width) by `distance` pixels, in small steps as a finger moves.
    */
   async pullDown(fromY: number, distance = 160): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
     const x = Math.round((this.page.viewportSize()?.width ?? 390) / 2);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', fromY);
-    for (let step = 1; step <= 8; step += 1) {
-      await touch('touchMove', fromY + Math.round((distance * step) / 8));
+    await this.drag({ x, y: fromY }, { x, y: fromY + distance });
+  }
+
+  /** Drags one finger from one point of the window to another, in small steps as a finger moves. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+      });
+    await touch('touchStart', from.x, from.y);
+    for (let step = 1; step <= steps; step += 1) {
+      const k = step / steps;
+      await touch('touchMove', from.x + (to.x - from.x) * k, from.y + (to.y - from.y) * k);
       await this.page.waitForTimeout(16);
     }
-    await touch('touchEnd', fromY + distance);
+    await touch('touchEnd', to.x, to.y);
     await cdp.detach();
+  }
+
+  /** Taps with a finger at the middle of what the locator finds, where it lies now (no scrolling). */
+  async tap(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap: the target is not shown');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /**
+   * Loads the app afresh at a screen's address with its query, as a link opens it, and waits until
+   * that screen is in front. Needs a stored session for the screens behind the sign-in.
+   */
+  async openAt(path: string, query: Array<[string, string | number]> = []): Promise<Locator> {
+    const search = new URLSearchParams(query.map(([name, value]) => [name, String(value)])).toString();
+    await this.page.goto('about:blank');
+    await this.page.goto(`${BASE_URL}#/${path}${search ? `?${search}` : ''}`);
+    await this.page.getByTestId('splash').waitFor({ state: 'detached' });
+    return this.waitForScreen(path);
   }
 
   /** Scrolls the front screen's own scrolling area to `top` and gives the scroll offset reached. */
@@ -160,8 +188,8 @@ export class AppWindow {
   }
 
   /**
-   * Whether the title bar's text is too long for it, and whether its last `count` characters (the
-   * screen's own name) show whole inside the bar.
+   * Whether the title bar's text is too long for its line, and whether its last `count` characters
+   * show whole inside the bar (across and up and down).
    */
   async titleEnd(count: number) {
     return this.title.evaluate((el, n) => {
@@ -172,9 +200,14 @@ export class AppWindow {
       range.setEnd(node, node.length);
       const end = range.getBoundingClientRect();
       const bar = el.getBoundingClientRect();
+      const titleBar = el.closest('.title-bar')?.getBoundingClientRect() ?? bar;
       return {
         overflows: el.scrollWidth > el.clientWidth,
-        shows: end.left >= bar.left - 0.5 && end.right <= bar.right + 0.5,
+        shows:
+          end.left >= bar.left - 0.5 &&
+          end.right <= bar.right + 0.5 &&
+          end.top >= titleBar.top - 0.5 &&
+          end.bottom <= titleBar.bottom + 0.5,
       };
     }, count);
   }
