@@ -117,6 +117,21 @@ describeEachDb('Income/index codes 0–4', (t) => {
     ]);
   });
 
+  it('sums by name sort narrowed to one sort as that sort’s categories, each leading on to its names', async () => {
+    const s = await shop();
+    for (const [namesort, cata_id, cataname, moneys, goodsname] of [
+      [6, s.food, '菜品', '70.00', '鱼'],
+      [3, s.drinks, '酒水', '15.00', '啤酒'],
+    ] as const) {
+      const rows = await query(s.admin, { serach_sql: 1, namesort });
+      expect(rows.map((r) => [r.id, r.cata_id, r.cataname, r.moneys])).toEqual([
+        [2, cata_id, cataname, moneys],
+      ]);
+      const names = await query(s.admin, { serach_sql: 3, cata_id, namesort });
+      expect(names.map((r) => [r.id, r.goodsname, r.moneys])).toEqual([[3, goodsname, moneys]]);
+    }
+  });
+
   it.each([
     ['a customer', (s: { li: number }) => ({ customer_id: s.li }), ['30.00']],
     ['a name sort', () => ({ namesort: 3 }), ['15.00']],

@@ -26,6 +26,7 @@ import {
 import { num } from '../db/index.js';
 import type { Tenant } from '../db/tenant.js';
 import { billingEnd, earnedRows, rowAmount } from '../domain/billing.js';
+import { sumGrouping } from '../domain/book-keeping.js';
 import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
@@ -260,6 +261,8 @@ async function incomeQuery(
     }));
     return { total: rows.length, rows };
   }
+  // sums by name sort narrowed to one sort are that sort's categories, as in the book-keeping sums
+  code = sumGrouping(code, filter.namesort);
   const rows = (await periodIncomeSums(tenant, filter, code)).map((g) => ({
     id: code,
     income_id: 0,
