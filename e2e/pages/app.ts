@@ -73,6 +73,33 @@ export class AppWindow {
     await this.tab(index).click();
   }
 
+  /**
+   * Taps the middle of `target` with a finger, where it lies now: nothing is scrolled into view
+   * first. Fails when the element a person would touch there is not `target` (or inside it), e.g.
+   * when the target is cut off by a box around it or covered by a shade.
+   */
+  async touch(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the element to tap is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const covered = await target.evaluate(
+      (el, [px, py]) => {
+        const top = document.elementFromPoint(px as number, py as number);
+        if (top && (top === el || el.contains(top))) return null;
+        if (!top) return 'nothing (outside the window)';
+        return top.getAttribute('data-testid') ?? (top.className || top.tagName);
+      },
+      [x, y],
+    );
+    if (covered !== null) {
+      throw new Error(
+        `at the middle of "${(await target.textContent())?.trim()}" a finger touches ${covered}`,
+      );
+    }
+    await this.page.touchscreen.tap(x, y);
+  }
+
   async goBack() {
     await this.backButton.click();
   }

@@ -25,7 +25,16 @@
 // (the first screen, which restores the session), then that screen again over the root of the tab it
 // was on; an address opened directly opens the same way, over tab 0's root unless the browser's
 // history entry tells another tab.
-import { markRaw, nextTick, reactive, type Component } from 'vue';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  markRaw,
+  nextTick,
+  reactive,
+  type Component,
+  type ComputedRef,
+} from 'vue';
 import {
   createRouteTable,
   FIRST_SCREEN,
@@ -40,6 +49,7 @@ import { itemAt } from '../core/lists';
 import {
   createScreenContext,
   runHandlers,
+  SCREEN_CONTEXT,
   setFrontResolver,
   type Query,
   type ScreenContext,
@@ -111,6 +121,15 @@ function currentStack(): ScreenRecord[] {
 export function frontScreen(): ScreenRecord | null {
   const stack = currentStack();
   return stack[stack.length - 1] ?? null;
+}
+
+/**
+ * Whether the calling component's screen is the one in front (a component outside any screen counts
+ * as in front). Call in setup; the answer follows every change of the stacks.
+ */
+export function useInFront(): ComputedRef<boolean> {
+  const ctx = getCurrentInstance() ? inject(SCREEN_CONTEXT, null) : null;
+  return computed(() => ctx === null || frontScreen()?.ctx === ctx);
 }
 
 /** Addresses of the current tab's stack, root first. */

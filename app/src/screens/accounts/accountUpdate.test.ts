@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
+import { push } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
 import { answerDialog, tick } from '../../test/catalogue';
-import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import {
+  BASE_PATH,
+  chooseInMenu,
+  fieldInput,
+  menuChoices,
+  mountScreen,
+  useTestService,
+  type MountedScreen,
+} from '../../test/screens';
 import { at } from '../../test/rows';
 
 const PATH = 'pages/accountUpdate/accountUpdate';
@@ -37,11 +46,7 @@ const tap = async (screen: MountedScreen, testid: string) => {
   await screen.host().get(`[data-testid="${testid}"]`).trigger('click');
   await tick();
 };
-const menuItems = (screen: MountedScreen) =>
-  screen
-    .host()
-    .findAll('[role="option"]')
-    .map((o) => o.text());
+const menuItems = () => menuChoices().map((o) => o.textContent?.trim());
 const onTags = (screen: MountedScreen) =>
   screen
     .host()
@@ -56,7 +61,22 @@ describe('the right menu', () => {
     await service.signedInTenant({ accounts: [{ status: 1, root_status }] });
     const screen = await open(0);
     await tap(screen, 'menu-head');
-    expect(menuItems(screen)).toEqual(entries);
+    expect(menuItems()).toEqual(entries);
+  });
+
+  it('closes when another screen comes over the editor, and stays closed on returning', async () => {
+    await service.signedInTenant({ accounts: [{ status: 1 }] });
+    const screen = await open(0);
+    await tap(screen, 'menu-head');
+    expect(menuItems()).toHaveLength(3);
+    await push('pages/login/login');
+    await screen.settled();
+    expect(menuItems()).toEqual([]);
+    await screen.back();
+    await screen.settled();
+    expect(screen.path()).toBe(PATH);
+    expect(menuItems()).toEqual([]);
+    expect(screen.host().get('[data-testid="menu-head"]').attributes('aria-expanded')).toBe('false');
   });
 });
 
@@ -119,7 +139,7 @@ describe('an existing account', () => {
       const screen = await open(other);
       if (choose !== null) {
         await tap(screen, 'menu-head');
-        await tap(screen, `menu-item-${choose}`);
+        await chooseInMenu(choose);
       }
       await screen.host().get('[data-testid="account-form"]').trigger('submit');
       await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
@@ -196,7 +216,7 @@ describe('a new account', () => {
     await fieldInput(screen, 'acc-new2').setValue('secret12');
     await fieldInput(screen, 'acc-captcha').setValue('AC34');
     await tap(screen, 'menu-head');
-    await tap(screen, 'menu-item-2');
+    await chooseInMenu(2);
     service.faults.next('Account/send_sms', { status: 200, msg: '', key: 'k-9' });
     await screen.host().get('[data-testid="account-form"]').trigger('submit');
     await vi.waitFor(() => expect(screen.toasts()).toContain('短信已发送，请注意查收'));
