@@ -130,6 +130,20 @@ describe('an existing account', () => {
     expect(view?.data).toMatchObject({ bkpros: `[{"b":${inn},"m":0},{"b":${tea},"m":0}]`, bkdef_id: inn });
   });
 
+  it('shows an administrator’s right that the menu does not offer as it is, until another entry is chosen', async () => {
+    const shop = await service.signedInTenant({
+      accounts: [{ status: 1 }, { status: 1, username: '副店长' }],
+    });
+    const screen = await open(at(shop.accounts, 1).account_id);
+    const head = () => screen.host().get('[data-testid="menu-head"]').text();
+    expect(head()).toBe('管理员');
+    await tap(screen, 'menu-head');
+    expect(menuItems()).toEqual(['账号禁用', '管理介面可修改', '管理介面只查询']);
+    expect(menuChoices().filter((o) => o.getAttribute('aria-selected') === 'true')).toEqual([]);
+    await chooseInMenu(0);
+    expect(head()).toBe('账号禁用');
+  });
+
   it('keeps an administrator’s right that the menu does not offer, unless another entry is chosen', async () => {
     const shop = await service.signedInTenant({
       accounts: [{ status: 1 }, { status: 1, username: '副店长' }],
