@@ -36,16 +36,8 @@ export class AppWindow {
     for (let round = 0; round < 6; round += 1) {
       await this.page.waitForLoadState('networkidle');
       if (await close.isVisible()) {
-        // notes closed just before the sign-in screen came over them finish fading out once the
-        // home screen shows again: those are waited out; only notes that stay are closed
-        const fading = await panel.waitFor({ state: 'hidden', timeout: 1000 }).then(
-          () => true,
-          () => false,
-        );
-        if (!fading) {
-          await close.click();
-          await panel.waitFor({ state: 'hidden' });
-        }
+        await this.touch(close);
+        await panel.waitFor({ state: 'hidden' });
         continue;
       }
       if (await this.screen('pages/login/login').isVisible()) return 'login';

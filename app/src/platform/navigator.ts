@@ -212,18 +212,6 @@ async function settle(): Promise<void> {
   syncHistory();
 }
 
-/**
- * Loads and runs a screen's code without opening it, so that opening it later only renders it
- * (for a screen the user is about to reach while they read something else). Errors are left to
- * the opening.
- */
-export function warmScreen(path: string): void {
-  routes
-    .find(path)
-    ?.component?.()
-    .catch(() => undefined);
-}
-
 /** Opens `url` over the front screen. */
 export function push(url: AddressUrl): Promise<boolean> {
   return enqueue(async () => {
