@@ -1,10 +1,10 @@
 // Cold start on a slow phone: Chromium with the CPU slowed 4×, 150 ms latency, 1.6 Mbps down and
 // 750 kbps up, a 390×844 touch screen and an empty cache opens the app served by the compiled
-// service, and goes the road a first start takes to the sign-in form: the update notes show on the
-// home screen and are closed with a tap as soon as they are there; the home list's first request
-// then answers that there is no session, which opens the sign-in screen by itself. The figure is the
-// time from the start of the navigation until a keystroke in the mobile number field shows, median
-// of 5.
+// service, and goes the road a first start takes to the sign-in form: the home list's first request
+// goes out at once and answers that there is no session, which opens the sign-in screen by itself
+// (the update notes of the first start open beside it, on the home screen under it). The figure is
+// the time from the start of the navigation until a keystroke in the mobile number field shows,
+// median of 5.
 // Goal: within 2.5 s.
 import { chromium } from 'playwright-core';
 import { demoDatabase, ensureBuilt, fmt, median, startService, workDir } from './support.mjs';
@@ -34,7 +34,6 @@ async function coldStart(browser, base) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
     const started = Date.now();
     await page.goto(base, { waitUntil: 'commit' });
-    await page.locator('[data-testid="update-close"]:visible').tap();
     const phone = page.locator('[data-screen="pages/login/login"]:visible [data-testid="login-phone"] input');
     await phone.press('1');
     await page.waitForFunction(

@@ -58,7 +58,7 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const token = await apiLogin(MOBILE, PASSWORD);
   const stockBefore = await beerStock(token);
 
-  // a first start: the update notes, then the sign-in screen that the home list's request opens
+  // a first start: the sign-in screen that the home list's request opens (the update notes wait under it)
   assert.equal(await app.open(), 'login');
   const login = new LoginPage(app);
   await login.waitFor();

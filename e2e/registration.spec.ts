@@ -8,6 +8,7 @@ import { GoodsCataListPage } from './pages/catalogue.ts';
 import { HotelUpdatePage } from './pages/hotelUpdate.ts';
 import { LoginPage } from './pages/login.ts';
 import { MenuPage } from './pages/menu.ts';
+import { SelectMenuControl } from './pages/selectMenu.ts';
 import { api, apiLogin, serviceClock, snap, type ApiRow } from './support/browser.ts';
 import { captchaAnswer, consoleMark, smsCode } from './support/console.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
@@ -109,8 +110,9 @@ test('a new merchant registers, is led to its settings and to the default data, 
   await editor.getByTestId('acc-phone').locator('input').fill(STAFF);
   await editor.getByTestId('acc-new1').locator('input').fill(STAFF_PASSWORD);
   await editor.getByTestId('acc-new2').locator('input').fill(STAFF_PASSWORD);
-  await editor.getByTestId('menu-head').click();
-  await editor.getByRole('option', { name: '管理介面只查询' }).click();
+  const right = new SelectMenuControl(app, editor.getByTestId('acc-right'));
+  await right.open();
+  await right.choose((await right.optionTexts()).indexOf('管理介面只查询'));
   await editor
     .getByTestId('acc-captcha')
     .locator('input')

@@ -36,16 +36,8 @@ export class AppWindow {
     for (let round = 0; round < 6; round += 1) {
       await this.page.waitForLoadState('networkidle');
       if (await close.isVisible()) {
-        // notes closed just before the sign-in screen came over them finish fading out once the
-        // home screen shows again: those are waited out; only notes that stay are closed
-        const fading = await panel.waitFor({ state: 'hidden', timeout: 1000 }).then(
-          () => true,
-          () => false,
-        );
-        if (!fading) {
-          await close.click();
-          await panel.waitFor({ state: 'hidden' });
-        }
+        await this.touch(close);
+        await panel.waitFor({ state: 'hidden' });
         continue;
       }
       if (await this.screen('pages/login/login').isVisible()) return 'login';
@@ -71,6 +63,33 @@ export class AppWindow {
 
   async switchTab(index: number): Promise<void> {
     await this.tab(index).click();
+  }
+
+  /**
+   * Taps the middle of `target` with a finger, where it lies now: nothing is scrolled into view
+   * first. Fails when the element a person would touch there is not `target` (or inside it), e.g.
+   * when the target is cut off by a box around it or covered by a shade.
+   */
+  async touch(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the element to tap is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const covered = await target.evaluate(
+      (el, [px, py]) => {
+        const top = document.elementFromPoint(px as number, py as number);
+        if (top && (top === el || el.contains(top))) return null;
+        if (!top) return 'nothing (outside the window)';
+        return top.getAttribute('data-testid') ?? (top.className || top.tagName);
+      },
+      [x, y],
+    );
+    if (covered !== null) {
+      throw new Error(
+        `at the middle of "${(await target.textContent())?.trim()}" a finger touches ${covered}`,
+      );
+    }
+    await this.page.touchscreen.tap(x, y);
   }
 
   async goBack() {

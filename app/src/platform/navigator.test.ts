@@ -359,6 +359,141 @@ describe('address bar', () => {
     await vi.waitFor(() => expect(location.hash).toBe('#/pages/index/index'));
   });
 
+  // what a browser does when an address is typed or pasted into its address bar, or a link to
+  // another address of the page is followed: a new entry without state, then "hashchange"
+  function typeAddress(hash: string): void {
+    const old = location.href;
+    history.pushState(null, '', hash);
+    window.dispatchEvent(new HashChangeEvent('hashchange', { oldURL: old, newURL: location.href }));
+  }
+
+  describe('an address typed into the running app', () => {
+    // the stack before: home, an order, the customers over it
+    beforeEach(async () => {
+      await push(`pages/order/order?${buildParams([['customer_id', 3]])}`);
+      await push('pages/customerList/customerList');
+      log = [];
+      vi.mocked(toast).mockClear();
+    });
+
+    it.each([
+      {
+        to: 'another screen opens over the front one, with its query',
+        hash: '#/pages/incomeList/incomeList?customername=A%26B',
+        tab: 0,
+        stack: [
+          'pages/index/index',
+          'pages/order/order',
+          'pages/customerList/customerList',
+          'pages/incomeList/incomeList',
+        ],
+        seen: ['income load {"customername":"A&B"}', 'income show'],
+        shows: '#/pages/incomeList/incomeList?customername=A%26B',
+      },
+      {
+        to: 'a screen lower in the stack is gone back to, as it was',
+        hash: '#/pages/order/order?customer_id=3',
+        tab: 0,
+        stack: ['pages/index/index', 'pages/order/order'],
+        seen: ['customers unload', 'order show'],
+        shows: '#/pages/order/order?customer_id=3',
+      },
+      {
+        to: 'the same screen with another query opens anew',
+        hash: '#/pages/order/order?customer_id=4',
+        tab: 0,
+        stack: [
+          'pages/index/index',
+          'pages/order/order',
+          'pages/customerList/customerList',
+          'pages/order/order',
+        ],
+        seen: ['order load {"customer_id":"4"}', 'order show'],
+        shows: '#/pages/order/order?customer_id=4',
+      },
+      {
+        to: 'the tab’s own root goes back to it',
+        hash: '#/pages/index/index',
+        tab: 0,
+        stack: ['pages/index/index'],
+        seen: ['customers unload', 'order unload', 'home show'],
+        shows: '#/pages/index/index',
+      },
+      {
+        to: 'another tab’s screen brings that tab',
+        hash: '#/pages/paymentList/paymentList',
+        tab: 1,
+        stack: ['pages/paymentList/paymentList'],
+        seen: ['payments load {}', 'payments show'],
+        shows: '#/pages/paymentList/paymentList',
+      },
+      {
+        to: 'the front screen’s own address changes nothing',
+        hash: '#/pages/customerList/customerList',
+        tab: 0,
+        stack: ['pages/index/index', 'pages/order/order', 'pages/customerList/customerList'],
+        seen: [],
+        shows: '#/pages/customerList/customerList',
+      },
+    ])('$to', async ({ hash, tab, stack, seen, shows }) => {
+      typeAddress(hash);
+      await vi.waitFor(() => expect(stackPaths(tab)).toEqual(stack));
+      await whenSettled();
+      await vi.waitFor(() => expect(location.hash).toBe(shows));
+      expect(navState.tab).toBe(tab);
+      expect(log).toEqual(seen);
+      expect(vi.mocked(toast)).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an address without a screen, with the toast', '#/pages/nowhere/nowhere', [[NOT_OPEN_TEXT]]],
+      ['what is no address at all, quietly', '#/elsewhere', []],
+    ])('%s changes nothing and the address bar shows the front screen again', async (_name, hash, toasts) => {
+      typeAddress(hash);
+      await vi.waitFor(() => expect(location.hash).toBe('#/pages/customerList/customerList'));
+      await whenSettled();
+      expect(stackPaths()).toEqual([
+        'pages/index/index',
+        'pages/order/order',
+        'pages/customerList/customerList',
+      ]);
+      expect(log).toEqual([]);
+      expect(vi.mocked(toast).mock.calls).toEqual(toasts);
+    });
+
+    it('back and forward then move over it like over any screen', async () => {
+      typeAddress('#/pages/incomeList/incomeList?customername=A%26B');
+      await vi.waitFor(() => expect(stackPaths()).toHaveLength(4));
+      history.back();
+      await vi.waitFor(() => expect(stackPaths()).toHaveLength(3));
+      await whenSettled();
+      expect(location.hash).toBe('#/pages/customerList/customerList');
+      log = [];
+      history.forward();
+      await vi.waitFor(() => expect(stackPaths()).toHaveLength(4));
+      await whenSettled();
+      expect(log).toEqual(['income load {"customername":"A&B"}', 'income show']);
+      expect(location.hash).toBe('#/pages/incomeList/incomeList?customername=A%26B');
+      history.back();
+      await vi.waitFor(() => expect(stackPaths()).toHaveLength(3));
+    });
+  });
+
+  it('forward after back opens the screen again', async () => {
+    await push('pages/order/order?customer_id=7');
+    await push('pages/incomeList/incomeList?customername=A%26B');
+    history.back();
+    await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/index/index', 'pages/order/order']));
+    log = [];
+    history.forward();
+    await vi.waitFor(() =>
+      expect(stackPaths()).toEqual(['pages/index/index', 'pages/order/order', 'pages/incomeList/incomeList']),
+    );
+    expect(log).toEqual(['income load {"customername":"A&B"}', 'income show']);
+    await whenSettled();
+    expect(location.hash).toBe('#/pages/incomeList/incomeList?customername=A%26B');
+  });
+
   async function restart(): Promise<void> {
     wrapper.unmount();
     await resetNavigator();

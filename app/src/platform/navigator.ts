@@ -19,13 +19,25 @@
 // Query values arrive decoded, as whole texts: build them with buildParams so a "&" stays inside.
 //
 // The browser's back button goes back one screen; on a tab root it runs the quit handler
-// (setQuitHandler) and the app stays where it is.
+// (setQuitHandler) and the app stays where it is. Its forward button opens again the screen it
+// goes forward to.
 //
 // The address bar shows the front screen's address as `#/pages/x/x?query`. A reload opens tab 0's root
 // (the first screen, which restores the session), then that screen again over the root of the tab it
 // was on; an address opened directly opens the same way, over tab 0's root unless the browser's
-// history entry tells another tab.
-import { markRaw, nextTick, reactive, type Component } from 'vue';
+// history entry tells another tab. An address typed, pasted or followed while the app runs is gone
+// to (followAddress): a tab's screen brings its tab, a screen lower in the stack is gone back to,
+// another screen opens over the front one; one that names no screen is put back.
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  markRaw,
+  nextTick,
+  reactive,
+  type Component,
+  type ComputedRef,
+} from 'vue';
 import {
   createRouteTable,
   FIRST_SCREEN,
@@ -40,6 +52,7 @@ import { itemAt } from '../core/lists';
 import {
   createScreenContext,
   runHandlers,
+  SCREEN_CONTEXT,
   setFrontResolver,
   type Query,
   type ScreenContext,
@@ -111,6 +124,15 @@ function currentStack(): ScreenRecord[] {
 export function frontScreen(): ScreenRecord | null {
   const stack = currentStack();
   return stack[stack.length - 1] ?? null;
+}
+
+/**
+ * Whether the calling component's screen is the one in front (a component outside any screen counts
+ * as in front). Call in setup; the answer follows every change of the stacks.
+ */
+export function useInFront(): ComputedRef<boolean> {
+  const ctx = getCurrentInstance() ? inject(SCREEN_CONTEXT, null) : null;
+  return computed(() => ctx === null || frontScreen()?.ctx === ctx);
 }
 
 /** Addresses of the current tab's stack, root first. */
@@ -193,32 +215,22 @@ async function settle(): Promise<void> {
   syncHistory();
 }
 
-/**
- * Loads and runs a screen's code without opening it, so that opening it later only renders it
- * (for a screen the user is about to reach while they read something else). Errors are left to
- * the opening.
- */
-export function warmScreen(path: string): void {
-  routes
-    .find(path)
-    ?.component?.()
-    .catch(() => undefined);
-}
-
 /** Opens `url` over the front screen. */
 export function push(url: AddressUrl): Promise<boolean> {
-  return enqueue(async () => {
-    const { path, query } = parseUrl(url);
-    const tab = tabIndexOf(path);
-    // a tab's screen is only ever the root of its stack
-    if (tab >= 0) return switchTabNow(tab);
-    const component = await loadScreen(routes.find(path));
-    if (!component) return false;
-    const entry = routes.find(path) as NavEntry;
-    currentStack().push(makeRecord(entry, query, component, state.tab));
-    await settle();
-    return true;
-  });
+  return enqueue(() => pushNow(url));
+}
+
+async function pushNow(url: string): Promise<boolean> {
+  const { path, query } = parseUrl(url);
+  const tab = tabIndexOf(path);
+  // a tab's screen is only ever the root of its stack
+  if (tab >= 0) return switchTabNow(tab);
+  const component = await loadScreen(routes.find(path));
+  if (!component) return false;
+  const entry = routes.find(path) as NavEntry;
+  currentStack().push(makeRecord(entry, query, component, state.tab));
+  await settle();
+  return true;
 }
 
 /** Closes `delta` screens of the current stack; the tab root stays. */
@@ -300,6 +312,12 @@ const TAB_KEY = 'hzTab';
 let historyDepth = -1; // the depth of the browser's current entry, as far as we know; -1: not attached
 let historyGoPending = false;
 
+/** Whether a history entry's state is one this navigator wrote (it carries the entry's depth). */
+function hasDepth(value: unknown): boolean {
+  const depth = (value as Record<string, unknown> | null)?.[HISTORY_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0;
+}
+
 function depthOf(value: unknown): number {
   const depth = (value as Record<string, unknown> | null)?.[HISTORY_KEY];
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
@@ -349,18 +367,58 @@ function syncHistory(): void {
   }
 }
 
+/**
+ * Goes where an address from the address bar names (typed, pasted, a link followed, the browser's
+ * forward button): a tab's screen brings its tab (the current tab's own goes back to its root), a
+ * screen lower in the current stack with the same query is gone back to, and any other screen opens
+ * over the front one, as it would on a fresh start (a screen that needs a session then opens the
+ * sign-in screen itself). An address that names no built screen puts the front screen's back.
+ */
+async function followAddress(url: string | null): Promise<void> {
+  if (url !== null) {
+    const { path, query } = parseUrl(url);
+    const stack = currentStack();
+    const tab = tabIndexOf(path);
+    if (tab >= 0 && tab !== state.tab) {
+      if (await switchTabNow(tab)) return;
+    } else {
+      const wanted = addressHash(path, query);
+      let at = tab >= 0 ? 0 : -1;
+      for (let i = stack.length - 1; at < 0 && i >= 0; i -= 1) {
+        const record = itemAt(stack, i, 'a screen');
+        if (addressHash(record.entry.path, record.query) === wanted) at = i;
+      }
+      if (at >= 0 && at < stack.length - 1) {
+        await backNow(stack.length - 1 - at);
+        return;
+      }
+      if (at < 0 && (await pushNow(url))) return;
+    }
+  }
+  syncHistory();
+}
+
 function onPopState(event: PopStateEvent): void {
-  historyDepth = depthOf(event.state);
   if (historyGoPending) {
     // the browser caught up with a change we made
+    historyDepth = depthOf(event.state);
     historyGoPending = false;
     void enqueue(async () => syncHistory());
     return;
   }
+  // an entry the browser made itself, for an address typed or a link followed: its hashchange
+  // follows (some browsers send only that one)
+  if (!hasDepth(event.state)) return;
+  historyDepth = depthOf(event.state);
   void enqueue(async () => {
     const screens = currentStack().length;
-    if (screens === 0 || historyDepth >= screens) {
+    if (screens === 0) {
       syncHistory();
+      return;
+    }
+    // forward: to the screen that entry shows
+    if (historyDepth >= screens) {
+      await followAddress(addressFromHash(location.hash));
       return;
     }
     if (screens === 1) {
@@ -376,10 +434,19 @@ function onPopState(event: PopStateEvent): void {
   });
 }
 
-/** Follows the browser's back button from now on. */
+// A new address in the address bar. Moves between our own entries are the popstate's affair; an
+// entry without our state is one the browser made for the address, one step forward.
+function onHashChange(): void {
+  if (historyGoPending || hasDepth(history.state)) return;
+  historyDepth += 1;
+  void enqueue(() => followAddress(addressFromHash(location.hash)));
+}
+
+/** Follows the browser's back and forward buttons and the address bar from now on. */
 export function attachHistory(): void {
   if (historyDepth >= 0 || typeof window === 'undefined') return;
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('hashchange', onHashChange);
   const depth = depthOf(history.state);
   if (depth === 0) history.replaceState({ ...(history.state as object | null), [HISTORY_KEY]: 0 }, '');
   historyDepth = depth;
@@ -389,6 +456,7 @@ export function attachHistory(): void {
 function detachHistory(): void {
   if (historyDepth < 0) return;
   window.removeEventListener('popstate', onPopState);
+  window.removeEventListener('hashchange', onHashChange);
   historyDepth = -1;
   historyGoPending = false;
 }

@@ -370,6 +370,19 @@ export function fieldInput(screen: MountedScreen, testid: string): DOMWrapper<HT
   return screen.host().find<HTMLInputElement>(`[data-testid="${testid}"] input`);
 }
 
+/** The choices of the open drop-down menu: they lie in the page's body, outside every screen. */
+export function menuChoices(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="menu-list"] [role="option"]'));
+}
+
+/** Taps choice `index` of the open drop-down menu. */
+export async function chooseInMenu(index: number): Promise<void> {
+  const choice = menuChoices()[index];
+  if (!choice) throw new Error(`the open menu has no choice ${index}`);
+  choice.click();
+  await nextTick();
+}
+
 /** Whether the front screen shows a busy spinner (a button's, while a write is under way). */
 export function isBusy(screen: MountedScreen): boolean {
   return screen.host().find('[data-testid="busy"]').exists();

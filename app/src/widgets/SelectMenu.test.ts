@@ -1,14 +1,16 @@
-import { describe, expect, test } from 'vitest';
-import { defineComponent, ref } from 'vue';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, test } from 'vitest';
+import { defineComponent, nextTick, ref } from 'vue';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import SelectMenu from './SelectMenu.vue';
 
 const items = ['全部', '收入', '支出', '自耗'];
+enableAutoUnmount(afterEach);
 
 // records every event in the order it came
 function mountLogged(props: Record<string, unknown>) {
   const log: Array<string | [string, number]> = [];
   const wrapper = mount(SelectMenu, {
+    attachTo: document.body,
     props: {
       items,
       ...props,
@@ -20,20 +22,29 @@ function mountLogged(props: Record<string, unknown>) {
   return { wrapper, log };
 }
 
+// the open list and its shade lie in the page's body, outside the menu's own element
+const inPage = (testid: string) => document.querySelector<HTMLElement>(`[data-testid="${testid}"]`);
+async function tapInPage(testid: string): Promise<void> {
+  const el = inPage(testid);
+  if (!el) throw new Error(`no ${testid} in the page`);
+  el.click();
+  await nextTick();
+}
+
 describe('SelectMenu', () => {
   test('closed: shows the current item, no list; a tap on it asks to open', async () => {
     const { wrapper, log } = mountLogged({ selectIndex: 2, show: false });
     expect(wrapper.get('[data-testid="menu-head"]').text()).toBe('支出');
-    expect(wrapper.find('[data-testid="menu-list"]').exists()).toBe(false);
+    expect(inPage('menu-list')).toBeNull();
     await wrapper.get('[data-testid="menu-head"]').trigger('click');
     expect(log).toEqual(['showMenu']);
   });
 
   test('open: lists every choice with the current one marked', () => {
-    const { wrapper } = mountLogged({ selectIndex: 1, show: true });
-    const choices = wrapper.findAll('[role="option"]');
-    expect(choices.map((c) => c.text())).toEqual(items);
-    expect(choices.map((c) => c.classes().includes('selected'))).toEqual([false, true, false, false]);
+    mountLogged({ selectIndex: 1, show: true });
+    const choices = Array.from(document.querySelectorAll('[role="option"]'));
+    expect(choices.map((c) => c.textContent?.trim())).toEqual(items);
+    expect(choices.map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false']);
   });
 
   test.each([
@@ -43,7 +54,8 @@ describe('SelectMenu', () => {
     { tap: 'menu-head', events: ['close'] },
   ])('open: a tap on $tap emits $events', async ({ tap, events }) => {
     const { wrapper, log } = mountLogged({ selectIndex: 1, show: true });
-    await wrapper.get(`[data-testid="${tap}"]`).trigger('click');
+    if (tap === 'menu-head') await wrapper.get('[data-testid="menu-head"]').trigger('click');
+    else await tapInPage(tap);
     expect(log).toEqual(events);
   });
 
@@ -59,11 +71,11 @@ describe('SelectMenu', () => {
       template: `<SelectMenu :items="items" :selectIndex="index" :show="open"
         @showMenu="open = true" @close="open = false" @select="index = $event" />`,
     });
-    const host = mount(Host);
+    const host = mount(Host, { attachTo: document.body });
     await host.get('[data-testid="menu-head"]').trigger('click');
-    expect(host.find('[data-testid="menu-list"]').exists()).toBe(true);
-    await host.get('[data-testid="menu-item-2"]').trigger('click');
-    expect(host.find('[data-testid="menu-list"]').exists()).toBe(false);
+    expect(inPage('menu-list')).not.toBeNull();
+    await tapInPage('menu-item-2');
+    expect(inPage('menu-list')).toBeNull();
     expect(host.get('[data-testid="menu-head"]').text()).toBe('支出');
     expect(host.vm.index).toBe(2);
   });

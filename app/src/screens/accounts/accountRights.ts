@@ -17,6 +17,11 @@ export function rightMenu(rootStatus: unknown): RightEntry[] {
   return MENU_ENTRIES.filter((e) => e.value !== 1 || Number(rootStatus) === 1);
 }
 
+/** The editor's text of a management right, also of one its menu does not offer; '' for a value without one. */
+export function rightMenuText(status: unknown): string {
+  return MENU_ENTRIES.find((e) => e.value === Number(status))?.text ?? '';
+}
+
 const LIST_TEXT: Readonly<Record<number, string>> = { 0: '账号禁用', 1: '管理员', 2: '可修改', 3: '只查询' };
 
 /** The list text of a management right; '' for a value without one. */

@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
+import { push } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
 import { answerDialog, tick } from '../../test/catalogue';
-import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import {
+  BASE_PATH,
+  chooseInMenu,
+  fieldInput,
+  menuChoices,
+  mountScreen,
+  useTestService,
+  type MountedScreen,
+} from '../../test/screens';
 import { at } from '../../test/rows';
 
 const PATH = 'pages/accountUpdate/accountUpdate';
@@ -37,11 +46,7 @@ const tap = async (screen: MountedScreen, testid: string) => {
   await screen.host().get(`[data-testid="${testid}"]`).trigger('click');
   await tick();
 };
-const menuItems = (screen: MountedScreen) =>
-  screen
-    .host()
-    .findAll('[role="option"]')
-    .map((o) => o.text());
+const menuItems = () => menuChoices().map((o) => o.textContent?.trim());
 const onTags = (screen: MountedScreen) =>
   screen
     .host()
@@ -56,7 +61,22 @@ describe('the right menu', () => {
     await service.signedInTenant({ accounts: [{ status: 1, root_status }] });
     const screen = await open(0);
     await tap(screen, 'menu-head');
-    expect(menuItems(screen)).toEqual(entries);
+    expect(menuItems()).toEqual(entries);
+  });
+
+  it('closes when another screen comes over the editor, and stays closed on returning', async () => {
+    await service.signedInTenant({ accounts: [{ status: 1 }] });
+    const screen = await open(0);
+    await tap(screen, 'menu-head');
+    expect(menuItems()).toHaveLength(3);
+    await push('pages/login/login');
+    await screen.settled();
+    expect(menuItems()).toEqual([]);
+    await screen.back();
+    await screen.settled();
+    expect(screen.path()).toBe(PATH);
+    expect(menuItems()).toEqual([]);
+    expect(screen.host().get('[data-testid="menu-head"]').attributes('aria-expanded')).toBe('false');
   });
 });
 
@@ -110,6 +130,20 @@ describe('an existing account', () => {
     expect(view?.data).toMatchObject({ bkpros: `[{"b":${inn},"m":0},{"b":${tea},"m":0}]`, bkdef_id: inn });
   });
 
+  it('shows an administrator’s right that the menu does not offer as it is, until another entry is chosen', async () => {
+    const shop = await service.signedInTenant({
+      accounts: [{ status: 1 }, { status: 1, username: '副店长' }],
+    });
+    const screen = await open(at(shop.accounts, 1).account_id);
+    const head = () => screen.host().get('[data-testid="menu-head"]').text();
+    expect(head()).toBe('管理员');
+    await tap(screen, 'menu-head');
+    expect(menuItems()).toEqual(['账号禁用', '管理介面可修改', '管理介面只查询']);
+    expect(menuChoices().filter((o) => o.getAttribute('aria-selected') === 'true')).toEqual([]);
+    await chooseInMenu(0);
+    expect(head()).toBe('账号禁用');
+  });
+
   it('keeps an administrator’s right that the menu does not offer, unless another entry is chosen', async () => {
     const shop = await service.signedInTenant({
       accounts: [{ status: 1 }, { status: 1, username: '副店长' }],
@@ -119,7 +153,7 @@ describe('an existing account', () => {
       const screen = await open(other);
       if (choose !== null) {
         await tap(screen, 'menu-head');
-        await tap(screen, `menu-item-${choose}`);
+        await chooseInMenu(choose);
       }
       await screen.host().get('[data-testid="account-form"]').trigger('submit');
       await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
@@ -196,7 +230,7 @@ describe('a new account', () => {
     await fieldInput(screen, 'acc-new2').setValue('secret12');
     await fieldInput(screen, 'acc-captcha').setValue('AC34');
     await tap(screen, 'menu-head');
-    await tap(screen, 'menu-item-2');
+    await chooseInMenu(2);
     service.faults.next('Account/send_sms', { status: 200, msg: '', key: 'k-9' });
     await screen.host().get('[data-testid="account-form"]').trigger('submit');
     await vi.waitFor(() => expect(screen.toasts()).toContain('短信已发送，请注意查收'));

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
-import { tick } from '../../test/catalogue';
-import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
-import { at } from '../../test/rows';
+import {
+  chooseInMenu,
+  menuChoices,
+  mountScreen,
+  useTestService,
+  type MountedScreen,
+} from '../../test/screens';
 
 const PATH = 'pages/hotelAllUpdate/hotelAllUpdate';
 const service = useTestService();
@@ -33,13 +37,9 @@ describe('tenant switching', () => {
     // the menu opens on the current tenant
     expect(head(screen).text()).toMatch(/^\d{5},总部$/);
     await head(screen).trigger('click');
-    const items = screen
-      .host()
-      .findAll('[role="option"]')
-      .map((o) => o.text());
+    const items = menuChoices().map((o) => o.textContent?.trim());
     expect(items).toContain('00012,A店');
-    await at(screen.host().findAll('[role="option"]'), items.indexOf('00012,A店')).trigger('click');
-    await tick();
+    await chooseInMenu(items.indexOf('00012,A店'));
     await screen.host().get('[data-testid="hotel-switch"]').trigger('click');
     await vi.waitFor(() => expect(screen.path()).not.toBe(PATH));
     expect(service.faults.callsTo('Account/update_hotel').map((c) => c.params)).toEqual([{ hotel_id: '12' }]);

@@ -102,8 +102,8 @@ describe('entries list', () => {
     expect(service.faults.calls.map((c) => c.path)).toEqual(['BuyGoods/update', 'BuyGoods/index']);
     expect(first(service.faults.callsTo('BuyGoods/index')).params.bk_id).toBe(String(home));
 
-    // the home screen loads its own year (its notes already seen, so it loads at once); only the
-    // list's calls after coming back count
+    // the home screen loads its own year (its notes already seen); only the list's calls after
+    // coming back count
     setStorageSync('ver', APP_VERSION);
     await switchTab(0);
     await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index').length).toBeGreaterThan(1));

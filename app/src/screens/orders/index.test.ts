@@ -2,7 +2,6 @@ import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { appRoutes, withScreens } from '../../test/routes';
-import { createRouteTable } from '../../core/navigation';
 import { htmlData, runUpdateCheck } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
@@ -104,28 +103,19 @@ describe('home screen: title and tab text', () => {
 describe('home screen: first start without a session', () => {
   const service = useTestService();
 
-  it('opens the sign-in screen from the home list’s own answer, once the update notes are closed', async () => {
+  it('sends the first load at once and opens sign-in over the home screen; the notes opened meanwhile show on returning', async () => {
     const screen = await mountScreen('pages/index/index');
-    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
-    expect(screen.stack()).toEqual(['pages/index/index']);
-    expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(0);
-    await panel(screen).find('[data-testid="update-close"]').trigger('click');
     await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
     expect(service.faults.calls.filter((c) => c.path === 'Customer/index')).toHaveLength(1);
-  });
-
-  it('runs the sign-in screen’s code while the notes are read, and only then opens it', async () => {
-    const login = appRoutes.find('pages/login/login')!;
-    const loads = vi.fn(login.component);
-    const routes = createRouteTable(
-      appRoutes.entries.map((e) => (e.path === login.path ? { ...e, component: loads } : e)),
-    );
-    const screen = await mountScreen('pages/index/index', undefined, { routes });
-    await vi.waitFor(() => expect(panelOpen(screen)).toBe(true));
-    await vi.waitFor(() => expect(loads).toHaveBeenCalled());
+    await updateChecked();
+    expect(getStorageSync('ver')).toBe(APP_VERSION);
+    await screen.back();
+    await screen.settled();
     expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(panelOpen(screen)).toBe(true);
+    expect(screen.text()).toContain('刷新失败，可下拉刷新');
     await panel(screen).find('[data-testid="update-close"]').trigger('click');
-    await vi.waitFor(() => expect(screen.stack()).toEqual(['pages/index/index', 'pages/login/login']));
+    expect(panelOpen(screen)).toBe(false);
   });
 
   it('opens it at once without notes to show', async () => {
