@@ -188,8 +188,13 @@ export function shownRows(
   return shown;
 }
 
+/** The totals' expense: without its asset part when the asset box is ticked. */
+export function totalExpense(t: Totals, f: ProfitFlags): number {
+  return f.profit_sub === 1 ? t.buy_moneys - t.buy_sub_moneys : t.buy_moneys;
+}
+
 export function totalLine(t: Totals, f: ProfitFlags): ProfitLine {
-  const expense = f.profit_sub === 1 ? t.buy_moneys - t.buy_sub_moneys : t.buy_moneys;
+  const expense = totalExpense(t, f);
   return {
     label: t.profit > 0 ? '合计(收入)' : '合计(支出)',
     income: { text: moneyOrEmpty(t.sell_moneys), color: up(t.sell_moneys) },
