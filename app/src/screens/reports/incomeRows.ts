@@ -42,7 +42,8 @@ export function incomeLine(
   };
 }
 
-export function incomeTotals(rows: readonly IncomeQueryRow[]) {
+/** The sums over all rows: amount, quantity and the children's part of it. */
+export function incomeSums(rows: readonly IncomeQueryRow[]) {
   let moneys = 0;
   let counts = 0;
   let childcounts = 0;
@@ -51,6 +52,11 @@ export function incomeTotals(rows: readonly IncomeQueryRow[]) {
     counts += Number(r.count);
     childcounts += Number(r.childcount);
   }
+  return { moneys, counts, childcounts };
+}
+
+export function incomeTotals(rows: readonly IncomeQueryRow[]) {
+  const { moneys, counts, childcounts } = incomeSums(rows);
   return {
     quantity:
       childcounts !== 0 ? `${parseMoney(counts)}+${parseMoney(childcounts)}` : String(parseMoney(counts)),

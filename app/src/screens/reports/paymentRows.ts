@@ -42,6 +42,13 @@ export interface PaymentLine {
 
 const plain = (v: unknown) => String(Number(v ?? 0));
 
+/** A single entry's amount: an income's quantity × unit price, an expense's amount. */
+export function entryAmount(r: PaymentRow): number {
+  return Number(r.buy_status) === 0
+    ? parseMoney(Number(r.sell_count) * Number(r.sell_money))
+    : Number(r.moneys);
+}
+
 /** Kind 0 all, 1 income, 2 expense; grouping 0 single entries, 1–3 sums. */
 export function paymentLine(
   r: PaymentRow,
@@ -57,7 +64,7 @@ export function paymentLine(
     let label = `${r.cataname ?? ''}${r.goodsname ? `-${r.goodsname}` : ''}`;
     if (transfer) label += `-${r.bkname ?? '主账簿'}`;
     if (r.msg) label += `-${r.msg}`;
-    const amount = income ? parseMoney(Number(r.sell_count) * Number(r.sell_money)) : Number(r.moneys);
+    const amount = entryAmount(r);
     return {
       key: `e${r.buy_goods_id ?? i}`,
       color,

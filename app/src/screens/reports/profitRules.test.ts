@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocal } from '../../core/time';
 import { itemAt } from '../../core/lists';
+import { profitRow } from '../../test/reports';
 import {
   DARK,
   RED,
@@ -18,21 +19,7 @@ import {
   type ProfitRow,
 } from './profitRules';
 
-const row = (over: Partial<ProfitRow> = {}): ProfitRow => ({
-  stock_date: parseLocal('2026-03-01')!,
-  sell_money: '0.00',
-  checkout_money: '0.00',
-  personal_money: '0.00',
-  personal_sub_money: '0.00',
-  buy_money: '0.00',
-  buy_sub_money: '0.00',
-  stock_money: '0.00',
-  stock_up_money: '0.00',
-  catamode: 0,
-  cataname: '',
-  goodsname: '',
-  ...over,
-});
+const row = profitRow;
 
 const flags = (over: Partial<ProfitFlags> = {}): ProfitFlags => ({
   checkout: 0,

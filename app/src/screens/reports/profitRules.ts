@@ -1,6 +1,7 @@
 // The profit query's rules: the amounts of each row and of the totals by the four profit measures,
 // what a row, the totals row and the last line show, the column heads, and the drill-down.
 import { getNameSortName, parseMoney } from '../../core/helpers';
+import { itemAt } from '../../core/lists';
 import { formatSeconds, parseLocal } from '../../core/time';
 
 export const RED = '#FF0036';
@@ -160,8 +161,40 @@ export function profitLine(
   };
 }
 
+/** A row the list shows, with its own figures and what it shows of them. */
+export interface ShownRow {
+  row: ProfitRow;
+  fig: RowFigures;
+  line: ProfitLine;
+}
+
+/**
+ * The rows the list shows, each kept with its own figures (`figs` holds one per row, in the rows'
+ * order): a row without amounts leaves the list together with its figures, so the table, the chart
+ * and the export all read the same pairs.
+ */
+export function shownRows(
+  rows: readonly ProfitRow[],
+  figs: readonly RowFigures[],
+  serachMode: number,
+  serach_sql: number,
+): ShownRow[] {
+  const shown: ShownRow[] = [];
+  rows.forEach((row, i) => {
+    const fig = itemAt(figs, i, 'figures');
+    const line = profitLine(row, fig, serachMode, serach_sql);
+    if (line) shown.push({ row, fig, line });
+  });
+  return shown;
+}
+
+/** The totals' expense: without its asset part when the asset box is ticked. */
+export function totalExpense(t: Totals, f: ProfitFlags): number {
+  return f.profit_sub === 1 ? t.buy_moneys - t.buy_sub_moneys : t.buy_moneys;
+}
+
 export function totalLine(t: Totals, f: ProfitFlags): ProfitLine {
-  const expense = f.profit_sub === 1 ? t.buy_moneys - t.buy_sub_moneys : t.buy_moneys;
+  const expense = totalExpense(t, f);
   return {
     label: t.profit > 0 ? '合计(收入)' : '合计(支出)',
     income: { text: moneyOrEmpty(t.sell_moneys), color: up(t.sell_moneys) },

@@ -1,0 +1,39 @@
+// Rows of the query endpoints with every amount 0, for the report screens' rule tests.
+import type { IncomeQueryRow } from '../screens/reports/incomeRows';
+import type { ProfitRow } from '../screens/reports/profitRules';
+import { parseLocal } from '../core/time';
+
+/** A Stock/index_profit row of 1 March 2026 without amounts. */
+export const profitRow = (over: Partial<ProfitRow> = {}): ProfitRow => ({
+  stock_date: parseLocal('2026-03-01')!,
+  sell_money: '0.00',
+  checkout_money: '0.00',
+  personal_money: '0.00',
+  personal_sub_money: '0.00',
+  buy_money: '0.00',
+  buy_sub_money: '0.00',
+  stock_money: '0.00',
+  stock_up_money: '0.00',
+  catamode: 0,
+  cataname: '',
+  goodsname: '',
+  ...over,
+});
+
+/** An Income/index category group of one time and no amount. */
+export const incomeGroup = (over: Partial<IncomeQueryRow> = {}): IncomeQueryRow => ({
+  id: 2,
+  income_id: 0,
+  cata_id: 1,
+  name_id: 0,
+  customername: '',
+  namesort: 6,
+  cataname: '',
+  goodsname: '',
+  msg: '',
+  date: 0,
+  count: '1.000',
+  childcount: '0.000',
+  moneys: '0.00',
+  ...over,
+});
