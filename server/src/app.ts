@@ -75,7 +75,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     logController: new OneLinePerRequest(),
-    ...connectionOptions({ ...CONNECTION_LIMITS, ...opts.connectionLimits }),
+    ...connectionOptions({
+      ...CONNECTION_LIMITS,
+      idleMs: config.connectionIdleSeconds * 1000,
+      ...opts.connectionLimits,
+    }),
   });
 
   const database = openDatabase(config.database, (err) =>

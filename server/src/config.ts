@@ -30,6 +30,8 @@ export interface Config {
   timeZone: string;
   /** a session token expires after this many days without use */
   tokenIdleDays: number;
+  /** seconds a connection may stay without any traffic before the service closes it */
+  connectionIdleSeconds: number;
   /** root administrator created on the first start (both or neither) */
   rootMobile: string | null;
   rootPassword: string | null;
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (!isValidTimeZone(timeZone)) problems.push(`HEZHANG_TIME_ZONE=${timeZone}: not a known time zone`);
 
   const tokenIdleDays = positive('TOKEN_IDLE_DAYS', 30);
+  const connectionIdleSeconds = int('CONNECTION_IDLE_SECONDS', 60, 1, 24 * 60 * 60);
 
   const rootMobile = get('ROOT_MOBILE') ?? null;
   const rootPassword = env.ROOT_PASSWORD ? env.ROOT_PASSWORD : null;
@@ -204,6 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
     database,
     timeZone,
     tokenIdleDays,
+    connectionIdleSeconds,
     rootMobile,
     rootPassword,
     logLevel,

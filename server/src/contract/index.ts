@@ -48,8 +48,11 @@
  *    `await w.lock('goods_name', 'name_id', ids)` (SELECT … FOR UPDATE, ids sorted; answers the ids
  *    that exist) or `await w.lockTenant()` for "the tenant has none yet" checks, before checking.
  *    Lock in one order everywhere: the tenant row, then tables in the order of their features
- *    (accounts, books, catalogue categories, names, customers, orders, …), ids ascending. db
- *    functions called with `w` join the write; an ApiError thrown inside rolls it all back.
+ *    (accounts, entries, books, catalogue categories, customers, orders, …) and the names last,
+ *    ids ascending. Lock a row before an insert whose foreign key points at it (the key's check
+ *    holds the row too; see Tenant.lock). On PostgreSQL a write ended by a deadlock runs once
+ *    more, so its body touches nothing but the database. db functions called with `w` join the
+ *    write; an ApiError thrown inside rolls it all back.
  *    What the database can hold is a constraint in a migration (foreign keys on (hotel_id, id),
  *    NULL for "no link", unique keys, checks); a violation answers 409 with a message by itself.
  *

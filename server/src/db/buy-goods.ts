@@ -229,6 +229,18 @@ export async function findEntry(t: Tenant, buy_goods_id: number): Promise<Entry 
   return row ? entryOf(row) : undefined;
 }
 
+/** The names of the tenant's entries `ids` (a name once). */
+export async function entryNames(t: Tenant, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await t
+    .selectFrom('buy_goods')
+    .select('name_id')
+    .distinct()
+    .where('buy_goods_id', 'in', [...ids])
+    .execute();
+  return rows.map((r) => num(r.name_id));
+}
+
 /** One entry with its recorder's name, as the editor reads it. */
 export async function viewEntry(t: Tenant, buy_goods_id: number) {
   return t

@@ -190,6 +190,23 @@ async function stockNameOf(t: Tenant, name_id: number): Promise<number> {
 }
 
 /**
+ * Holds the names of consumption rows and the stock names they draw on until the write ends, before
+ * a row or a stock movement points at them (the caller holds the customer's lock: customers before
+ * names, as every write of a customer's rows and orders takes them). A link that another writer
+ * changed before the names were held adds its new stock name.
+ */
+export async function lockRowNames(t: Tenant, name_ids: readonly number[]): Promise<void> {
+  const withStock = async () => {
+    const ids = [...name_ids];
+    for (const id of name_ids) ids.push(await stockNameOf(t, id));
+    return ids.filter((id) => id > 0);
+  };
+  const held = new Set(await t.lock('goods_name', 'name_id', await withStock()));
+  const more = (await withStock()).filter((id) => !held.has(id));
+  if (more.length > 0) await t.lock('goods_name', 'name_id', more);
+}
+
+/**
  * The movement of a row: a positive `sub_stock` out at the average value at the row's date, a
  * negative one in at the row's amount taken as positive; none without a stock name or `sub_stock`.
  */

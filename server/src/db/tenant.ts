@@ -91,19 +91,22 @@ export class Tenant {
    * rows are held with lock(). A constraint violation inside answers 409 with a message; an
    * ApiError thrown inside rolls everything back and answers as thrown. Inside a write, write()
    * simply runs `fn` in it.
+   *
+   * When PostgreSQL ends the transaction to break a deadlock or a serialization conflict, the
+   * whole of `fn` runs once more in a new transaction (the other writer has gone on meanwhile):
+   * `fn` reads and writes the database only, so running it again is running the write again.
    */
   async write<R>(fn: (t: Tenant) => Promise<R>): Promise<R> {
     if (this.db.isTransaction) return fn(this);
-    return this.db.transaction().execute((trx) => fn(new Tenant(trx, this.hotel_id)));
+    const run = () => this.db.transaction().execute((trx) => fn(new Tenant(trx, this.hotel_id)));
+    try {
+      return await run();
+    } catch (e) {
+      if (!endedByConflict(e)) throw e;
+      return run();
+    }
   }
 
-  /**
-   * Holds rows of the tenant until the write ends: SELECT … FOR UPDATE on PostgreSQL, in the order
-   * of the ids (every writer locks in that order, so two writers never wait on each other in a
-   * circle); on SQLite the immediate transaction already holds the whole database. Answers the ids
-   * that exist in the tenant. Lock tables in the order of their features (the tenant's own row,
-   * accounts, catalogue categories before names, …) when a write holds rows of several.
-   */
   /**
    * Holds the tenant's own row until the write ends: the lock for checks of "the tenant has none
    * yet" (no row to lock exists), taken before any other lock of the write.
@@ -112,6 +115,17 @@ export class Tenant {
     await this.lock('hotel', 'hotel_id', [this.hotel_id]);
   }
 
+  /**
+   * Holds rows of the tenant until the write ends: SELECT … FOR UPDATE on PostgreSQL, in the order
+   * of the ids (every writer locks in that order, so two writers never wait on each other in a
+   * circle); on SQLite the immediate transaction already holds the whole database. Answers the ids
+   * that exist in the tenant. Lock tables in the order of their features (the tenant's own row,
+   * accounts, catalogue categories before names, …) when a write holds rows of several.
+   *
+   * Lock a row before any insert or change whose foreign key points at it: the key's check takes a
+   * share lock on that row, and two writers that each hold it and then ask for this lock wait on
+   * each other (a deadlock PostgreSQL breaks by failing one of them).
+   */
   async lock<T extends TenantTable>(
     table: T,
     column: keyof DB[T] & string,
@@ -139,6 +153,17 @@ function lockQuery(table: TenantTable, column: string, count: number): LockQuery
         }>`select ${sql.ref(column)} as id from ${sql.table(table)} where hotel_id = ${hotel_id} and ${sql.ref(column)} in (${sql.join(ids)}) order by ${sql.ref(column)}${isPostgres(db) ? sql` for update` : sql``}`,
     ),
   );
+}
+
+/** PostgreSQL's codes for a transaction it ended so that another could go on. */
+const CONFLICT_CODES = new Set([
+  '40P01', // deadlock detected
+  '40001', // could not serialize access
+]);
+
+function endedByConflict(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CONFLICT_CODES.has(code);
 }
 
 function isPostgres(db: Kysely<DB> | Transaction<DB>): boolean {

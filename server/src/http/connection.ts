@@ -1,9 +1,11 @@
 /**
- * Limits on a client's connection, so that slow or silent clients cannot hold the service's sockets:
- * the time to send the headers and the whole request, the idle time of a kept-alive connection, the
- * requests one connection may carry. A request that does not arrive in time is answered with the
+ * Limits on a client's connection, so that slow or silent clients cannot hold the service's sockets
+ * or its memory: the time to send the headers and the whole request, the idle time of a kept-alive
+ * connection and of one without any traffic, the requests one connection may carry, and one answer
+ * at a time waiting to be written. A request that does not arrive in time is answered with the
  * envelope (HTTP 408) and its connection closed.
  */
+import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { envelope } from './envelope.js';
@@ -20,6 +22,11 @@ export interface ConnectionLimits {
   idleMs: number;
   /** requests one connection may carry before it is closed */
   requestsPerSocket: number;
+  /**
+   * requests one connection may have waiting for their turn (sent before the answers ahead of them
+   * were read); one more closes the connection
+   */
+  waitingPerSocket: number;
   /** how often the server checks the time limits above, ms */
   checkEveryMs: number;
 }
@@ -30,6 +37,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveMs: 10_000,
   idleMs: 60_000,
   requestsPerSocket: 1000,
+  waitingPerSocket: 32,
   checkEveryMs: 1000,
 };
 
@@ -66,19 +74,69 @@ function unreadablePath(err: FastifyError, request: FastifyRequest, reply: Fasti
   else void reply.code(404).send(envelope(STATUS.notFound, MSG.unknownPath));
 }
 
+/**
+ * Runs the requests of a connection one at a time, in order: the next begins once the answer before
+ * it has been handed to the system (HTTP/1.1 sends the answers in order anyway). A client that
+ * pipelines requests and does not read its answers so has at most one answer waiting in the service;
+ * its further requests wait unanswered and Node stops reading the connection while that answer
+ * waits to be written. More than `waiting` requests waiting close the connection.
+ */
+function oneAtATime(handler: RequestListener, waiting: number): RequestListener {
+  const lines = new WeakMap<Socket, { busy: boolean; queue: Array<[IncomingMessage, ServerResponse]> }>();
+  type Line = NonNullable<ReturnType<typeof lines.get>>;
+  const start = (line: Line, req: IncomingMessage, res: ServerResponse) => {
+    line.busy = true;
+    // 'close' follows 'finish', and also comes when the connection ends before the answer is written
+    res.once('close', () => {
+      line.busy = false;
+      const next = line.queue.shift();
+      if (next && !next[0].socket.destroyed) start(line, ...next);
+    });
+    handler(req, res);
+  };
+  return (req, res) => {
+    const socket = req.socket;
+    let line = lines.get(socket);
+    if (!line) {
+      line = { busy: false, queue: [] };
+      lines.set(socket, line);
+    }
+    if (!line.busy) start(line, req, res);
+    else if (line.queue.length < waiting) line.queue.push([req, res]);
+    else socket.destroy();
+  };
+}
+
+/**
+ * A connection past its idle time (or its kept-alive time) is closed; one whose answer still waits to
+ * be written is reset, so that neither the service nor the system keeps that answer for a client that
+ * does not read it (a plain close would send it first, and waits for the client as long as it takes).
+ */
+function closeIdle(socket: Socket): void {
+  if (socket.writableLength > 0) socket.resetAndDestroy();
+  else socket.destroy();
+}
+
 /** The Fastify server options that set the limits and answer what cannot be read with the envelope. */
 export function connectionOptions(limits: ConnectionLimits = CONNECTION_LIMITS): FastifyServerOptions {
   return {
-    connectionTimeout: limits.idleMs,
-    keepAliveTimeout: limits.keepAliveMs,
-    requestTimeout: limits.requestMs,
-    maxRequestsPerSocket: limits.requestsPerSocket,
-    http: {
-      headersTimeout: limits.headersMs,
-      requestTimeout: limits.requestMs,
-      connectionsCheckingInterval: limits.checkEveryMs,
+    serverFactory: (handler: RequestListener) => {
+      const server = http.createServer(
+        {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          connectionsCheckingInterval: limits.checkEveryMs,
+        },
+        oneAtATime(handler, limits.waitingPerSocket),
+      );
+      server.keepAliveTimeout = limits.keepAliveMs;
+      server.maxRequestsPerSocket = limits.requestsPerSocket;
+      // without any traffic for this long (a 'timeout' listener replaces Node's own plain close)
+      server.setTimeout(limits.idleMs);
+      server.on('timeout', closeIdle);
+      return server;
     },
     clientErrorHandler,
     frameworkErrors: unreadablePath,
-  } as FastifyServerOptions;
+  };
 }

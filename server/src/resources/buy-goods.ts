@@ -9,6 +9,7 @@ import { accessToBook, usableBooks } from '../db/book-keeping.js';
 import {
   addEntry,
   deleteEntry,
+  entryNames,
   findEntry,
   groupSums,
   listEntries,
@@ -61,11 +62,16 @@ async function checkWritable(w: Tenant, session: Session, bk_id: number, other =
   }
 }
 
-/** Checks an entry's parameters against the books and names; gives the values to store. */
+/**
+ * Checks an entry's parameters against the books and names; gives the values to store. The books
+ * and then the names are held until the write ends: the entry's name and `movedNames` (the name
+ * of the entry before a change), before the entry's row or its stock movements point at them.
+ */
 async function checkedEntry(
   w: Tenant,
   session: Session,
   params: EntryParams,
+  movedNames: number[] = [],
 ): Promise<{ values: EntryValues; transfer_bk_id: number | null }> {
   if (params.bk_id === ALL_BOOKS) throw new ApiError(STATUS.badInput, '请先选择一个账簿再记账');
   const expense = params.buy_status === 1;
@@ -94,6 +100,7 @@ async function checkedEntry(
     [params.bk_id, ...(t === null ? [] : [t])].filter((b) => b > MAIN_BOOK),
   );
   await checkWritable(w, session, params.bk_id);
+  await w.lock('goods_name', 'name_id', [params.name_id, ...movedNames]);
   const name = await nameForEntry(w, params.name_id);
   if (!name) throw new ApiError(STATUS.notFound, '收支名称不存在');
   if (t !== null) {
@@ -224,7 +231,7 @@ export default async function buyGoodsRoutes(app: FastifyInstance) {
   route(app, api.update, async ({ params, session, tenant, now }) => {
     await tenant.write(async (w) => {
       const before = await changeableEntry(w, session, params.buy_goods_id);
-      const { values, transfer_bk_id } = await checkedEntry(w, session, params);
+      const { values, transfer_bk_id } = await checkedEntry(w, session, params, [before.name_id]);
       await updateEntry(w, before, values, transfer_bk_id, now());
     });
     return answer(null, '修改成功');
@@ -232,8 +239,12 @@ export default async function buyGoodsRoutes(app: FastifyInstance) {
 
   route(app, api.delete, async ({ params, session, tenant }) => {
     await tenant.write(async (w) => {
+      const ids = [...params.buy_goods_ids].sort((a, b) => a - b);
+      // the entries, then the names whose stock they move, in the order of every entry's write
+      await w.lock('buy_goods', 'buy_goods_id', ids);
+      await w.lock('goods_name', 'name_id', await entryNames(w, ids));
       const gone = new Set<number>();
-      for (const id of [...params.buy_goods_ids].sort((a, b) => a - b)) {
+      for (const id of ids) {
         // the mirror of an expense deleted just before went with it
         if (gone.has(id)) continue;
         const before = await changeableEntry(w, session, id);

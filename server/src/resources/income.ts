@@ -14,6 +14,7 @@ import {
   habit,
   insertIncome,
   lockIncome,
+  lockRowNames,
   nameExists,
   orderRows,
   periodIncomeRows,
@@ -140,6 +141,7 @@ export default async function incomeRoutes(app: FastifyInstance) {
       if (!(await lockCustomer(w, params.customer_id))) throw new ApiError(STATUS.notFound, NO_CUSTOMER);
       const order = await openOrder(w, params.customer_id);
       if (!order) throw new ApiError(STATUS.conflict, '该客户没有下单，不能新增消费明细');
+      await lockRowNames(w, [params.name_id]);
       return insertIncome(
         w,
         {
@@ -168,6 +170,7 @@ export default async function incomeRoutes(app: FastifyInstance) {
       const row = await lockIncome(w, params.income_id);
       if (!row) throw new ApiError(STATUS.notFound, NO_ROW);
       if (row.checkout_id !== null) throw new ApiError(STATUS.conflict, CHECKED_OUT);
+      await lockRowNames(w, [row.name_id, params.name_id]);
       await updateIncome(w, params.income_id, {
         name_id: params.name_id,
         date: params.date,
@@ -183,12 +186,19 @@ export default async function incomeRoutes(app: FastifyInstance) {
 
   route(app, api.delete, async ({ params, tenant }) => {
     await tenant.write(async (w) => {
-      for (const income_id of params.income_ids) {
+      const rows = [];
+      for (const income_id of new Set(params.income_ids)) {
         const row = await lockIncome(w, income_id);
         if (!row) throw new ApiError(STATUS.notFound, NO_ROW);
         if (row.checkout_id !== null) throw new ApiError(STATUS.conflict, CHECKED_OUT);
-        await deleteIncome(w, income_id);
+        rows.push(row);
       }
+      // every row's customer, then their names
+      await lockRowNames(
+        w,
+        rows.map((r) => r.name_id),
+      );
+      for (const row of rows) await deleteIncome(w, row.income_id);
     });
     return answer(null, '删除成功');
   });
