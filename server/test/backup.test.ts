@@ -76,9 +76,22 @@ describe('backup of an SQLite database', () => {
 
 describe.runIf(process.env.TEST_DATABASE_URL)('backup of a PostgreSQL database', () => {
   test('writes a custom-format dump', async () => {
-    const target = path.join(tempDir(), 'pg.pgdump');
-    await backupDatabase({ kind: 'postgres', url: process.env.TEST_DATABASE_URL! }, target);
-    expect(fs.readFileSync(target).subarray(0, 5).toString()).toBe('PGDMP');
+    // a database of its own: a dump of the shared test database waits for the locks of every other
+    // test file's schema
+    const url = new URL(process.env.TEST_DATABASE_URL!);
+    const name = `hezhang_backup_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url.href });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE "${name}"`);
+    try {
+      url.pathname = `/${name}`;
+      const target = path.join(tempDir(), 'pg.pgdump');
+      await backupDatabase({ kind: 'postgres', url: url.href }, target);
+      expect(fs.readFileSync(target).subarray(0, 5).toString()).toBe('PGDMP');
+    } finally {
+      await admin.query(`DROP DATABASE "${name}" WITH (FORCE)`);
+      await admin.end();
+    }
   });
 });
 
