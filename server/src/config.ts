@@ -167,7 +167,9 @@ export function loadConfig(env: Env = process.env): Config {
         `HEZHANG_TEST_NOW=${testNowText}: expected a local time "yyyy-MM-dd HH:mm" (or "yyyy-MM-dd HH:mm:ss")`,
       );
     } else if (nodeEnv === 'production') {
-      problems.push('HEZHANG_TEST_NOW: sets the service\'s clock for tests; not allowed with NODE_ENV=production');
+      problems.push(
+        "HEZHANG_TEST_NOW: sets the service's clock for tests; not allowed with NODE_ENV=production",
+      );
     } else {
       testNow = seconds * 1000;
     }
