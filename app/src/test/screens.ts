@@ -165,7 +165,13 @@ export class Faults {
         const made = this.calls.length;
         const quiet = made === seen && this.open.size === 0;
         seen = made;
-        if (!quiet) throw new Error(`calls still coming: ${this.calls.slice(-3).map((c) => c.path)}`);
+        if (!quiet)
+          throw new Error(
+            `calls still coming: ${this.calls
+              .slice(-3)
+              .map((c) => c.path)
+              .join(', ')}`,
+          );
       },
       { timeout: 5000, interval: 20 },
     );
