@@ -789,7 +789,17 @@ describeEachDb('Consumption rows and stock', (t) => {
 
 describeEachDb('Demo guest orders', (t) => {
   it('gives the demo merchant open orders arriving and leaving today and months of bills', async () => {
-    const now = Math.floor(Date.now() / 1000);
+    // a day's first minutes (of a leap day): the orders of "today" are there all the same
+    const now = parseLocal('2028/02/29 00:05:00', ZONE) ?? 0;
+    t.clock.now = now * 1000;
+    try {
+      await demoAt(now);
+    } finally {
+      t.clock.now = null;
+    }
+  });
+
+  async function demoAt(now: number) {
     expect(await seedDemo(t.db, { now, timeZone: ZONE })).toBe(true);
     const token = await signIn(t, { userid: '13800000001', password: DEMO_PASSWORD });
     const home = await call(t.app, 'Customer/index', { limit: 1000, customeorder: 1 }, token);
@@ -824,5 +834,5 @@ describeEachDb('Demo guest orders', (t) => {
       token,
     );
     expect(details.status, details.msg).toBe(200);
-  });
+  }
 });

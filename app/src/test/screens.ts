@@ -19,6 +19,10 @@
  *     await vi.waitFor(() => expect(screen.toasts()).toContain('名称已存在'));
  *   });
  *
+ * atMoment('2027-06-15 10:00') runs each test of the file at that local time of the service's zone:
+ * Date reads it and stands still, in the screens and the in-process service alike, so that what a
+ * test places "now" and what a screen reads for "today" or "this month" never depend on the date.
+ *
  * useTestService(env?) calls startService(env) in beforeAll and close() in afterAll, and hands back the
  * service at once (its members are read when a test uses them). startService() points
  * globalData.httpAddr at the service and routes every call through a fault-injecting wrapper around
@@ -49,13 +53,14 @@
  */
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
 import { tabIndexOf, type Address, type NavEntry, type RouteTable } from '../core/navigation';
 import { buildParams, setFetch, type ServiceResponse } from '../core/service';
 import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
+import { DEFAULT_TIME_ZONE, parseLocal } from '../core/time';
 import { hideToast } from '../platform/toast';
 import {
   back,
@@ -332,6 +337,18 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 }
 
 let activeFaults: Faults | null = null;
+
+/** Each test of the file runs with Date standing at `local`, a time of the service's zone (see the top). */
+export function atMoment(local: string): void {
+  const seconds = parseLocal(local, DEFAULT_TIME_ZONE);
+  if (seconds === null) throw new Error(`not a local time: ${local}`);
+  beforeEach(() => {
+    vi.setSystemTime(seconds * 1000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 /**
  * The service for one test file: started before its tests, closed after them. The returned object
