@@ -156,7 +156,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['../server/test/test-moment.ts', 'src/test/setup.ts'],
     // screens run against the service built in-process: a busy machine can take more than 5 s
     testTimeout: 15000,
     server: { deps: { inline: ['vant'] } },

@@ -5,13 +5,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HomeFamilyPage, PaymentListPage, PaymentUpdatePage } from './pages/bookkeeping.ts';
 import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.ts';
-import { api, apiLogin, snap, SERVICE_TIME_ZONE, type ApiRow } from './support/browser.ts';
+import { api, apiLogin, serviceNow, snap, SERVICE_TIME_ZONE, type ApiRow } from './support/browser.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const PASSWORD = 'demo123456';
 const opened = browserPerFile();
 
-/** Today in the service's zone as "yyyy/MM/dd" and the month as "MM". */
+/** The service's today as "yyyy/MM/dd" and its month as "MM". */
 function today() {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', {
@@ -20,7 +20,7 @@ function today() {
       month: '2-digit',
       day: '2-digit',
     })
-      .formatToParts(new Date())
+      .formatToParts(new Date(serviceNow()))
       .map((p) => [p.type, p.value]),
   );
   return { day: `${parts.year}/${parts.month}/${parts.day}`, year: parts.year, month: parts.month };

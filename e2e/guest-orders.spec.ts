@@ -14,7 +14,7 @@ import {
   IncomeUpdatePage,
   OrderPage,
 } from './pages/orders.ts';
-import { SERVICE_TIME_ZONE, api, apiLogin, snap } from './support/browser.ts';
+import { SERVICE_TIME_ZONE, api, apiLogin, serviceNow, snap } from './support/browser.ts';
 import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
@@ -24,14 +24,14 @@ const GUEST = `路测${String(Date.now()).slice(-6)}`;
 
 const opened = browserPerFile();
 
-/** The service's local date `days` from now: [yyyy, MM, dd]. */
+/** The service's local date `days` from its now: [yyyy, MM, dd]. */
 function localDate(days: number): [string, string, string] {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone: SERVICE_TIME_ZONE,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
-  }).format(new Date(Date.now() + days * 86_400_000));
+  }).format(new Date(serviceNow() + days * 86_400_000));
   const [year, month, day] = parts.split('-');
   if (!year || !month || !day) throw new Error(`expected a yyyy-mm-dd date, got ${parts}`);
   return [year, month, day];

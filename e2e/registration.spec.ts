@@ -9,7 +9,7 @@ import { HotelUpdatePage } from './pages/hotelUpdate.ts';
 import { LoginPage } from './pages/login.ts';
 import { MenuPage } from './pages/menu.ts';
 import { SelectMenuControl } from './pages/selectMenu.ts';
-import { api, apiLogin, serviceClock, snap, type ApiRow } from './support/browser.ts';
+import { api, apiLogin, serviceClock, serviceNow, snap, type ApiRow } from './support/browser.ts';
 import { captchaAnswer, consoleMark, smsCode } from './support/console.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
@@ -154,7 +154,7 @@ test('the staff account with query-only rights on the main book opens its entry 
     owner,
   );
   const name = names.data.list[0];
-  const c = serviceClock(Math.floor(Date.now() / 1000));
+  const c = serviceClock(Math.floor(serviceNow() / 1000));
   const date = `${c.year}/${c.month}/${c.day} ${c.hour}:${c.minute}:00`;
   const entry: Array<[string, string]> = [
     ['date', date],

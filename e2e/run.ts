@@ -2,6 +2,8 @@
 // SQLite file and the demo data, runs e2e/*.spec.ts in headless Chromium, stops the service.
 //   CHROMIUM_PATH  the browser to drive (else `chromium` on PATH)
 //   CI=true        a missing browser fails the run instead of skipping it
+//   HEZHANG_TEST_NOW  the run happens at that local time of the service's zone ("2027-01-01 00:05"):
+//                  the service's clock starts there (demo data included), the page's clock with it
 // Arguments pick specs by name: `npm run test:e2e -- reports staff` runs reports.spec.ts and staff.spec.ts.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, readFileSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SERVER_MAIN, buildWhenStale } from '../scripts/build.mjs';
+import { ConfigError, loadConfig } from '../server/src/config.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The root administrator the service creates on its first start; its own tenant starts with an empty
@@ -85,6 +88,20 @@ async function main() {
     return 0;
   }
 
+  // the test moment, read as the service reads it (a bad one stops the run before anything starts)
+  let testNow: number | null;
+  try {
+    testNow = loadConfig({
+      HEZHANG_TEST_NOW: process.env.HEZHANG_TEST_NOW,
+      HEZHANG_TIME_ZONE: SERVICE_TIME_ZONE,
+      NODE_ENV: 'test',
+    }).testNow;
+  } catch (error) {
+    console.error(`e2e: ${error instanceof ConfigError ? error.message : String(error)}`);
+    console.log('e2e: 0 passed, 1 failed');
+    return 1;
+  }
+
   buildWhenStale();
 
   const work = mkdtempSync(join(tmpdir(), 'hezhang-e2e-'));
@@ -96,6 +113,8 @@ async function main() {
   const serviceLog = join(work, 'service.log');
   const logFd = openSync(serviceLog, 'a');
   const log = () => (existsSync(serviceLog) ? readFileSync(serviceLog, 'utf8') : '');
+  // the service's clock reads the test moment at its process's start, just after this
+  const testNowAt = Date.now();
   const service = spawn(process.execPath, [SERVER_MAIN, 'start', '--demo'], {
     cwd: root,
     env: {
@@ -147,6 +166,7 @@ async function main() {
           E2E_ROOT_PASSWORD: ROOT.password,
           E2E_SERVICE_TIME_ZONE: SERVICE_TIME_ZONE,
           E2E_SERVICE_LOG: serviceLog,
+          ...(testNow === null ? {} : { E2E_TEST_NOW: String(testNow), E2E_TEST_NOW_AT: String(testNowAt) }),
         },
       },
     );

@@ -33,9 +33,13 @@ export class PaymentListPage {
     await this.root.getByTestId('book-tabs').getByRole('tab', { name, exact: true }).click();
   }
 
-  /** The rows once the list shows: [time, name, quantity, total, recorder] each. */
+  /**
+   * The rows once the list has loaded: [time, name, quantity, total, recorder] each, none when the
+   * period has no entries (early on the first day of a month, the demo's has none yet).
+   */
   async rows() {
-    await this.root.getByTestId('entry-row').first().waitFor();
+    const none = this.root.getByTestId('loading-footer').filter({ hasText: '没有查询的明细' });
+    await this.root.getByTestId('entry-row').first().or(none).waitFor();
     return rowCells(this.root.getByTestId('entry-row'));
   }
 

@@ -13,6 +13,19 @@ export const SERVICE_TIME_ZONE = process.env.E2E_SERVICE_TIME_ZONE ?? 'Asia/Shan
 /** The browser's own zone: another one, so that a time read in the phone's zone shows up wrong. */
 export const BROWSER_TIME_ZONE = 'UTC';
 
+// With HEZHANG_TEST_NOW the service's clock read that moment (E2E_TEST_NOW, epoch milliseconds) at the
+// system time E2E_TEST_NOW_AT, when run.ts started it, and runs on from there (set by run.ts).
+const testNow = process.env.E2E_TEST_NOW ? Number(process.env.E2E_TEST_NOW) : null;
+const testNowAt = Number(process.env.E2E_TEST_NOW_AT ?? Date.now());
+
+/**
+ * The service's clock in epoch milliseconds: what a spec reads as "now" (the test moment and the time
+ * since, or the system's clock). The page's clock runs with it (launch()).
+ */
+export function serviceNow(): number {
+  return testNow === null ? Date.now() : testNow + Date.now() - testNowAt;
+}
+
 export interface Session {
   browser: Browser;
   page: Page;
@@ -35,6 +48,8 @@ export async function launch(): Promise<Session> {
     timezoneId: BROWSER_TIME_ZONE,
   });
   context.setDefaultTimeout(10_000);
+  // at a test moment the page's Date starts where the service's clock is and runs on with it
+  if (testNow !== null) await context.clock.install({ time: serviceNow() });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -10,6 +10,7 @@ import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
+import { serviceClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { databaseLimiter } from './db/login-limits.js';
@@ -31,8 +32,8 @@ import { resources } from './resources/index.js';
 export interface BuildOptions {
   /** where log lines go (default: standard output) */
   logStream?: Writable;
-  /** the clock, in milliseconds since the epoch (default Date.now) */
-  clock?: () => number;
+  /** the clock, in milliseconds since the epoch (default: the system's, or HEZHANG_TEST_NOW's) */
+  clock?: Clock;
   /** connection time limits (default CONNECTION_LIMITS; tests shorten them) */
   connectionLimits?: Partial<ConnectionLimits>;
   /** the service's console, where the console SMS gateway prints (default standard output) */
@@ -91,7 +92,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await database.close();
     throw e;
   }
-  const clock = opts.clock ?? Date.now;
+  const clock = opts.clock ?? serviceClock(config);
   const now = () => Math.floor(clock() / 1000);
   const windowSeconds = config.loginLimit.windowMinutes * 60;
   const services: Services = {

@@ -32,7 +32,19 @@ describe('settings', () => {
       appDist: path.join(REPO_ROOT, 'app/dist'),
       backupDir: null,
       backupKeep: 7,
+      testNow: null,
     });
+  });
+
+  it.each([
+    ['2027-01-01 00:05', 'Asia/Shanghai', '2026-12-31T16:05:00.000Z'],
+    ['2028-02-29 13:30:15', 'Asia/Shanghai', '2028-02-29T05:30:15.000Z'],
+    ['2027/12/31 23:55', 'Asia/Shanghai', '2027-12-31T15:55:00.000Z'],
+    // read in the service's zone, whatever it is: summer time in Berlin is UTC+2
+    ['2027-07-01 00:00', 'Europe/Berlin', '2027-06-30T22:00:00.000Z'],
+  ])('reads the test moment HEZHANG_TEST_NOW=%s in %s', (text, zone, instant) => {
+    const c = loadConfig({ HEZHANG_TEST_NOW: text, HEZHANG_TIME_ZONE: zone, NODE_ENV: 'test' });
+    expect(new Date(c.testNow ?? NaN).toISOString()).toBe(instant);
   });
 
   it.each([
@@ -131,6 +143,18 @@ describe('settings', () => {
     [{ INVITE_CODE: '1234567a' }, 'INVITE_CODE'],
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
     [{ DATABASE_URL: 'sqlite::memory:', BACKUP_DIR: 'b' }, 'BACKUP_DIR'],
+    [{ HEZHANG_TEST_NOW: 'tomorrow' }, 'HEZHANG_TEST_NOW'],
+    [{ HEZHANG_TEST_NOW: '2027-02-29 10:00' }, 'HEZHANG_TEST_NOW'],
+    [{ HEZHANG_TEST_NOW: '2027-01-01 24:00' }, 'HEZHANG_TEST_NOW'],
+    [
+      {
+        NODE_ENV: 'production',
+        SMS_GATEWAY: 'http',
+        SMS_GATEWAY_URL: 'https://sms.example.test/send',
+        HEZHANG_TEST_NOW: '2027-01-01 00:05',
+      },
+      'HEZHANG_TEST_NOW',
+    ],
   ])('refuses %j, naming %s', (env, name) => {
     const list = problems(env);
     expect(list).toHaveLength(1);

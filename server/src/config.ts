@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidTimeZone } from './domain/calendar.js';
+import { isValidTimeZone, parseLocal } from './domain/calendar.js';
 import { MOBILE_PATTERN, textLength } from './contract/rules.js';
 
 /** The repository root (two levels above this file: server/src/). */
@@ -60,6 +60,11 @@ export interface Config {
   backupDir: string | null;
   /** how many daily backups are kept there */
   backupKeep: number;
+  /**
+   * tests only: the moment (epoch milliseconds) the service's clock reads when it starts; it runs on
+   * from there at the system clock's pace (null: the system clock)
+   */
+  testNow: number | null;
 }
 
 export class ConfigError extends Error {
@@ -157,6 +162,23 @@ export function loadConfig(env: Env = process.env): Config {
 
   const nodeEnv = oneOf<NodeEnv>('NODE_ENV', ['development', 'production', 'test'], 'development');
   const logLevel = oneOf<LogLevel>('LOG_LEVEL', LOG_LEVELS, 'info');
+
+  const testNowText = get('HEZHANG_TEST_NOW');
+  let testNow: number | null = null;
+  if (testNowText !== undefined) {
+    const seconds = isValidTimeZone(timeZone) ? parseLocal(testNowText, timeZone) : null;
+    if (seconds === null) {
+      problems.push(
+        `HEZHANG_TEST_NOW=${testNowText}: expected a local time "yyyy-MM-dd HH:mm" (or "yyyy-MM-dd HH:mm:ss")`,
+      );
+    } else if (nodeEnv === 'production') {
+      problems.push(
+        "HEZHANG_TEST_NOW: sets the service's clock for tests; not allowed with NODE_ENV=production",
+      );
+    } else {
+      testNow = seconds * 1000;
+    }
+  }
   const trustProxy = oneOf('TRUST_PROXY', ['true', 'false', '1', '0'], 'false');
 
   const loginLimit = {
@@ -221,5 +243,6 @@ export function loadConfig(env: Env = process.env): Config {
     captchaLimitPerAddress,
     backupDir,
     backupKeep,
+    testNow,
   };
 }

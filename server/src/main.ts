@@ -11,6 +11,7 @@
  */
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { serviceClock, type Clock } from './clock.js';
 import { ConfigError, REPO_ROOT, loadConfig, type Config } from './config.js';
 import { historyText, recordHistory } from './db/audit.js';
 import { backupDatabase, defaultBackupFile, restoreDatabase, scheduleBackups } from './db/backup.js';
@@ -40,8 +41,8 @@ function printDemoSignIns(): void {
   }
 }
 
-async function start(config: Config, demo: boolean): Promise<void> {
-  const app = await buildApp(config);
+async function start(config: Config, demo: boolean, clock: Clock): Promise<void> {
+  const app = await buildApp(config, { clock });
   const db = app.hz.db;
   const empty = await isEmpty(db);
   if (empty && config.rootMobile && config.rootPassword) {
@@ -124,10 +125,12 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   const config = loadConfig();
-  const now = () => Math.floor(Date.now() / 1000);
+  // a test moment (HEZHANG_TEST_NOW) is what the clock reads when the process started
+  const clock = serviceClock(config, performance.timeOrigin);
+  const now = () => Math.floor(clock() / 1000);
   switch (command) {
     case 'start':
-      await start(config, rest.includes('--demo'));
+      await start(config, rest.includes('--demo'), clock);
       return -1; // keeps running
     case 'migrate': {
       const database = openDatabase(config.database);

@@ -671,13 +671,19 @@ describeEachDb('Checkout', (t) => {
       shop.token,
     );
     expect((rows.data as { rows: Row[] }).rows.map((r) => r.moneys)).toEqual(['16.00', '12.50']);
-    // a second checkout, and an order without rows, make no bill
-    expect((await checkout(shop, id)).status).toBe(409);
-    await order(t, shop, id, { from: '12/05 10:00', to: '12/06 10:00' });
-    expect((await checkout(shop, id)).status).toBe(409);
-    // the period bounds the bills; per customer counts the bills
-    const second = await orderedWithRows(shop, '李四');
-    await checkout(shop, second);
+    // a second checkout, and an order without rows, make no bill; the period bounds the bills and
+    // per customer counts them
+    t.clock.now = at('12/04 18:00') * 1000;
+    let second: number;
+    try {
+      expect((await checkout(shop, id)).status).toBe(409);
+      await order(t, shop, id, { from: '12/05 10:00', to: '12/06 10:00' });
+      expect((await checkout(shop, id)).status).toBe(409);
+      second = await orderedWithRows(shop, '李四');
+      expect((await checkout(shop, second)).status).toBe(200);
+    } finally {
+      t.clock.now = null;
+    }
     const none = await call(
       t.app,
       'Checkout/index',
@@ -690,9 +696,7 @@ describeEachDb('Checkout', (t) => {
       shop.token,
     );
     expect(none.data).toMatchObject({ total: 0 });
-    const now = new Date();
-    const year = now.getFullYear() + 1;
-    const all = { checkoutdate_start: '2026/01/01 00:00:00', checkoutdate_end: `${year}/12/31 23:59:59` };
+    const all = { checkoutdate_start: '2026/01/01 00:00:00', checkoutdate_end: '2026/12/31 23:59:59' };
     const perCustomer = await call(
       t.app,
       'Checkout/index',
@@ -823,7 +827,17 @@ describeEachDb('Consumption rows and stock', (t) => {
 
 describeEachDb('Demo guest orders', (t) => {
   it('gives the demo merchant open orders arriving and leaving today and months of bills', async () => {
-    const now = Math.floor(Date.now() / 1000);
+    // a day's first minutes (of a leap day): the orders of "today" are there all the same
+    const now = parseLocal('2028/02/29 00:05:00', ZONE) ?? 0;
+    t.clock.now = now * 1000;
+    try {
+      await demoAt(now);
+    } finally {
+      t.clock.now = null;
+    }
+  });
+
+  async function demoAt(now: number) {
     expect(await seedDemo(t.db, { now, timeZone: ZONE })).toBe(true);
     const token = await signIn(t, { userid: '13800000001', password: DEMO_PASSWORD });
     const home = await call(t.app, 'Customer/index', { limit: 1000, customeorder: 1 }, token);
@@ -858,5 +872,5 @@ describeEachDb('Demo guest orders', (t) => {
       token,
     );
     expect(details.status, details.msg).toBe(200);
-  });
+  }
 });

@@ -49,6 +49,22 @@ describe('after each test', () => {
     localStorage.setItem('dataLogin', '{}');
     globalData.newUser = 1;
   });
+
+  // a call still on its way when a test ends reached a service closing under it (a reset connection)
+  const answered: string[] = [];
+  it('a test may end with a held call on its way, whose answer leads to another call', () => {
+    service.faults.hold('Hotel/view');
+    void getHttpData('Hotel/view', '', '').then(async (first) => {
+      answered.push(`first ${first?.status}`);
+      const next = await getHttpData('Hotel/view', '', '');
+      answered.push(`next ${next?.status}`);
+    });
+    expect(answered).toEqual([]);
+  });
+
+  it('the next test starts once both were answered', () => {
+    expect(answered).toEqual(['first 201', 'next 201']);
+  });
 });
 
 describe('faults', () => {

@@ -19,6 +19,10 @@
  *     await vi.waitFor(() => expect(screen.toasts()).toContain('名称已存在'));
  *   });
  *
+ * atMoment('2027-06-15 10:00') runs each test of the file at that local time of the service's zone:
+ * Date reads it and stands still, in the screens and the in-process service alike, so that what a
+ * test places "now" and what a screen reads for "today" or "this month" never depend on the date.
+ *
  * useTestService(env?) calls startService(env) in beforeAll and close() in afterAll, and hands back the
  * service at once (its members are read when a test uses them). startService() points
  * globalData.httpAddr at the service and routes every call through a fault-injecting wrapper around
@@ -30,6 +34,8 @@
  *                              then reaches the service (double-tap tests)
  *   faults.calls               every call made: { path, params (decoded), token }
  *   faults.clear()
+ *   faults.idle()              resolves once no call is open (held ones are let through) and none
+ *                              followed within a moment
  *
  * mountScreen(path, query?, { routes }?) mounts App with the screen at the front, the app's address table
  * (or `routes`, e.g. withScreens(appRoutes, { 'pages/x/x': standIn }) from ./routes) in the navigator. A tab's screen becomes its tab's
@@ -40,19 +46,21 @@
  *
  * fieldInput(screen, testid) is the <input> of a field; isBusy(screen) tells whether a busy spinner shows.
  *
- * After each test the window is unmounted, the navigator emptied, the faults cleared, the toasts
+ * After each test its calls are let finish (faults.idle()), so that none is still on its way when
+ * the next test starts or the service closes; then the window is unmounted, the navigator emptied, the faults cleared, the toasts
  * forgotten, htmlData.loginData set back to the signed-out record, local storage emptied and
  * globalData.newUser set back to 0.
  */
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
 import { tabIndexOf, type Address, type NavEntry, type RouteTable } from '../core/navigation';
 import { buildParams, setFetch, type ServiceResponse } from '../core/service';
 import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
+import { DEFAULT_TIME_ZONE, parseLocal } from '../core/time';
 import { hideToast } from '../platform/toast';
 import {
   back,
@@ -129,6 +137,8 @@ export class Faults {
   readonly calls: CallRecord[] = [];
   private readonly answers = new Map<string, FaultAnswer[]>();
   private readonly holds = new Map<string, Promise<void>[]>();
+  private readonly releases = new Set<() => void>();
+  private readonly open = new Set<Promise<Response>>();
 
   /** The next call to `path` gets `answer` instead of reaching the service. */
   next(path: string, answer: FaultAnswer): void {
@@ -142,7 +152,34 @@ export class Faults {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const key = normalise(path);
     this.holds.set(key, [...(this.holds.get(key) ?? []), gate]);
+    this.releases.add(release);
     return release;
+  }
+
+  /**
+   * Resolves once no call is open and no new one came within one interval (an answer's handler may
+   * make the next call); held calls are let through. Fails after 5 s of calls that keep coming.
+   */
+  async idle(): Promise<void> {
+    let seen = -1;
+    await vi.waitFor(
+      async () => {
+        for (const release of this.releases) release();
+        this.releases.clear();
+        await Promise.allSettled([...this.open]);
+        const made = this.calls.length;
+        const quiet = made === seen && this.open.size === 0;
+        seen = made;
+        if (!quiet)
+          throw new Error(
+            `calls still coming: ${this.calls
+              .slice(-3)
+              .map((c) => c.path)
+              .join(', ')}`,
+          );
+      },
+      { timeout: 5000, interval: 20 },
+    );
   }
 
   /** Calls made to `path` so far. */
@@ -157,33 +194,45 @@ export class Faults {
     this.holds.clear();
   }
 
-  /** A fetch that applies the faults in front of `real`. */
+  /** A fetch that applies the faults in front of `real`; every call is open until it is answered. */
   wrap(real: typeof fetch): typeof fetch {
-    return async (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const path = normalise(new URL(url).pathname.replace(/^.*?\/api\//, ''));
-      const body = typeof init?.body === 'string' ? init.body : '';
-      const auth = new Headers(init?.headers).get('Authorization') ?? '';
-      this.calls.push({
-        path,
-        params: Object.fromEntries(new URLSearchParams(body)),
-        token: auth.replace(/^Bearer /, ''),
-      });
-      const gate = this.holds.get(path)?.shift();
-      if (gate) await gate;
-      const queued = this.answers.get(path);
-      if (queued && queued.length > 0) {
-        const answer = queued.shift() as FaultAnswer;
-        if (answer === null) return new Response('', { status: 200 });
-        const value =
-          typeof answer === 'number' ? { status: answer, msg: STOCK_MSG[answer] ?? '操作失败' } : answer;
-        return new Response(JSON.stringify(value), {
-          status: 200,
-          headers: { 'Content-Type': 'application/json' },
-        });
-      }
-      return real(input, init);
+    return (input, init) => {
+      const call = this.answer(real, input, init);
+      this.open.add(call);
+      const close = () => this.open.delete(call);
+      call.then(close, close);
+      return call;
     };
+  }
+
+  private async answer(
+    real: typeof fetch,
+    input: Parameters<typeof fetch>[0],
+    init: Parameters<typeof fetch>[1],
+  ): Promise<Response> {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const path = normalise(new URL(url).pathname.replace(/^.*?\/api\//, ''));
+    const body = typeof init?.body === 'string' ? init.body : '';
+    const auth = new Headers(init?.headers).get('Authorization') ?? '';
+    this.calls.push({
+      path,
+      params: Object.fromEntries(new URLSearchParams(body)),
+      token: auth.replace(/^Bearer /, ''),
+    });
+    const gate = this.holds.get(path)?.shift();
+    if (gate) await gate;
+    const queued = this.answers.get(path);
+    if (queued && queued.length > 0) {
+      const answer = queued.shift() as FaultAnswer;
+      if (answer === null) return new Response('', { status: 200 });
+      const value =
+        typeof answer === 'number' ? { status: answer, msg: STOCK_MSG[answer] ?? '操作失败' } : answer;
+      return new Response(JSON.stringify(value), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    return real(input, init);
   }
 }
 
@@ -288,6 +337,18 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 }
 
 let activeFaults: Faults | null = null;
+
+/** Each test of the file runs with Date standing at `local`, a time of the service's zone (see the top). */
+export function atMoment(local: string): void {
+  const seconds = parseLocal(local, DEFAULT_TIME_ZONE);
+  if (seconds === null) throw new Error(`not a local time: ${local}`);
+  beforeEach(() => {
+    vi.setSystemTime(seconds * 1000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 /**
  * The service for one test file: started before its tests, closed after them. The returned object
@@ -484,6 +545,8 @@ export async function unmountScreen(): Promise<void> {
 }
 
 afterEach(async () => {
+  // the test's calls finish while its screens are there to take the answers
+  await activeFaults?.idle();
   hideToast();
   // a toast fades out: the next test starts once it is gone, so it never reads the last test's toast
   await vi.waitFor(() => {

@@ -4,12 +4,13 @@ import { APP_VERSION } from '../../core/versions';
 import { setStorageSync } from '../../platform/storage';
 import { hideToast } from '../../platform/toast';
 import { switchTab } from '../../platform/navigator';
-import { mountScreen, useTestService } from '../../test/screens';
+import { atMoment, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName } from '../../test/catalogue';
 import { addBook, addEntry } from '../../test/bookkeeping';
 import { first, at } from '../../test/rows';
 
 const service = useTestService();
+atMoment('2027-06-30 23:59');
 beforeEach(() => hideToast());
 
 const PATH = 'pages/paymentList/paymentList';

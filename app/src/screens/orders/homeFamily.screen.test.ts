@@ -3,13 +3,14 @@ import { htmlData } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { setStorageSync } from '../../platform/storage';
 import { hideToast } from '../../platform/toast';
-import { mountScreen, useTestService } from '../../test/screens';
+import { atMoment, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName } from '../../test/catalogue';
 import { addBook, addEntry } from '../../test/bookkeeping';
 import { DARK, RED } from './homeFamily';
 import { at } from '../../test/rows';
 
 const service = useTestService();
+atMoment('2027-06-15 10:00');
 beforeEach(() => {
   hideToast();
   setStorageSync('ver', APP_VERSION);
@@ -54,7 +55,7 @@ describe('home screen, family mode', () => {
     await vi.waitFor(() => expect(lines(screen)).toHaveLength(2));
     const total = at(lines(screen), 1);
     const cells = total.findAll('.col');
-    expect(at(cells, 0).text()).toMatch(/^\d\d月\(支出\)$/);
+    expect(at(cells, 0).text()).toBe('06月(支出)');
     expect(cells.slice(1).map((c) => c.text())).toEqual(['100', '150', '50']);
     expect(at(cells, 3).attributes('style')).not.toContain(RED.toLowerCase());
     expect(at(cells, 3).attributes('style')?.toLowerCase()).toContain(DARK.toLowerCase());

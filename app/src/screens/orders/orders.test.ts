@@ -3,11 +3,13 @@ import { setStorageSync } from '../../platform/storage';
 import { APP_VERSION } from '../../core/versions';
 import { call } from '../../core/service';
 import { htmlData } from '../../core/shell';
-import { requestTime } from '../../core/time';
-import { fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { nowSeconds, requestTime } from '../../core/time';
+import { atMoment, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 import { addCategory, addName } from '../../test/catalogue';
 
 const service = useTestService();
+// an early hour: the order of 30 hours back has yesterday's lunch, none of today's yet
+atMoment('2027-03-10 08:30');
 
 async function ok<T>(p: Promise<{ status: number; msg: string; data: T } | null>): Promise<T> {
   const res = await p;
@@ -33,7 +35,7 @@ async function customer(customername: string, mobile = '13912345678'): Promise<n
   return data!.customer_id;
 }
 
-const hours = (h: number) => requestTime(Math.floor(Date.now() / 1000) + h * 3600);
+const hours = (h: number) => requestTime(nowSeconds() + h * 3600);
 
 async function orderIn(
   customer_id: number,
@@ -120,8 +122,8 @@ describe('consumption details', () => {
       customercount: 2,
       customerchildcount: 1,
     });
-    // the lunch of today came by itself
-    await vi.waitFor(() => expect(text(screen, 'income-row').length).toBeGreaterThan(0));
+    // yesterday's lunch came by itself, for 2 adults and a child at half
+    await vi.waitFor(() => expect(text(screen, 'income-row')).toEqual(['03-09 12:30配餐-午餐2+13075元']));
     expect(screen.title()).toBe('甲(2+1人)消费明细');
     expect(screen.host().find('[data-testid="poster-title"]').exists()).toBe(false);
     await screen.tapTitleButton(0);
