@@ -13,6 +13,7 @@ import { sql } from 'kysely';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { databaseLimiter } from './db/login-limits.js';
+import { reportReads } from './db/reads.js';
 import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
@@ -84,6 +85,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await database.close();
     throw e;
   }
+  const reports = reportReads(database, config.database, config.reports);
   const clock = opts.clock ?? Date.now;
   const now = () => Math.floor(clock() / 1000);
   const windowSeconds = config.loginLimit.windowMinutes * 60;
@@ -91,6 +93,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     db: database.db,
     audited: database.audited,
     dialect: database.dialect,
+    reports,
     config,
     now,
     loginLimit: {
@@ -121,6 +124,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   };
   app.decorate('hz', services);
   app.addHook('onClose', async () => {
+    await reports.close();
     await database.close();
   });
 

@@ -31,6 +31,7 @@ describe('settings', () => {
       appDist: path.join(REPO_ROOT, 'app/dist'),
       backupDir: null,
       backupKeep: 7,
+      reports: { workers: 2, timeoutSeconds: 10 },
     });
   });
 
@@ -68,6 +69,8 @@ describe('settings', () => {
       REGISTER_LIMIT_PER_ADDRESS: '5',
       BACKUP_DIR: 'backups/daily',
       BACKUP_KEEP: '30',
+      REPORT_WORKERS: '4',
+      REPORT_TIMEOUT_SECONDS: '0.5',
     });
     expect(c).toMatchObject({
       host: '0.0.0.0',
@@ -88,6 +91,7 @@ describe('settings', () => {
       registerLimitPerAddress: 5,
       backupDir: path.join(REPO_ROOT, 'backups/daily'),
       backupKeep: 30,
+      reports: { workers: 4, timeoutSeconds: 0.5 },
     });
   });
 
@@ -123,6 +127,10 @@ describe('settings', () => {
     [{ INVITE_CODE: '1234567' }, 'INVITE_CODE'],
     [{ INVITE_CODE: '1234567a' }, 'INVITE_CODE'],
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
+    [{ REPORT_WORKERS: '0' }, 'REPORT_WORKERS'],
+    [{ REPORT_WORKERS: '65' }, 'REPORT_WORKERS'],
+    [{ REPORT_TIMEOUT_SECONDS: '0' }, 'REPORT_TIMEOUT_SECONDS'],
+    [{ REPORT_TIMEOUT_SECONDS: '3601' }, 'REPORT_TIMEOUT_SECONDS'],
     [{ DATABASE_URL: 'sqlite::memory:', BACKUP_DIR: 'b' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {
     const list = problems(env);
