@@ -21,7 +21,7 @@
  * when it runs out is refused as busy, one running is refused as too long.
  */
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
@@ -123,10 +123,20 @@ function readView(db: Kysely<DB>, provider: ConnectionProvider): Kysely<DB> {
 // ---------------------------------------------------------------------------------------------
 // SQLite: the worker threads.
 
-/** The worker's code: next to this file in the sources, next to main.js in the built service. */
-function workerFile(): string {
+/**
+ * How a reader thread is started: the built service's read-worker.js next to main.js; from the
+ * sources (tsx, the tests) read-worker.ts next to this file, loaded through tsx's loader (a worker
+ * thread does not take the loader its process was started with).
+ */
+function workerStart(): { script: string; eval: boolean } {
   const here = fileURLToPath(import.meta.url);
-  return path.join(path.dirname(here), here.endsWith('.ts') ? 'read-worker.ts' : 'read-worker.js');
+  if (!here.endsWith('.ts')) return { script: path.join(path.dirname(here), 'read-worker.js'), eval: false };
+  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const worker = JSON.stringify(pathToFileURL(path.join(path.dirname(here), 'read-worker.ts')).href);
+  return {
+    script: `import(${loader}).then(({ register }) => { register(); return import(${worker}); });`,
+    eval: true,
+  };
 }
 
 interface Job {
@@ -138,27 +148,21 @@ interface Job {
 }
 
 export class ReadWorkers {
-  private readonly file = workerFile();
-  private readonly execArgv: string[] | undefined;
+  private readonly script = workerStart();
   /** threads started and not yet ended: idle, busy or stopping */
   private live = 0;
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
+  /** readers terminated for their time limit, until their thread ends */
+  private readonly stopped = new Set<Worker>();
   private serial = 0;
   private closed = false;
 
   constructor(
     private readonly database: string,
     private readonly max: number,
-  ) {
-    // the sources run under tsx: a worker started from them needs it too (a service started with
-    // `--import tsx` hands it on by itself)
-    this.execArgv =
-      this.file.endsWith('.ts') && !process.execArgv.some((a) => a.includes('tsx'))
-        ? [...process.execArgv, '--import', 'tsx']
-        : undefined;
-  }
+  ) {}
 
   /** The rows of `query` (a statement that reads), refused when not answered by `deadline`. */
   read(query: CompiledQuery, deadline: number): Promise<unknown[]> {
@@ -196,10 +200,7 @@ export class ReadWorkers {
 
   private start(): Worker {
     const data: ReadWorkerData = { file: this.database };
-    const worker = new Worker(this.file, {
-      workerData: data,
-      ...(this.execArgv ? { execArgv: this.execArgv } : {}),
-    });
+    const worker = new Worker(this.script.script, { workerData: data, eval: this.script.eval });
     // a reader never keeps the service alive by itself
     worker.unref();
     this.live += 1;
@@ -223,6 +224,8 @@ export class ReadWorkers {
         this.busy.delete(worker);
         this.settle(job, new Error(`a report reader stopped: ${failure?.message ?? 'no reason given'}`));
       }
+      // a reader stopped for its time limit is replaced at once, so the next report finds it ready
+      if (this.stopped.delete(worker) && !this.closed) this.idle.push(this.start());
       this.dispatch();
     });
     return worker;
@@ -241,6 +244,7 @@ export class ReadWorkers {
       this.busy.delete(worker);
       this.settle(job, tooLong());
       // the thread ends once the statement does; its place is free only then ('exit')
+      this.stopped.add(worker);
       void worker.terminate();
       return;
     }
@@ -299,6 +303,10 @@ function postgresReads(db: Kysely<DB>, workers: number, timeoutMs: number): Repo
     async run(hotel_id, fn) {
       const deadline = Date.now() + timeoutMs;
       await turns.take(deadline);
+      if (Date.now() >= deadline) {
+        turns.give();
+        throw busy();
+      }
       try {
         return await db.getExecutor().provideConnection(async (connection) => {
           await connection.executeQuery(CompiledQuery.raw('begin isolation level repeatable read read only'));
