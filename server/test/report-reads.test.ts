@@ -16,6 +16,7 @@ import { migrate, openDatabase, type DB } from '../src/db/index.js';
 import { REPORT_MSG } from '../src/db/reads.js';
 import { STATUS } from '../src/http/errors.js';
 import { parseLocal } from '../src/domain/calendar.js';
+import { fromCents } from '../src/domain/money.js';
 import { insertTenant } from './tenants.js';
 import { post, startService, type ServiceProcess } from './service-process.js';
 
@@ -147,10 +148,12 @@ async function openDesk(service: ServiceProcess, f: Fixture): Promise<Desk> {
 async function frontDesk(service: ServiceProcess, f: Fixture, desk: Desk, give_up_ms = 10_000) {
   const timed = async (apiPath: string, params: Record<string, string | number>) => {
     const started = performance.now();
+    let timer: NodeJS.Timeout | undefined;
     const answer = await Promise.race([
       post(service.base, apiPath, params, desk.token),
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), give_up_ms)),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), give_up_ms))),
     ]);
+    clearTimeout(timer);
     return { apiPath, status: answer?.status, ms: Math.round(performance.now() - started) };
   };
   return [
@@ -190,11 +193,10 @@ function profitRow(data: unknown): Record<string, unknown> {
   return rows[0]!;
 }
 
-const yuan = (cents: number) => (cents / 100).toFixed(2);
-
 describe('report reads off the front desk [sqlite file]', () => {
-  // about half a second for each year's report on an ordinary machine
-  const ENTRIES = 600_000;
+  // a year's report over them takes about a second on an ordinary machine (the front desk would
+  // wait that long behind each one if they ran on the service's connection)
+  const ENTRIES = 2_000_000;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-reads-'));
   const file = path.join(dir, 'books.sqlite');
   let fixture: Fixture;
@@ -216,8 +218,8 @@ describe('report reads off the front desk [sqlite file]', () => {
       try {
         const desk = await openDesk(service, fixture);
         const burst = sendReports(service, desk.token, [
-          ...Array.from({ length: 8 }, (): [string, typeof PROFIT] => ['Stock/index_profit', PROFIT]),
-          ...Array.from({ length: 8 }, (): [string, typeof BY_NAME] => ['BuyGoods/index', BY_NAME]),
+          ...Array.from({ length: 4 }, (): [string, typeof PROFIT] => ['Stock/index_profit', PROFIT]),
+          ...Array.from({ length: 4 }, (): [string, typeof BY_NAME] => ['BuyGoods/index', BY_NAME]),
           ['Income/index', { ...YEAR, limit: 1000, serach_sql: 3 }],
           [
             'Checkout/index',
@@ -235,8 +237,8 @@ describe('report reads off the front desk [sqlite file]', () => {
           rounds.push({ answers: await frontDesk(service, fixture, desk), reportsPending: burst.pending() });
           await pause(50);
         }
-        const answers = await burst.answers;
         console.log('front desk while reports ran (sqlite):', JSON.stringify(rounds));
+        const answers = await burst.answers;
         for (const { answers: desk, reportsPending } of rounds) {
           // the measurement counts only while reports were running
           expect(reportsPending).toBeGreaterThan(0);
@@ -249,10 +251,10 @@ describe('report reads off the front desk [sqlite file]', () => {
         for (const a of answers) expect(a.status, `${a.apiPath}: ${a.msg}`).toBe(200);
         const profit = profitRow(answers[0]!.data);
         expect([profit.personal_money, profit.buy_money]).toEqual([
-          yuan(fixture.income),
-          yuan(fixture.expense),
+          fromCents(fixture.income),
+          fromCents(fixture.expense),
         ]);
-        const byName = (answers[8]!.data as { rows: Array<{ sell_moneys: string; moneys: string }> }).rows;
+        const byName = (answers[4]!.data as { rows: Array<{ sell_moneys: string; moneys: string }> }).rows;
         expect(byName).toHaveLength(NAMES);
         const cents = (field: 'sell_moneys' | 'moneys') =>
           byName.reduce((sum, r) => sum + Math.round(Number(r[field]) * 100), 0);
@@ -277,7 +279,7 @@ describe('report reads off the front desk [sqlite file]', () => {
       // the stopped reader ends with its statement and another takes its place: a day's report
       // (a few entries) answers again, within a bounded wait
       const day = { ...BY_NAME, date_start: '2025/03/02 00:00:00', date_end: '2025/03/02 23:59:59' };
-      let answer = null;
+      let answer: Awaited<ReturnType<typeof post>> = null;
       for (let i = 0; i < 100 && answer?.status !== 200; i++) {
         if (i > 0) await pause(100);
         answer = await post(service.base, 'BuyGoods/index', day, desk.token);
@@ -341,6 +343,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('report reads off the front desk [
             reportsPending: burst.pending(),
           });
         }
+        console.log('front desk while reports waited (postgres):', JSON.stringify(rounds));
         // (the reports end at the limit, not when the lock goes)
         const answers = await Promise.race([
           burst.answers,
@@ -348,7 +351,6 @@ describe.runIf(process.env.TEST_DATABASE_URL)('report reads off the front desk [
             throw new Error(`reports still unanswered ${TIMEOUT_SECONDS + 10} s after their time limit`);
           }),
         ]);
-        console.log('front desk while reports waited (postgres):', JSON.stringify(rounds));
         for (const { answers: desk, reportsPending } of rounds) {
           expect(reportsPending).toBeGreaterThan(0);
           for (const a of desk) {
@@ -367,8 +369,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('report reads off the front desk [
         const profit = await post(service.base, 'Stock/index_profit', PROFIT, desk.token);
         expect(profit?.status, profit?.msg).toBe(200);
         expect(profitRow(profit!.data)).toMatchObject({
-          personal_money: yuan(fixture.income),
-          buy_money: yuan(fixture.expense),
+          personal_money: fromCents(fixture.income),
+          buy_money: fromCents(fixture.expense),
         });
       } finally {
         await holder.query('rollback').catch(() => undefined);
