@@ -145,8 +145,14 @@ async function openDesk(service: ServiceProcess, f: Fixture): Promise<Desk> {
  * The front desk's two requests, each timed; the time is `give_up_ms` when no answer came by then
  * (a service that waits for the reports answers only when they are done).
  */
+interface Timed {
+  apiPath: string;
+  status: number | undefined;
+  ms: number;
+}
+
 async function frontDesk(service: ServiceProcess, f: Fixture, desk: Desk, give_up_ms = 10_000) {
-  const timed = async (apiPath: string, params: Record<string, string | number>) => {
+  const timed = async (apiPath: string, params: Record<string, string | number>): Promise<Timed> => {
     const started = performance.now();
     let timer: NodeJS.Timeout | undefined;
     const answer = await Promise.race([
@@ -166,6 +172,18 @@ async function frontDesk(service: ServiceProcess, f: Fixture, desk: Desk, give_u
       money: 10,
     }),
   ];
+}
+
+/** Every front desk answer came in time, each round while reports were still unanswered. */
+function expectAnsweredInTime(rounds: Array<{ answers: Timed[]; reportsPending: number }>): void {
+  for (const { answers, reportsPending } of rounds) {
+    // the measurement counts only while reports were running
+    expect(reportsPending).toBeGreaterThan(0);
+    for (const a of answers) {
+      expect(a.status, a.apiPath).toBe(200);
+      expect(a.ms, `${a.apiPath} answered after ${a.ms} ms`).toBeLessThan(FRONT_DESK_MS);
+    }
+  }
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -238,15 +256,8 @@ describe('report reads off the front desk [sqlite file]', () => {
           await pause(50);
         }
         console.log('front desk while reports ran (sqlite):', JSON.stringify(rounds));
+        expectAnsweredInTime(rounds);
         const answers = await burst.answers;
-        for (const { answers: desk, reportsPending } of rounds) {
-          // the measurement counts only while reports were running
-          expect(reportsPending).toBeGreaterThan(0);
-          for (const a of desk) {
-            expect(a.status, a.apiPath).toBe(200);
-            expect(a.ms, `${a.apiPath} answered after ${a.ms} ms`).toBeLessThan(FRONT_DESK_MS);
-          }
-        }
         // the reports read the tenant's own entries, whole
         for (const a of answers) expect(a.status, `${a.apiPath}: ${a.msg}`).toBe(200);
         const profit = profitRow(answers[0]!.data);
@@ -344,6 +355,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('report reads off the front desk [
           });
         }
         console.log('front desk while reports waited (postgres):', JSON.stringify(rounds));
+        expectAnsweredInTime(rounds);
         // (the reports end at the limit, not when the lock goes)
         const answers = await Promise.race([
           burst.answers,
@@ -351,13 +363,6 @@ describe.runIf(process.env.TEST_DATABASE_URL)('report reads off the front desk [
             throw new Error(`reports still unanswered ${TIMEOUT_SECONDS + 10} s after their time limit`);
           }),
         ]);
-        for (const { answers: desk, reportsPending } of rounds) {
-          expect(reportsPending).toBeGreaterThan(0);
-          for (const a of desk) {
-            expect(a.status, a.apiPath).toBe(200);
-            expect(a.ms, `${a.apiPath} answered after ${a.ms} ms`).toBeLessThan(FRONT_DESK_MS);
-          }
-        }
         // those that ran were stopped by the database at the limit, the others refused as busy
         const refusals = answers.map((a) => `${a.status} ${a.msg}`);
         expect(new Set(refusals)).toEqual(
