@@ -1,6 +1,7 @@
 // Builds what `npm start` and the browser tests run, each part only when its sources are newer than
 // its last build: the app (app/dist, by Vite) and the service (server/dist/main.js, one file
-// compiled and bundled by esbuild, the native and PostgreSQL drivers left outside). Prints
+// compiled and bundled by esbuild, the native and PostgreSQL drivers left outside, with the
+// report readers' read-worker.js beside it). Prints
 // one line per part it builds; a failed build prints the tool's output and throws.
 //
 //   import { buildWhenStale, SERVER_MAIN } from './build.mjs';

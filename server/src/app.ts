@@ -14,6 +14,7 @@ import { serviceClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { databaseLimiter } from './db/login-limits.js';
+import { reportReads } from './db/reads.js';
 import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await database.close();
     throw e;
   }
+  const reports = reportReads(database, config.database, config.reports);
   const clock = opts.clock ?? serviceClock(config);
   const now = () => Math.floor(clock() / 1000);
   const windowSeconds = config.loginLimit.windowMinutes * 60;
@@ -99,6 +101,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     db: database.db,
     audited: database.audited,
     dialect: database.dialect,
+    reports,
     config,
     now,
     loginLimit: {
@@ -136,6 +139,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   };
   app.decorate('hz', services);
   app.addHook('onClose', async () => {
+    await reports.close();
     await database.close();
   });
 

@@ -33,6 +33,7 @@ describe('settings', () => {
       backupDir: null,
       backupKeep: 7,
       testNow: null,
+      reports: { workers: 2, timeoutSeconds: 10 },
     });
   });
 
@@ -83,6 +84,8 @@ describe('settings', () => {
       CAPTCHA_LIMIT_PER_ADDRESS: '12',
       BACKUP_DIR: 'backups/daily',
       BACKUP_KEEP: '30',
+      REPORT_WORKERS: '4',
+      REPORT_TIMEOUT_SECONDS: '0.5',
     });
     expect(c).toMatchObject({
       host: '0.0.0.0',
@@ -105,6 +108,7 @@ describe('settings', () => {
       captchaLimitPerAddress: 12,
       backupDir: path.join(REPO_ROOT, 'backups/daily'),
       backupKeep: 30,
+      reports: { workers: 4, timeoutSeconds: 0.5 },
     });
   });
 
@@ -142,6 +146,10 @@ describe('settings', () => {
     [{ INVITE_CODE: '1234567' }, 'INVITE_CODE'],
     [{ INVITE_CODE: '1234567a' }, 'INVITE_CODE'],
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
+    [{ REPORT_WORKERS: '0' }, 'REPORT_WORKERS'],
+    [{ REPORT_WORKERS: '65' }, 'REPORT_WORKERS'],
+    [{ REPORT_TIMEOUT_SECONDS: '0' }, 'REPORT_TIMEOUT_SECONDS'],
+    [{ REPORT_TIMEOUT_SECONDS: '3601' }, 'REPORT_TIMEOUT_SECONDS'],
     [{ DATABASE_URL: 'sqlite::memory:', BACKUP_DIR: 'b' }, 'BACKUP_DIR'],
     [{ HEZHANG_TEST_NOW: 'tomorrow' }, 'HEZHANG_TEST_NOW'],
     [{ HEZHANG_TEST_NOW: '2027-02-29 10:00' }, 'HEZHANG_TEST_NOW'],

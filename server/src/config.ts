@@ -65,6 +65,8 @@ export interface Config {
    * from there at the system clock's pace (null: the system clock)
    */
   testNow: number | null;
+  /** report reads (db/reads.ts): how many run at once, and the time after which one is refused */
+  reports: { workers: number; timeoutSeconds: number };
 }
 
 export class ConfigError extends Error {
@@ -195,6 +197,14 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('BACKUP_DIR: an in-memory database cannot be backed up');
   }
 
+  const reports = {
+    workers: int('REPORT_WORKERS', 2, 1, 64),
+    timeoutSeconds: positive('REPORT_TIMEOUT_SECONDS', 10),
+  };
+  if (reports.timeoutSeconds > 3600) {
+    problems.push(`REPORT_TIMEOUT_SECONDS=${reports.timeoutSeconds}: expected at most 3600`);
+  }
+
   const smsGateway = oneOf('SMS_GATEWAY', ['console', 'http', 'test'] as const, 'console');
   const smsUrl = get('SMS_GATEWAY_URL') ?? null;
   if (smsGateway === 'http') {
@@ -244,5 +254,6 @@ export function loadConfig(env: Env = process.env): Config {
     backupDir,
     backupKeep,
     testNow,
+    reports,
   };
 }

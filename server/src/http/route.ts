@@ -31,7 +31,9 @@
  *             type. Throw ApiError(status, msg) to refuse. A handler that answers something other
  *             than the envelope (a picture) sends it itself: `ctx.reply.type('image/svg+xml').send(svg)`.
  *   ctx       { params (Parsed<schema>), session, tenant (the session's tenant scope, db/tenant.ts),
- *               db, dialect, config, log, now() (epoch seconds, from the app's clock), ip, request, reply }
+ *               report(fn) (runs fn's report sums off the request thread with the tenant scope
+ *               they go through, under the time limit: db/reads.ts), db, dialect, config, log,
+ *               now() (epoch seconds, from the app's clock), ip, request, reply }
  *
  * Each endpoint is recorded in app.hz.endpoints (path → entry), which the endpoint-matrix test reads.
  * Every answer is HTTP 200 with {status, msg, data}; an error that is no ApiError answers 500 with a
@@ -41,6 +43,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
+import type { Report } from '../db/reads.js';
 import { tenantDb, type Tenant } from '../db/tenant.js';
 import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
@@ -58,6 +61,8 @@ export interface Ctx<P, R extends Right> {
   session: R extends 'none' ? null : Session;
   /** queries within the session's tenant (db/tenant.ts) */
   tenant: R extends 'none' ? null : Tenant;
+  /** runs a report's sums where the front desk does not wait for them (db/reads.ts) */
+  report: Report;
   db: Kysely<DB>;
   dialect: Dialect;
   config: Config;
@@ -101,6 +106,10 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
         params,
         session: session as Ctx<Parsed<S>, R>['session'],
         tenant: (session ? tenantDb(db, session.hotel_id) : null) as Ctx<Parsed<S>, R>['tenant'],
+        report: (fn) => {
+          if (!session) throw new Error(`${entry.path} reads no report: it takes no session`);
+          return hz.reports.run(session.hotel_id, fn);
+        },
         db,
         dialect: hz.dialect,
         config: hz.config,

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database, DB, Dialect } from '../db/index.js';
+import type { ReportReads } from '../db/reads.js';
 import type { AttemptLimiter } from './limiter.js';
 import type { SmsGateway } from './sms.js';
 import type { AnyEndpoint } from '../contract/endpoint.js';
@@ -11,6 +12,8 @@ export interface Services {
   /** the database as a route sees it: its writes go to the audit trail under the context */
   audited: Database['audited'];
   dialect: Dialect;
+  /** where the report sums run: off the request thread, under the time limit (db/reads.ts) */
+  reports: ReportReads;
   config: Config;
   /** now, in whole seconds since the epoch */
   now: () => number;

@@ -143,7 +143,7 @@ async function changeableEntry(w: Tenant, session: Session, buy_goods_id: number
 }
 
 export default async function buyGoodsRoutes(app: FastifyInstance) {
-  route(app, api.index, async ({ params, session, tenant, config }) => {
+  route(app, api.index, async ({ params, session, tenant, report, config }) => {
     let bk_ids: number[];
     if (params.bk_id === ALL_BOOKS) {
       bk_ids = (await usableBooks(tenant, session, false)).map((b) => b.bk_id);
@@ -195,7 +195,7 @@ export default async function buyGoodsRoutes(app: FastifyInstance) {
       return { total: rows.length, rows };
     }
     const months = code > 90 ? monthStarts(filter.from, filter.to, config.timeZone) : [];
-    const groups = await groupSums(tenant, filter, code, months);
+    const groups = await report((r) => groupSums(r, filter, code, months));
     const rows = sumRows(code, groups, months, filter.asc)
       .slice(0, params.limit)
       .map((r) => ({ ...r, sell_moneys: fromCents(r.sell_moneys), moneys: fromCents(r.moneys) }));

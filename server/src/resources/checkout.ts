@@ -6,7 +6,7 @@ import { fromCents } from '../domain/money.js';
 import { route, ApiError, STATUS } from '../http/route.js';
 
 export default async function checkoutRoutes(app: FastifyInstance) {
-  route(app, api.index, async ({ params, tenant }) => {
+  route(app, api.index, async ({ params, report }) => {
     if (params.checkoutdate_end < params.checkoutdate_start) {
       throw new ApiError(STATUS.badInput, '结束日期不能早于开始日期');
     }
@@ -16,8 +16,9 @@ export default async function checkoutRoutes(app: FastifyInstance) {
       customer_id: params.customer_id,
       limit: params.limit,
     };
-    const lines =
-      params.serach_sql === 1 ? await customerLines(tenant, filter) : await billLines(tenant, filter);
+    const lines = await report((r) =>
+      params.serach_sql === 1 ? customerLines(r, filter) : billLines(r, filter),
+    );
     return { total: lines.length, rows: lines.map((l) => ({ ...l, money: fromCents(l.money) })) };
   });
 }

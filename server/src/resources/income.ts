@@ -25,6 +25,7 @@ import {
   type IncomeRow,
 } from '../db/income.js';
 import { num } from '../db/index.js';
+import type { Report } from '../db/reads.js';
 import type { Tenant } from '../db/tenant.js';
 import { billingEnd, earnedRows, rowAmount } from '../domain/billing.js';
 import { sumGrouping } from '../domain/book-keeping.js';
@@ -69,9 +70,9 @@ async function checkName(t: Tenant, name_id: number): Promise<void> {
 }
 
 export default async function incomeRoutes(app: FastifyInstance) {
-  route(app, api.index, async ({ params, tenant }) => {
+  route(app, api.index, async ({ params, tenant, report }) => {
     const code = params.serach_sql;
-    if (code !== undefined && code !== 9) return incomeQuery(tenant, params, code);
+    if (code !== undefined && code !== 9) return incomeQuery(report, params, code);
     if (!params.customer_id) throw new ApiError(STATUS.badInput, '缺少参数 customer_id');
     if (code === 9) {
       const rows = await habit(tenant, params.customer_id, params.limit);
@@ -228,7 +229,7 @@ export default async function incomeRoutes(app: FastifyInstance) {
 
 /** The income query (codes 0–4): the period's consumption rows, single or summed. */
 async function incomeQuery(
-  tenant: Tenant,
+  report: Report,
   params: {
     limit: number;
     date_start?: number;
@@ -254,7 +255,7 @@ async function incomeQuery(
     limit: params.limit,
   };
   if (code === 0) {
-    const rows = (await periodIncomeRows(tenant, filter)).map((r) => ({
+    const rows = (await report((r) => periodIncomeRows(r, filter))).map((r) => ({
       id: 0,
       income_id: r.income_id,
       cata_id: r.cata_id,
@@ -273,7 +274,7 @@ async function incomeQuery(
   }
   // sums by name sort narrowed to one sort are that sort's categories, as in the book-keeping sums
   code = sumGrouping(code, filter.namesort);
-  const rows = (await periodIncomeSums(tenant, filter, code)).map((g) => ({
+  const rows = (await report((r) => periodIncomeSums(r, filter, code))).map((g) => ({
     id: code,
     income_id: 0,
     // a name-sort group carries its sort, a customer group its customer, as cata_id

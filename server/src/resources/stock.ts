@@ -28,7 +28,7 @@ const order = (a: GroupKey, b: GroupKey) =>
   sortOrder(a.namesort) - sortOrder(b.namesort) || a.cata_id - b.cata_id || a.name_id - b.name_id;
 
 export default async function stockRoutes(app: FastifyInstance) {
-  route(app, api.index_profit, async ({ params, session, tenant, config }) => {
+  route(app, api.index_profit, async ({ params, session, tenant, report, config }) => {
     let bk_ids: number[];
     if (params.bk_id === ALL_BOOKS) {
       bk_ids = (await usableBooks(tenant, session, false)).map((b) => b.bk_id);
@@ -54,14 +54,14 @@ export default async function stockRoutes(app: FastifyInstance) {
     const starts = spans.map((p) => p.start);
     const filter: ProfitFilter = { bk_ids, from, to, names };
     const withStock = carriesMainBookAmounts(params.bk_id);
-    const sums = [
-      ...(await entryProfitSums(tenant, filter, mode, starts)),
-      ...(withStock ? await salesProfitSums(tenant, filter, mode, starts) : []),
-    ];
-    const stocks = withStock
-      ? await stockValuesAt(tenant, names, [from - 1, ...spans.map((p) => p.end)])
-      : [];
-    const moved = withStock && byDate ? await periodsWithMovements(tenant, names, from, to, starts) : [];
+    const { sums, stocks, moved } = await report(async (r) => ({
+      sums: [
+        ...(await entryProfitSums(r, filter, mode, starts)),
+        ...(withStock ? await salesProfitSums(r, filter, mode, starts) : []),
+      ],
+      stocks: withStock ? await stockValuesAt(r, names, [from - 1, ...spans.map((p) => p.end)]) : [],
+      moved: withStock && byDate ? await periodsWithMovements(r, names, from, to, starts) : [],
+    }));
     const rows = profitRows({
       mode,
       starts,
