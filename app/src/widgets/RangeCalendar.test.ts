@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Calendar } from 'vant';
 import RangeCalendar from './RangeCalendar.vue';
@@ -45,5 +45,18 @@ describe('RangeCalendar', () => {
     // (the open calendar scrolls to its month once drawn; it is closed after that)
     await new Promise((resolve) => setTimeout(resolve, 50));
     wrapper.unmount();
+  });
+
+  test('offers by default the days up to the end of next year in the service’s calendar', () => {
+    // 18:00 on 31 December in UTC is already 1 January 2028 in the service's zone (Asia/Shanghai)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2027, 11, 31, 18) });
+    try {
+      const wrapper = mount(RangeCalendar, { props: { show: false, defaultDate: [] } });
+      const max = wrapper.findComponent(Calendar).props('maxDate') as Date;
+      expect([max.getFullYear(), max.getMonth(), max.getDate()]).toEqual([2029, 11, 31]);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
