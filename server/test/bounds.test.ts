@@ -4,7 +4,7 @@
  * statements grow with the days, months or years in it. Run in a zone with clock changes as well.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { call, createTenant, signIn, describeEachDb, type TestEnv } from './helpers.js';
+import { call, createTenant, signIn, describeEachDb } from './helpers.js';
 import { addCategory, addEntry, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
 import { AuditedConnection } from '../src/db/audit.js';
 import { formatLocal, parseLocal } from '../src/domain/calendar.js';
@@ -348,7 +348,7 @@ for (const zone of ZONES) {
             rows: [[code, '60.00']],
           })),
         ];
-        const dates = (path: string, [start, end]: [string, string]) =>
+        const dates = (path: string, [start, end]: [string, string]): Params =>
           path === 'Checkout/index'
             ? { checkoutdate_start: start, checkoutdate_end: end }
             : { date_start: start, date_end: end };
