@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_TENANTS, demoSeeders, seedDemo, type DemoTenant } from '../src/db/demo/index.js';
 import { createRoot } from '../src/db/tenancy.js';
+import { formatLocal } from '../src/domain/calendar.js';
 import { first, at, call, describeEachDb, signIn } from './helpers.js';
 
 describeEachDb('demo data and the root administrator', (t) => {
@@ -79,8 +80,15 @@ describeEachDb('demo data and the root administrator', (t) => {
       relative,
     );
     expect(write.status).toBe(403);
+    // month sums over the longest span they take, ten years around the demo's year
+    const demoYear = Number(formatLocal(ctx().now, t.config.timeZone).slice(0, 4));
+    const tenYears = {
+      ...year,
+      date_start: `${demoYear - 5}/01/01 00:00:00`,
+      date_end: `${demoYear + 4}/12/31 23:59:59`,
+    };
     const months = (
-      await call(t.app, 'BuyGoods/index', { ...year, bk_id: -1, asc: 1, serach_sql: 91 }, relative)
+      await call(t.app, 'BuyGoods/index', { ...tenYears, bk_id: -1, asc: 1, serach_sql: 91 }, relative)
     ).data as { rows: Array<{ namesort: number }> };
     expect(months.rows.filter((r) => r.namesort === 9999).length).toBeGreaterThanOrEqual(12);
 

@@ -53,3 +53,30 @@ export function yuanInRange(yuan: number, maxCents: number = AMOUNT_MAX_CENTS): 
 export function quantityInRange(quantity: number): boolean {
   return Number.isFinite(quantity) && Math.abs(quantity) * 1000 <= QUANTITY_MAX_THOUSANDTHS + 0.5;
 }
+
+/**
+ * The bounds of the work one request may ask for: what a user can mean, so that no single request
+ * holds the service for long, writes without end or builds a statement without end.
+ *
+ * - STAY_MAX_DAYS, 366: an order's leave date lies at most 366 local days after its arrival date
+ *   (a whole year, a leap year too, with the morning of the day after). Automatic billing earns
+ *   each billed name at most once a local day, so an order earns at most 367 rows per name.
+ * - BILLING_MAX_ROWS, 1000: the rows automatic billing adds in one call (as many as a list shows);
+ *   the earliest earned rows come first, and the next call adds the rest.
+ * - PERIOD_MAX: the longest period a query grouped by date may ask for, in the local days, months
+ *   or years it touches: 366 days by day (a whole year), 120 months by month (ten years), 100 years
+ *   by year. A query without date grouping reads its period's rows in one indexed range, whatever
+ *   the span, and needs no bound of its own.
+ */
+export const STAY_MAX_DAYS = 366;
+export const BILLING_MAX_ROWS = 1000;
+export const PERIOD_MAX = { day: 366, month: 120, year: 100 } as const;
+
+/** The refusal of an order whose stay is longer than STAY_MAX_DAYS. */
+export const STAY_RANGE_MSG = `入住时间不能超过${STAY_MAX_DAYS}天`;
+/** The refusal of a period longer than its date grouping allows. */
+export const PERIOD_RANGE_MSG = {
+  day: `按日查询的时间不能超过${PERIOD_MAX.day}天`,
+  month: `按月查询的时间不能超过${PERIOD_MAX.month}个月`,
+  year: `按年查询的时间不能超过${PERIOD_MAX.year}年`,
+} as const;

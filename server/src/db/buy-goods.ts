@@ -7,6 +7,7 @@ import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { BuyGoodsTable } from './tables/index.js';
 import { num } from './index.js';
 import { exactSum, readSum } from './sums.js';
+import { boundsOf, inPeriods, type Bounds } from './periods.js';
 import type { Tenant } from './tenant.js';
 import { recordMovement, removeMovements, stockAt, type StockSource } from './stock.js';
 import { GROUPING, entryMovement, mirrorFigures, sortOrder, type GroupSum } from '../domain/book-keeping.js';
@@ -31,18 +32,21 @@ export interface EntryFilter {
   limit: number;
 }
 
-function filtered(t: Tenant, f: EntryFilter) {
-  let q = t
-    .selectFrom('buy_goods as b')
+/**
+ * The entries of the filter. With `periods` (bounds that cover the period exactly) each row is
+ * joined with the period that holds it, `p.idx`, and read per period through the book-date index.
+ */
+function filtered(t: Tenant, f: EntryFilter, periods?: readonly Bounds[]) {
+  const from = periods ? inPeriods(t, periods, 'buy_goods as b', 'b.date') : t.selectFrom('buy_goods as b');
+  const entries = from
     .innerJoin('goods_name as n', (j) =>
       j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
     )
     .innerJoin('goods_cata as c', (j) =>
       j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
     )
-    .where('b.bk_id', 'in', f.bk_ids)
-    .where('b.date', '>=', f.from)
-    .where('b.date', '<=', f.to);
+    .where('b.bk_id', 'in', f.bk_ids);
+  let q = periods ? entries : entries.where('b.date', '>=', f.from).where('b.date', '<=', f.to);
   if (f.name_id !== undefined) q = q.where('b.name_id', '=', f.name_id);
   if (f.cata_id !== undefined) q = q.where('n.cata_id', '=', f.cata_id);
   if (f.namesort !== undefined) q = q.where('n.namesort', '=', f.namesort);
@@ -98,7 +102,8 @@ function ordered<Q extends { orderBy(e: RawBuilder<unknown>): Q }>(q: Q, by: Raw
 /**
  * The sums of a grouping code (1–3, 91–93) per group, and per month of `months` (their starts, in
  * order) for the month codes: in month order, then the groups in display order. The month of an
- * entry is found in SQL, so only the period's rows are read.
+ * entry is found in SQL by joining the months' bounds (one parameter, whatever their number), so
+ * only the period's rows are read.
  */
 export async function groupSums(
   t: Tenant,
@@ -107,22 +112,15 @@ export async function groupSums(
   months: readonly number[],
 ): Promise<GroupSum[]> {
   const kind = code > 90 ? code - 90 : code;
-  // month starts are our own integers, written as literals so that the expression in the select
-  // list and in GROUP BY is the same text on PostgreSQL
-  const month =
-    code > 90 && months.length > 1
-      ? sql<number>`case ${sql.join(
-          months.slice(1).map((m, i) => sql`when b.date < ${sql.lit(m)} then ${sql.lit(i)}`),
-          sql` `,
-        )} else ${sql.lit(months.length - 1)} end`
-      : sql<number>`0`;
-  // a constant in GROUP BY / ORDER BY would be read as a column position: group by months only when there are some
-  const byMonth = code > 90 && months.length > 1 ? [month] : [];
+  const monthly = code > 90;
+  const month = monthly ? sql<number>`p.idx` : sql<number>`0`;
+  // a constant in GROUP BY / ORDER BY would be read as a column position: group by months only when asked
+  const byMonth = monthly ? [month] : [];
   const income = exactSum(sql`case when b.buy_status = 0 then b.amount else 0 end`);
   const expense = exactSum(sql`case when b.buy_status = 1 then b.amount else 0 end`);
   const incomes = sql<string | number>`sum(case when b.buy_status = 0 then 1 else 0 end)`;
   const expenses = sql<string | number>`sum(case when b.buy_status = 1 then 1 else 0 end)`;
-  const base = filtered(t, f).select([
+  const base = filtered(t, f, monthly ? boundsOf(months, f.from, f.to) : undefined).select([
     month.as('month'),
     income.as('sell_moneys'),
     expense.as('moneys'),

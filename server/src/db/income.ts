@@ -10,7 +10,8 @@ import { ORDER_STATUS, lockCustomer } from './customer.js';
 import { recordMovement, removeMovements, stockAt, type Movement, type StockSource } from './stock.js';
 import { BUY, CATASORT } from '../domain/catalogue.js';
 import { averageValue } from '../domain/stock-ledger.js';
-import { rowAmount, type AutoMeal, type AutoSlot, type EarnedRow } from '../domain/billing.js';
+import { BILLING_MAX_ROWS } from '../contract/rules.js';
+import { earliestFirst, rowAmount, type AutoMeal, type AutoSlot, type EarnedRow } from '../domain/billing.js';
 
 /** The kind of stock source a consumption row is. */
 export const INCOME_SOURCE = 'income';
@@ -356,7 +357,8 @@ async function insertRows<R = unknown>(
 }
 
 /**
- * Adds the earned rows whose key the order has never had (the caller holds the order's lock).
+ * Adds the earned rows whose key the order has never had (the caller holds the order's lock), at
+ * most BILLING_MAX_ROWS of them, the earliest first; gives how many it added.
  * The marks' primary key makes a second generation of a key impossible, also from a call that did
  * not see the first: only the marks this call inserted get a row.
  */
@@ -375,7 +377,11 @@ export async function generateEarned(
     .execute();
   const key = (r: { kind: number; ref: number; day: number }) => `${r.kind}:${r.ref}:${r.day}`;
   const seen = new Set(had.map(key));
-  const missing = earned.filter((r) => !seen.has(key(r)));
+  // at most BILLING_MAX_ROWS a call, the earliest first: the next call goes on from there
+  const missing = earliestFirst(
+    earned.filter((r) => !seen.has(key(r))),
+    BILLING_MAX_ROWS,
+  );
   if (missing.length === 0) return 0;
   const marks = missing.map((r) => ({ order_id: order.order_id, kind: r.kind, ref: r.ref, day: r.day }));
   const inserted = new Set<string>();

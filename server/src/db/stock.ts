@@ -11,6 +11,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { num } from './index.js';
 import { big, exactSum, readSum } from './sums.js';
 import type { Tenant } from './tenant.js';
+import { inPeriods, periodTable, type Bounds } from './periods.js';
 import {
   netChangeByName,
   valueCorrection,
@@ -253,19 +254,6 @@ export type ProfitKey = {
   goodsname: string;
 };
 
-/** Index of the period that holds `column`, a balanced CASE over the period starts (cost log n). */
-function bucketOf(column: RawBuilder<number>, starts: readonly number[]): RawBuilder<number> {
-  const split = (lo: number, hi: number): RawBuilder<number> => {
-    if (hi - lo <= 1) return sql<number>`${sql.lit(lo)}`;
-    const mid = (lo + hi) >> 1;
-    return sql<number>`case when ${column} < ${sql.lit(starts[mid])} then ${split(lo, mid)} else ${split(mid, hi)} end`;
-  };
-  // never a bare constant: GROUP BY would read it as a column position
-  return starts.length > 1
-    ? split(0, starts.length)
-    : sql<number>`case when ${column} is null then 0 else 0 end`;
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the name filter fits every query over n
 function chooseNames<Q extends { where: (...a: any[]) => Q }>(q: Q, names: NameChoice): Q {
   if (names.name_id !== undefined) return q.where('n.name_id', names.exclude ? '<>' : '=', names.name_id);
@@ -303,32 +291,33 @@ export interface EntryProfitSums extends ProfitKey {
 
 /**
  * Book-keeping income and expense, and their asset parts (names of the asset sort), per period
- * (`starts`, date grouping) or per group of `mode`. Only the period's rows of the books are read.
+ * (`periods`, date grouping: their bounds, which cover [from, to]) or per group of `mode`. Only the
+ * period's rows of the books are read.
  */
 export async function entryProfitSums(
   t: Tenant,
   f: ProfitFilter,
   mode: number,
-  starts: readonly number[],
+  periods: readonly Bounds[],
 ): Promise<EntryProfitSums[]> {
   if (f.bk_ids.length === 0) return [];
   const byDate = mode === PROFIT_MODE.byDate;
-  const bucket = byDate ? bucketOf(sql<number>`b.date`, starts) : sql<number>`0`;
+  const bucket = byDate ? sql<number>`p.idx` : sql<number>`0`;
   const asset = sql.lit(NAMESORT.asset);
   const sum = (cond: RawBuilder<unknown>) => exactSum(sql`case when ${cond} then b.amount else 0 end`);
   const keys = keyColumns(mode);
+  const entries = byDate
+    ? inPeriods(t, periods, 'buy_goods as b', 'b.date')
+    : t.selectFrom('buy_goods as b').where('b.date', '>=', f.from).where('b.date', '<=', f.to);
   const q = chooseNames(
-    t
-      .selectFrom('buy_goods as b')
+    entries
       .innerJoin('goods_name as n', (j) =>
         j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
       )
       .innerJoin('goods_cata as c', (j) =>
         j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
       )
-      .where('b.bk_id', 'in', f.bk_ids)
-      .where('b.date', '>=', f.from)
-      .where('b.date', '<=', f.to),
+      .where('b.bk_id', 'in', f.bk_ids),
     f.names,
   )
     .select([
@@ -339,7 +328,7 @@ export async function entryProfitSums(
       sum(sql`b.buy_status = 1 and n.namesort = ${asset}`).as('buy_sub_money'),
     ])
     .select(keys)
-    // a constant in GROUP BY would be read as a column position: the date grouping groups by its bucket only
+    // a constant in GROUP BY would be read as a column position: the date grouping groups by its period only
     .groupBy(byDate ? [bucket] : [...keys]);
   const rows = await q.execute();
   return rows.map((r) => ({
@@ -365,32 +354,37 @@ export async function salesProfitSums(
   t: Tenant,
   f: ProfitFilter,
   mode: number,
-  starts: readonly number[],
+  periods: readonly Bounds[],
 ): Promise<SalesProfitSums[]> {
   const byDate = mode === PROFIT_MODE.byDate;
   const keys = keyColumns(mode);
-  const rows = (column: 'i.date' | 'k.checkoutdate') => {
-    const bucket = byDate ? bucketOf(sql<number>`${sql.ref(column)}`, starts) : sql<number>`0`;
-    let q = t
-      .selectFrom('income as i')
-      .innerJoin('goods_name as n', (j) =>
-        j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
-      )
-      .innerJoin('goods_cata as c', (j) =>
-        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-      );
-    if (column === 'k.checkoutdate') {
-      q = q.innerJoin('checkout as k', (j) =>
-        j.onRef('k.checkout_id', '=', 'i.checkout_id').onRef('k.hotel_id', '=', 'i.hotel_id'),
-      );
-    }
-    return chooseNames(q.where(sql.ref(column), '>=', f.from).where(sql.ref(column), '<=', f.to), f.names)
+  const bucket = byDate ? sql<number>`p.idx` : sql<number>`0`;
+  const named = <Q extends ReturnType<typeof soldRows>>(q: Q) =>
+    chooseNames(
+      q
+        .innerJoin('goods_name as n', (j) =>
+          j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
+        )
+        .innerJoin('goods_cata as c', (j) =>
+          j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+        ),
+      f.names,
+    )
       .select([bucket.as('bucket'), exactSum(sql.ref('i.amount')).as('amount')])
       .select(keys)
       .groupBy(byDate ? [bucket] : [...keys])
       .execute();
-  };
-  const [sold, checkedOut] = await Promise.all([rows('i.date'), rows('k.checkoutdate')]);
+  const soldRows = () =>
+    byDate
+      ? inPeriods(t, periods, 'income as i', 'i.date')
+      : t.selectFrom('income as i').where('i.date', '>=', f.from).where('i.date', '<=', f.to);
+  const bills = byDate
+    ? inPeriods(t, periods, 'checkout as k', 'k.checkoutdate')
+    : t.selectFrom('checkout as k').where('k.checkoutdate', '>=', f.from).where('k.checkoutdate', '<=', f.to);
+  const billed = bills.innerJoin('income as i', (j) =>
+    j.onRef('i.checkout_id', '=', 'k.checkout_id').onRef('i.hotel_id', '=', 'k.hotel_id'),
+  ) as unknown as ReturnType<typeof soldRows>;
+  const [sold, checkedOut] = await Promise.all([named(soldRows()), named(billed)]);
   return [
     ...sold.map((r) => ({
       ...keyOf(r, num(r.bucket)),
@@ -412,7 +406,8 @@ export interface NameStock extends ProfitKey {
 
 /**
  * The stock value of every chosen name that has stock movements at each of `instants` (after every
- * movement at or before it): one movement per name and instant, read by the running balance.
+ * movement at or before it): one movement per name and instant, read by the running balance. One
+ * row per name and instant, the instants a table of the query (one parameter, whatever their number).
  */
 export async function stockValuesAt(
   t: Tenant,
@@ -420,15 +415,18 @@ export async function stockValuesAt(
   instants: readonly number[],
 ): Promise<NameStock[]> {
   if (instants.length === 0) return [];
-  const at = (i: number, T: number) =>
-    sql<string | number | null>`(select m.value_after from stock_movement m
-      where m.hotel_id = n.hotel_id and m.name_id = n.name_id and m.time <= ${T}
-      order by m.time desc, m.movement_id desc limit 1)`.as(`v${i}`);
   const rows = await chooseNames(
     t
       .selectFrom('goods_name as n')
       .innerJoin('goods_cata as c', (j) =>
         j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
+      )
+      .crossJoin(
+        periodTable(
+          t,
+          'p',
+          instants.map((T) => [T, T] as const),
+        ),
       )
       .where((eb) =>
         eb.exists(
@@ -441,36 +439,40 @@ export async function stockValuesAt(
       ),
     names,
   )
-    .select(['n.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname'])
-    .select(instants.map((T, i) => at(i, T)))
+    .select(['n.name_id', 'n.namesort', 'n.cata_id', 'c.cataname', 'n.goodsname', 'p.idx'])
+    .select(
+      sql<string | number | null>`(select m.value_after from stock_movement m
+        where m.hotel_id = n.hotel_id and m.name_id = n.name_id and m.time <= p.hi
+        order by m.time desc, m.movement_id desc limit 1)`.as('value'),
+    )
     .execute();
-  return rows.map((r) => {
-    const row = r as Record<string, unknown>;
-    return { ...keyOf(row, 0), values: instants.map((_, i) => big(row[`v${i}`])) };
-  });
+  const byName = new Map<number, NameStock>();
+  for (const r of rows) {
+    const name_id = num(r.name_id);
+    let s = byName.get(name_id);
+    if (!s) {
+      s = { ...keyOf(r, 0), values: instants.map(() => 0n) };
+      byName.set(name_id, s);
+    }
+    s.values[num(r.idx)] = big(r.value);
+  }
+  return [...byName.values()];
 }
 
-/** The periods (indexes into `starts`) in which a chosen name's stock moved. */
+/** The periods (indexes into `periods`, their bounds) in which a chosen name's stock moved. */
 export async function periodsWithMovements(
   t: Tenant,
   names: NameChoice,
-  from: number,
-  to: number,
-  starts: readonly number[],
+  periods: readonly Bounds[],
 ): Promise<number[]> {
-  const bucket = bucketOf(sql<number>`m.time`, starts);
   const rows = await chooseNames(
-    t
-      .selectFrom('stock_movement as m')
-      .innerJoin('goods_name as n', (j) =>
-        j.onRef('n.name_id', '=', 'm.name_id').onRef('n.hotel_id', '=', 'm.hotel_id'),
-      )
-      .where('m.time', '>=', from)
-      .where('m.time', '<=', to),
+    inPeriods(t, periods, 'stock_movement as m', 'm.time').innerJoin('goods_name as n', (j) =>
+      j.onRef('n.name_id', '=', 'm.name_id').onRef('n.hotel_id', '=', 'm.hotel_id'),
+    ),
     names,
   )
-    .select(bucket.as('bucket'))
-    .groupBy(bucket)
+    .select(sql<number>`p.idx`.as('bucket'))
+    .groupBy(sql`p.idx`)
     .execute();
   return rows.map((r) => num(r.bucket));
 }

@@ -11,11 +11,16 @@
  *   the night of each later day D when the guest is still there after D at T (D at T < end), dated
  *   D at T. A slot counts its rooms, or persons and children when its name charges per person.
  *
+ * - Nothing is earned past the end of the local day STAY_MAX_DAYS after the arrival's date (the
+ *   longest stay an order may have; an order stored before that bound may be longer).
+ *
  * Every earned row has a key (kind, ref, day): a meal's ref is its name, a night's ref is its slot,
  * so a slot whose room changes later does not bill its past nights again. The caller generates each
- * key at most once, ever.
+ * key at most once, ever, and at most BILLING_MAX_ROWS of them in one call, the earliest first
+ * (earliestFirst): the next call goes on from there.
  */
-import { fromLocal, localParts, type LocalParts } from './calendar.js';
+import { STAY_MAX_DAYS } from '../contract/rules.js';
+import { addDays, fromLocal, localParts, type LocalParts } from './calendar.js';
 
 export const AUTO_KIND = { meal: 1, night: 2 } as const;
 
@@ -115,6 +120,7 @@ export function earnedRows(
 ): EarnedRow[] {
   const rows: EarnedRow[] = [];
   const arrival = order.date;
+  end = Math.min(end, addDays(arrival, STAY_MAX_DAYS + 1, zone) - 1);
   if (end < arrival) return rows;
   const days = localDays(arrival, end, zone);
   for (const meal of meals) {
@@ -156,6 +162,11 @@ export function earnedRows(
     });
   }
   return rows;
+}
+
+/** The earliest `max` of `rows`, in time order (at one time meals before nights, each by its ref). */
+export function earliestFirst(rows: readonly EarnedRow[], max: number): EarnedRow[] {
+  return [...rows].sort((a, b) => a.date - b.date || a.kind - b.kind || a.ref - b.ref).slice(0, max);
 }
 
 /** a ÷ b (b > 0) to the nearest integer, a tie away from zero. */

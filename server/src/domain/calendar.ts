@@ -189,6 +189,12 @@ export function formatLocal(seconds: number, zone: string): string {
   return `${pad(p.year, 4)}/${pad(p.month)}/${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
+/** The local date of the instant as a day number: days from 1970-01-01 (day 0), negative before. */
+export function localDayNumber(seconds: number, zone: string): number {
+  const p = localParts(seconds, zone);
+  return Math.floor(utcSeconds({ ...p, hour: 0, minute: 0, second: 0 }) / 86_400);
+}
+
 /** The first second of the local day that holds the instant. */
 export function startOfDay(seconds: number, zone: string): number {
   const p = localParts(seconds, zone);

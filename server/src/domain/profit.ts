@@ -8,9 +8,15 @@
  */
 import { addDays, fromLocal, localParts } from './calendar.js';
 import { ALL_BOOKS, MAIN_BOOK } from './book-keeping.js';
+import type { PeriodUnit } from './periods.js';
 
 /** Date groupings (`serach_sql`). */
 export const PERIOD = { day: 0, month: 1, year: 2 } as const;
+/** The calendar unit of a date grouping. */
+export function periodUnit(grouping: number): PeriodUnit {
+  return grouping === PERIOD.day ? 'day' : grouping === PERIOD.month ? 'month' : 'year';
+}
+
 /** List groupings (`serachMode`). */
 export const PROFIT_MODE = { byDate: 0, bySort: 1, byCategory: 2, byName: 3 } as const;
 

@@ -31,6 +31,7 @@ import {
   sumRows,
 } from '../domain/book-keeping.js';
 import { BUY, CATASORT } from '../domain/catalogue.js';
+import { periodRefusal } from '../domain/periods.js';
 import { fromCents, fromThousandths } from '../domain/money.js';
 import { route, answer, ApiError, STATUS, type Session } from '../http/route.js';
 import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
@@ -194,6 +195,9 @@ export default async function buyGoodsRoutes(app: FastifyInstance) {
       }));
       return { total: rows.length, rows };
     }
+    // month sums have a longest span; the other sums read the period as one range of rows
+    const tooLong = code > 90 ? periodRefusal(filter.from, filter.to, 'month', config.timeZone) : null;
+    if (tooLong) throw new ApiError(STATUS.badInput, tooLong);
     const months = code > 90 ? monthStarts(filter.from, filter.to, config.timeZone) : [];
     const groups = await report((r) => groupSums(r, filter, code, months));
     const rows = sumRows(code, groups, months, filter.asc)

@@ -18,6 +18,7 @@ import {
 } from '../db/customer.js';
 import { orderHasRows } from '../db/income.js';
 import { fromCents } from '../domain/money.js';
+import { stayRefusal } from '../domain/periods.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 const NOT_FOUND = '客户不存在';
@@ -86,8 +87,10 @@ export default async function customerRoutes(app: FastifyInstance) {
     return answer(null, '删除成功');
   });
 
-  route(app, api.order, async ({ params, tenant, now }) => {
+  route(app, api.order, async ({ params, tenant, now, config }) => {
     if (params.stopdate < params.date) throw new ApiError(STATUS.badInput, '离开时间不能早于下单时间');
+    const tooLong = stayRefusal(params.date, params.stopdate, config.timeZone);
+    if (tooLong) throw new ApiError(STATUS.badInput, tooLong);
     const slots = [
       { name_id: params.name_id, roomcount: params.roomcount, roomchildcount: params.roomchildcount },
       { name_id: params.name_id1, roomcount: params.roomcount1, roomchildcount: params.roomchildcount1 },

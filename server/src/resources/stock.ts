@@ -18,10 +18,12 @@ import {
   PROFIT_MODE,
   carriesMainBookAmounts,
   nameChoice,
+  periodUnit,
   periods,
   profitRows,
   type GroupKey,
 } from '../domain/profit.js';
+import { periodRefusal } from '../domain/periods.js';
 import { route, ApiError, STATUS } from '../http/route.js';
 
 const order = (a: GroupKey, b: GroupKey) =>
@@ -44,6 +46,9 @@ export default async function stockRoutes(app: FastifyInstance) {
     const from = params.date_start;
     let to = params.date_end;
     if (to < from) return { total: 0, rows: [] };
+    // a period grouped by date has a longest span; one read as a whole is one range of rows
+    const tooLong = byDate ? periodRefusal(from, to, periodUnit(params.serach_sql), config.timeZone) : null;
+    if (tooLong) throw new ApiError(STATUS.badInput, tooLong);
     const spans = byDate
       ? periods(from, to, params.serach_sql, config.timeZone, params.limit)
       : [{ start: from, end: to }];
@@ -52,15 +57,16 @@ export default async function stockRoutes(app: FastifyInstance) {
     if (!last) return { total: 0, rows: [] };
     to = last.end;
     const starts = spans.map((p) => p.start);
+    const bounds = spans.map((p) => [p.start, p.end] as const);
     const filter: ProfitFilter = { bk_ids, from, to, names };
     const withStock = carriesMainBookAmounts(params.bk_id);
     const { sums, stocks, moved } = await report(async (r) => ({
       sums: [
-        ...(await entryProfitSums(r, filter, mode, starts)),
-        ...(withStock ? await salesProfitSums(r, filter, mode, starts) : []),
+        ...(await entryProfitSums(r, filter, mode, bounds)),
+        ...(withStock ? await salesProfitSums(r, filter, mode, bounds) : []),
       ],
       stocks: withStock ? await stockValuesAt(r, names, [from - 1, ...spans.map((p) => p.end)]) : [],
-      moved: withStock && byDate ? await periodsWithMovements(r, names, from, to, starts) : [],
+      moved: withStock && byDate ? await periodsWithMovements(r, names, bounds) : [],
     }));
     const rows = profitRows({
       mode,
