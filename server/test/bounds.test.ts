@@ -4,7 +4,7 @@
  * statements grow with the days, months or years in it. Run in a zone with clock changes as well.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { call, createTenant, signIn, describeEachDb } from './helpers.js';
+import { NO_ROOMS, call, createTenant, signIn, describeEachDb } from './helpers.js';
 import { addCategory, addEntry, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
 import { AuditedConnection } from '../src/db/audit.js';
 import { formatLocal, parseLocal } from '../src/domain/calendar.js';
@@ -63,15 +63,7 @@ for (const zone of ZONES) {
             stopdate,
             count: 1,
             childcount: 0,
-            name_id: 0,
-            roomcount: 0,
-            roomchildcount: 0,
-            name_id1: 0,
-            roomcount1: 0,
-            roomchildcount1: 0,
-            name_id2: 0,
-            roomcount2: 0,
-            roomchildcount2: 0,
+            ...NO_ROOMS,
             ...more,
           },
           token,

@@ -181,6 +181,19 @@ export function answerProblems(entry: AnyEndpoint, answer: Record<string, unknow
   return problems;
 }
 
+/** The three lodging slots of an order, left empty. */
+export const NO_ROOMS = {
+  name_id: 0,
+  roomcount: 0,
+  roomchildcount: 0,
+  name_id1: 0,
+  roomcount1: 0,
+  roomchildcount1: 0,
+  name_id2: 0,
+  roomcount2: 0,
+  roomchildcount2: 0,
+} as const;
+
 export { TEST_PASSWORD, uniqueMobile, type TenantSpec, type TestAccount } from './tenants.js';
 
 /** The row at `i`, failing the test with "expected a row at i" when the list is shorter. */

@@ -6,7 +6,7 @@
  * break a deadlock anyway runs once more.
  */
 import { expect, it } from 'vitest';
-import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
+import { NO_ROOMS, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addCategory, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '../src/domain/calendar.js';
 import { endpoint } from '../src/contract/endpoint.js';
@@ -57,15 +57,7 @@ describeEachDb(
               stopdate: '2025/06/20 10:00:00',
               count: 1,
               childcount: 0,
-              name_id: 0,
-              roomcount: 0,
-              roomchildcount: 0,
-              name_id1: 0,
-              roomcount1: 0,
-              roomchildcount1: 0,
-              name_id2: 0,
-              roomcount2: 0,
-              roomchildcount2: 0,
+              ...NO_ROOMS,
             },
             admin,
           );
