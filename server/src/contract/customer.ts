@@ -1,8 +1,8 @@
 /** Customers and their orders: the register, one customer, its changes, ordering in and cancelling. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { ORDER_COUNT_MAX } from './rules.js';
-import { s } from './shape.js';
+import { ORDER_COUNT_MAX } from '@hezhang/common/rules';
+import { s } from '@hezhang/common/shape';
 
 const limit = p.optional(p.int({ min: 1, max: 10000 }), 1000);
 /** adults, children, rooms: automatic billing multiplies a name's price by them (contract/rules.ts) */

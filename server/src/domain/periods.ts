@@ -3,8 +3,8 @@
  * one beyond its bound (contract/rules.ts): a period grouped by day, month or year touches at most
  * PERIOD_MAX of them, a stay ends at most STAY_MAX_DAYS local days after the arrival's date.
  */
-import { PERIOD_MAX, PERIOD_RANGE_MSG, STAY_MAX_DAYS, STAY_RANGE_MSG } from '../contract/rules.js';
-import { localDayNumber, localParts } from './calendar.js';
+import { PERIOD_MAX, PERIOD_RANGE_MSG, STAY_MAX_DAYS, STAY_RANGE_MSG } from '@hezhang/common/rules';
+import { localDayNumber, localParts } from '@hezhang/common/calendar';
 
 export type PeriodUnit = keyof typeof PERIOD_MAX;
 

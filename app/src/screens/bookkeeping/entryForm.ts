@@ -6,7 +6,7 @@ import {
   QUANTITY_RANGE_MSG,
   quantityInRange,
   yuanInRange,
-} from '../../../../server/src/contract/rules';
+} from '@hezhang/common/rules';
 import { requestText } from '../../core/time';
 import type { BookTab } from './books';
 import type { PickerColumn } from './entryRows';

@@ -6,7 +6,7 @@ import {
   QUANTITY_RANGE_MSG,
   quantityInRange,
   yuanInRange,
-} from '../../../../server/src/contract/rules';
+} from '@hezhang/common/rules';
 
 /** A name of GoodsName/index_addup. */
 export interface SaleName {
