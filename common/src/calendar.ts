@@ -49,8 +49,8 @@ function formatter(zone: string): Intl.DateTimeFormat {
 }
 
 /** True for a zone name the runtime knows ("Asia/Shanghai", "UTC"). */
-export function isValidTimeZone(zone: unknown): zone is string {
-  return typeof zone === 'string' && zone !== '' && formatterOf(zone) !== null;
+export function isValidTimeZone(zone: string): boolean {
+  return formatterOf(zone) !== null;
 }
 
 /** The wall-clock fields of an instant (epoch seconds) in the zone. */

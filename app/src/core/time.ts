@@ -34,7 +34,9 @@ export interface LocalTime {
 }
 
 /** True for a zone name the browser knows ("Asia/Shanghai", "UTC"). */
-export const isTimeZone: (zone: unknown) => zone is string = isValidTimeZone;
+export function isTimeZone(zone: unknown): zone is string {
+  return typeof zone === 'string' && isValidTimeZone(zone);
+}
 
 /** The zone in which the app reads and writes every time: the service's. */
 export function serviceTimeZone(): string {
