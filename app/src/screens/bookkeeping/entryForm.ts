@@ -175,7 +175,7 @@ export function incomeTotal(form: EntryForm): number {
 }
 
 /**
- * The refusal of figures the service would not store (the bounds of contract/rules.ts), or null:
+ * The refusal of figures the service would not store (the bounds of @hezhang/common/rules), or null:
  * a quantity beyond the quantity bound; an expense's total, an income's unit price or its amount
  * beyond the amount bound.
  */

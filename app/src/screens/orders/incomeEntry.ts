@@ -162,7 +162,7 @@ export function saveCheck(
 }
 
 /**
- * The refusal of figures the service would not store (the bounds of contract/rules.ts), or null:
+ * The refusal of figures the service would not store (the bounds of @hezhang/common/rules), or null:
  * a quantity, children or stock drawn beyond the quantity bound, a price or the row's amount beyond
  * the amount bound.
  */
