@@ -42,12 +42,6 @@ function formatterOf(zone: string): Intl.DateTimeFormat | null {
   return f;
 }
 
-function formatter(zone: string): Intl.DateTimeFormat {
-  const f = formatterOf(zone);
-  if (!f) throw new RangeError(`unknown time zone: ${zone}`);
-  return f;
-}
-
 /** True for a zone name the runtime knows ("Asia/Shanghai", "UTC"). */
 export function isValidTimeZone(zone: string): boolean {
   return formatterOf(zone) !== null;
@@ -55,9 +49,11 @@ export function isValidTimeZone(zone: string): boolean {
 
 /** The wall-clock fields of an instant (epoch seconds) in the zone. */
 export function localParts(seconds: number, zone: string): LocalParts {
+  const f = formatterOf(zone);
+  if (!f) throw new RangeError(`unknown time zone: ${zone}`);
   const out: Record<string, number> = {};
   let bc = false;
-  for (const p of formatter(zone).formatToParts(new Date(seconds * 1000))) {
+  for (const p of f.formatToParts(new Date(seconds * 1000))) {
     if (p.type === 'era') bc = p.value.startsWith('B');
     else if (p.type !== 'literal') out[p.type] = Number(p.value);
   }

@@ -44,16 +44,11 @@ export function serviceTimeZone(): string {
   return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
 }
 
-/** A zone the browser does not know is read as DEFAULT_TIME_ZONE. */
-function knownZone(zone: string): string {
-  return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
-}
-
 /** The wall-clock fields of an instant (milliseconds since the epoch) in the zone. */
 export function localTime(ms: number, zone: string = serviceTimeZone()): LocalTime {
   const millisecond = ((Math.floor(ms) % 1000) + 1000) % 1000;
   // whole seconds without a rounding step: the instant less its milliseconds divides exactly
-  return { ...localParts((Math.floor(ms) - millisecond) / 1000, knownZone(zone)), millisecond };
+  return { ...localParts((Math.floor(ms) - millisecond) / 1000, zone), millisecond };
 }
 
 type WallClock = Omit<LocalTime, 'millisecond'>;
@@ -64,7 +59,7 @@ type WallClock = Omit<LocalTime, 'millisecond'>;
  * twice gives the earlier instant.
  */
 export function fromLocalTime(t: WallClock, zone: string = serviceTimeZone()): number {
-  return fromLocal(t, knownZone(zone)) * 1000;
+  return fromLocal(t, zone) * 1000;
 }
 
 /**
@@ -131,7 +126,7 @@ export function requestText(local: string): string {
  * that the service refuses (a year before 1900).
  */
 export function parseLocal(text: string, zone: string = serviceTimeZone()): number | null {
-  return parseLocalIn(text, knownZone(zone));
+  return parseLocalIn(text, zone);
 }
 
 /** The hour and minute of a time of day sent as seconds (a cut-off time), in the service's zone. */
