@@ -1,12 +1,7 @@
 // The entry editor's rules: the kind it opens with, the other books of a transfer, the name picker,
 // the price a chosen name brings, what is shown when, and the request it sends.
 import { parseMoney } from '../../core/helpers';
-import {
-  AMOUNT_RANGE_MSG,
-  QUANTITY_RANGE_MSG,
-  quantityInRange,
-  yuanInRange,
-} from '@hezhang/common/rules';
+import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
 import { requestText } from '../../core/time';
 import type { BookTab } from './books';
 import type { PickerColumn } from './entryRows';

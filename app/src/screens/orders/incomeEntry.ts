@@ -1,12 +1,7 @@
 // The consumption entry's rules: the defaults a chosen name brings, quantity and stock consumption
 // kept in step by the keypads, and which question a save asks first.
 import { parseMoney } from '../../core/helpers';
-import {
-  AMOUNT_RANGE_MSG,
-  QUANTITY_RANGE_MSG,
-  quantityInRange,
-  yuanInRange,
-} from '@hezhang/common/rules';
+import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
 
 /** A name of GoodsName/index_addup. */
 export interface SaleName {
