@@ -16,20 +16,20 @@
 // session record; until it is known it is DEFAULT_TIME_ZONE.
 // The zone conversion itself is the shared calendar (@hezhang/common/calendar), the one the service
 // runs; this file gives it the service's zone and the app's patterns.
-import { fromLocal, isValidTimeZone, localParts, parseLocal as parseLocalIn } from '@hezhang/common/calendar';
+import {
+  fromLocal,
+  isValidTimeZone,
+  localParts,
+  parseLocal as parseLocalIn,
+  type LocalParts,
+} from '@hezhang/common/calendar';
 import { htmlData } from './shell';
 
 /** The service's zone until it has told its own. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
-/** Wall-clock fields of an instant in a zone (month 1 to 12). */
-export interface LocalTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+/** Wall-clock fields of an instant in a zone (month 1 to 12), with its milliseconds. */
+export interface LocalTime extends LocalParts {
   millisecond: number;
 }
 
@@ -51,14 +51,12 @@ export function localTime(ms: number, zone: string = serviceTimeZone()): LocalTi
   return { ...localParts((Math.floor(ms) - millisecond) / 1000, zone), millisecond };
 }
 
-type WallClock = Omit<LocalTime, 'millisecond'>;
-
 /**
  * The instant (milliseconds) of a wall-clock time in the zone. A time that a clock change skips
  * is read with the offset before the change (it lands just after the jump); a time that occurs
  * twice gives the earlier instant.
  */
-export function fromLocalTime(t: WallClock, zone: string = serviceTimeZone()): number {
+export function fromLocalTime(t: LocalParts, zone: string = serviceTimeZone()): number {
   return fromLocal(t, zone) * 1000;
 }
 
