@@ -52,6 +52,71 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  // One home for what both sides run: common/ (@hezhang/common). The app imports it and, as types
+  // only, the contract (server/src/contract: its endpoint list holds the service's own constants, so
+  // it stays there, and `import type` keeps it out of the bundle); nothing else of the service. The
+  // app's tests are left out: they run the real service in-process (app/src/test/screens.ts).
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/test/**', 'app/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.?/(.*/)?server/src/contract/',
+              allowTypeImports: true,
+              message: 'The app reads the contract as types only (import type).',
+            },
+            {
+              regex: '^\\.\\.?/(.*/)?server/(?!src/contract/)|^@hezhang/server',
+              message: 'The app imports nothing of the service; what both sides run is in @hezhang/common.',
+            },
+            {
+              regex: '^\\.\\.?/(.*/)?common/',
+              message: 'Import the shared code by its package name (@hezhang/common/…).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // the shared code is neither side's: it imports only its own files (its tests, vitest)
+  {
+    files: ['common/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|vitest(/|$))',
+              message:
+                'The shared code imports only its own files: nothing of the app, the service or their libraries.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.?/(.*/)?(common|app)/',
+              message:
+                'The service imports the shared code by its package name (@hezhang/common/…) and nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

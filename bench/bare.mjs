@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 // (run with `node --import tsx`: the service's own helpers are read from its sources)
 import { openSqlite } from '../server/src/db/index.ts';
-import { atTimeOfDay } from '../server/src/domain/calendar.ts';
-import { fromCents, fromThousandths } from '../server/src/domain/money.ts';
+import { atTimeOfDay } from '@hezhang/common/calendar';
+import { fromCents, fromThousandths } from '@hezhang/common/money';
 
 const ZONE = process.env.HEZHANG_TIME_ZONE || 'Asia/Shanghai';
 const IDLE_SECONDS = 30 * 86_400;

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openSqlite } from '../server/src/db/index.ts';
-import { formatLocal } from '../server/src/domain/calendar.ts';
+import { formatLocal } from '@hezhang/common/calendar';
 
 const RUNS = 15;
 const REPEATS = 3;

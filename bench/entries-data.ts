@@ -1,7 +1,7 @@
 // The data both entry benchmarks build: a fixed pseudo-random sequence and a tenant's books and names,
 // written straight into the database file.
 import type SQLite from 'better-sqlite3';
-import { fromLocal } from '../server/src/domain/calendar.js';
+import { fromLocal } from '@hezhang/common/calendar';
 
 export const ZONE = 'Asia/Shanghai';
 /** A fixed pseudo-random sequence, so both databases hold the same measured year. */

@@ -11,7 +11,7 @@ import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { registerAuditFunction } from '../server/src/db/audit.js';
 import { createAccount, createHotel } from '../server/src/db/tenancy.js';
-import { fromLocal } from '../server/src/domain/calendar.js';
+import { fromLocal } from '@hezhang/common/calendar';
 import { sequence, type Tenant, tenantRows, yearStart, ZONE } from './entries-data.js';
 
 const YEAR = 2025;

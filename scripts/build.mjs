@@ -26,8 +26,9 @@ const PARTS = [
       'app/public',
       'app/index.html',
       'app/vite.config.ts',
-      // the contract's rules are bundled into the app too
-      'server/src/contract',
+      // the code both sides run is bundled into the app too
+      'common/src',
+      'common/package.json',
       'app/package.json',
       'package-lock.json',
     ],
@@ -37,7 +38,7 @@ const PARTS = [
   {
     name: 'the service',
     stamp: SERVER_MAIN,
-    sources: ['server/src', 'server/package.json', 'package-lock.json'],
+    sources: ['server/src', 'common/src', 'server/package.json', 'common/package.json', 'package-lock.json'],
     output: join(ROOT, 'server', 'dist'),
     command: ['npm', ['run', 'build', '-w', 'server', '--silent']],
   },

@@ -19,7 +19,7 @@ import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './h
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { constraintConflict } from './db/constraints.js';
-import { OutOfRange } from './domain/money.js';
+import { OutOfRange } from './domain/out-of-range.js';
 import { parseForm } from './http/form-body.js';
 import { OneLinePerRequest, headersForLog } from './http/request-log.js';
 import { blockedStdout } from './http/log-stream.js';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, REPO_ROOT, loadConfig } from './config.js';
-import { itemAt } from './domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 const problems = (env: Record<string, string>): string[] => {
   try {

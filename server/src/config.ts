@@ -4,8 +4,8 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidTimeZone, parseLocal } from './domain/calendar.js';
-import { MOBILE_PATTERN, textLength } from './contract/rules.js';
+import { isValidTimeZone, parseLocal } from '@hezhang/common/calendar';
+import { MOBILE_PATTERN, textLength } from '@hezhang/common/rules';
 
 /** The repository root (two levels above this file: server/src/). */
 // (no `new URL(.., import.meta.url)`: the app's tests load this module in a browser-like environment)

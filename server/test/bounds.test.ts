@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NO_ROOMS, call, createTenant, signIn, describeEachDb } from './helpers.js';
 import { addCategory, addEntry, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
 import { AuditedConnection } from '../src/db/audit.js';
-import { formatLocal, parseLocal } from '../src/domain/calendar.js';
+import { formatLocal, parseLocal } from '@hezhang/common/calendar';
 
 const ZONES = ['Asia/Shanghai', 'America/New_York'];
 

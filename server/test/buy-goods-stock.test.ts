@@ -4,7 +4,7 @@ import { addCategory, addEntry, addName, expense, income, ok } from './bookkeepi
 import { sumMovements } from '../src/domain/stock-ledger.js';
 import { stockAt } from '../src/db/stock.js';
 import { tenantDb } from '../src/db/tenant.js';
-import { parseLocal } from '../src/domain/calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 
 const local = (text: string) => parseLocal(text, 'Asia/Shanghai')!;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { first, call, describeEachDb, type TestEnv } from './helpers.js';
 import { addEntry, expense, family, income, ok, type Params } from './bookkeeping-fixture.js';
-import { parseLocal } from '../src/domain/calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 
 type Row = Record<string, unknown>;
 const ZONE = 'Asia/Shanghai';

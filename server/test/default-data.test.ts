@@ -10,7 +10,7 @@ import {
   NAMESORT,
   NAME_SORTS,
 } from '../src/domain/catalogue.js';
-import { textLength } from '../src/contract/rules.js';
+import { textLength } from '@hezhang/common/rules';
 import {
   DEFAULT_SHOPS,
   defaultDataSet,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
-import { localParts } from '../src/domain/calendar.js';
+import { localParts } from '@hezhang/common/calendar';
 import { stockAt } from '../src/db/stock.js';
 import { tenantDb } from '../src/db/tenant.js';
 

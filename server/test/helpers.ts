@@ -25,13 +25,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { itemAt } from '../src/domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 import { loadConfig, type Config } from '../src/config.js';
 import type { DB, Dialect } from '../src/db/index.js';
 import { insertTenant, type TenantSpec, type TestAccount } from './tenants.js';
 import type { Data, Path } from '../src/contract/index.js';
 import type { AnyEndpoint } from '../src/contract/endpoint.js';
-import { checkShape, type Shape } from '../src/contract/shape.js';
+import { checkShape, type Shape } from '@hezhang/common/shape';
 
 export interface TestEnv {
   readonly app: FastifyInstance;

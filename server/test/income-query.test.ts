@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, first, signIn } from './helpers.js';
 import { addCategory, addName, ok, type Params } from './bookkeeping-fixture.js';
-import { parseLocal } from '../src/domain/calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 
 const local = (text: string) => parseLocal(text, 'Asia/Shanghai')!;
 

@@ -8,9 +8,9 @@
 import { expect, it } from 'vitest';
 import { NO_ROOMS, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addCategory, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
-import { parseLocal } from '../src/domain/calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 import { endpoint } from '../src/contract/endpoint.js';
-import { s as shape } from '../src/contract/shape.js';
+import { s as shape } from '@hezhang/common/shape';
 import { tenantDb } from '../src/db/tenant.js';
 import { p, route } from '../src/http/route.js';
 

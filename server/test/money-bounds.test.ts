@@ -6,7 +6,7 @@
 import { expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addCategory, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
-import { parseLocal } from '../src/domain/calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 
 const local = (text: string) => parseLocal(text, 'Asia/Shanghai')!;
 const DAY = '2025/03/02 12:00:00';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocal, parseLocal } from '../src/domain/calendar.js';
+import { formatLocal, parseLocal } from '@hezhang/common/calendar';
 import { rowAmount } from '../src/domain/billing.js';
 import { DEMO_PASSWORD, seedDemo } from '../src/db/demo/index.js';
 import { first, call, createTenant, describeEachDb, signIn, type Answer, type TestEnv } from './helpers.js';

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { route, p } from '../src/http/route.js';
 import { endpoint } from '../src/contract/endpoint.js';
-import { s } from '../src/contract/shape.js';
+import { s } from '@hezhang/common/shape';
 import { call, createTenant, describeEachDb, signIn } from './helpers.js';
 
 const lines: string[] = [];

@@ -15,8 +15,8 @@ import type { DatabaseSetting } from '../src/config.js';
 import { migrate, openDatabase, type DB } from '../src/db/index.js';
 import { REPORT_MSG } from '../src/db/reads.js';
 import { STATUS } from '../src/http/errors.js';
-import { parseLocal } from '../src/domain/calendar.js';
-import { fromCents } from '../src/domain/money.js';
+import { parseLocal } from '@hezhang/common/calendar';
+import { fromCents } from '@hezhang/common/money';
 import { insertTenant } from './tenants.js';
 import { post, startService, type ServiceProcess } from './service-process.js';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_TENANTS, demoSeeders, seedDemo, type DemoTenant } from '../src/db/demo/index.js';
 import { createRoot } from '../src/db/tenancy.js';
-import { formatLocal } from '../src/domain/calendar.js';
+import { formatLocal } from '@hezhang/common/calendar';
 import { first, at, call, describeEachDb, signIn } from './helpers.js';
 
 describeEachDb('demo data and the root administrator', (t) => {

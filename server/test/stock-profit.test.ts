@@ -10,7 +10,7 @@ import {
   ok,
   type Params,
 } from './bookkeeping-fixture.js';
-import { parseLocal } from '../src/domain/calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 
 const local = (text: string) => parseLocal(text, 'Asia/Shanghai')!;
 

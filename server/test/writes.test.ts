@@ -12,7 +12,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { endpoint } from '../src/contract/endpoint.js';
-import { s } from '../src/contract/shape.js';
+import { s } from '@hezhang/common/shape';
 import { migrations } from '../src/db/migrations/index.js';
 import { migrate, migratorView, openDatabase } from '../src/db/index.js';
 import { tenantDb } from '../src/db/tenant.js';

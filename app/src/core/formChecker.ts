@@ -1,5 +1,5 @@
 // Form checker: tests a form's values against a rule list, first failing rule wins.
-import { MOBILE_PATTERN, textLength } from '../../../server/src/contract/rules';
+import { MOBILE_PATTERN, textLength } from '@hezhang/common/rules';
 
 export type CheckType = 'string' | 'numbers' | 'phoneno';
 

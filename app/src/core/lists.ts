@@ -1,2 +1,2 @@
 /** The list helpers the service uses too. */
-export { itemAt } from '../../../server/src/domain/lists';
+export { itemAt } from '@hezhang/common/lists';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOCAL_TEXTS, NOT_LOCAL_TEXTS } from '@hezhang/common/calendar-cases';
 import { htmlData } from './shell';
-import { at } from '../test/rows';
 import {
   DEFAULT_TIME_ZONE,
   formatSeconds,
@@ -25,10 +25,28 @@ afterAll(() => {
 
 const utc = (iso: string) => Date.parse(`${iso}Z`) / 1000;
 
+// The calendar's table of zones and instants (shared with the service), read in the service zone:
+// the app's layer must hand each text and instant the zone it was told.
+describe.each([...new Set(LOCAL_TEXTS.map(([, zone]) => zone))])('told the service zone %s', (zone) => {
+  beforeAll(() => {
+    htmlData.loginData.time_zone = zone;
+  });
+
+  it.each(LOCAL_TEXTS.filter((c) => c[1] === zone))(
+    '%s in %s is %s, sent as %s',
+    (text, _zone, iso, written) => {
+      expect(parseLocal(text)).toBe(Date.parse(iso) / 1000);
+      expect(requestTime(Date.parse(iso) / 1000)).toBe(written);
+    },
+  );
+
+  it.each(NOT_LOCAL_TEXTS.filter((c) => c[1] === zone))('%j names no time', (text) => {
+    expect(parseLocal(text)).toBeNull();
+  });
+});
+
 interface ZoneCases {
   zone: string;
-  /** seconds and their wall-clock request text */
-  dateTimes: Array<[number, string]>;
   /** a cut-off's seconds, its hour and minute, and the text the editor sends for them */
   times: Array<[number, number, number, string]>;
 }
@@ -36,12 +54,6 @@ interface ZoneCases {
 describe.each<ZoneCases>([
   {
     zone: 'Asia/Shanghai',
-    dateTimes: [
-      // just before and after midnight across a month end
-      [utc('2021-02-28T15:59:59'), '2021/02/28 23:59:59'],
-      [utc('2021-02-28T16:00:00'), '2021/03/01 00:00:00'],
-      [utc('2020-12-31T16:30:05'), '2021/01/01 00:30:05'],
-    ],
     // cut-off 09:00 and 00:05 on the zone's date of time 0
     times: [
       [utc('1970-01-01T01:00:00'), 9, 0, '1970/01/01 9:0:00'],
@@ -51,11 +63,6 @@ describe.each<ZoneCases>([
   },
   {
     zone: 'America/New_York',
-    dateTimes: [
-      [utc('2021-03-01T04:59:59'), '2021/02/28 23:59:59'],
-      [utc('2021-03-01T05:00:00'), '2021/03/01 00:00:00'],
-      [utc('2021-05-01T03:30:00'), '2021/04/30 23:30:00'],
-    ],
     // time 0 is the evening of 31 December 1969 there
     times: [
       [utc('1969-12-31T14:00:00'), 9, 0, '1969/12/31 9:0:00'],
@@ -63,15 +70,9 @@ describe.each<ZoneCases>([
       [utc('1970-01-01T04:59:00'), 23, 59, '1969/12/31 23:59:00'],
     ],
   },
-])('in the service zone $zone', ({ zone, dateTimes, times }) => {
+])('in the service zone $zone', ({ zone, times }) => {
   beforeAll(() => {
     htmlData.loginData.time_zone = zone;
-  });
-
-  it.each(dateTimes)('%d seconds are %s, and back', (seconds, text) => {
-    expect(requestTime(seconds)).toBe(text);
-    expect(parseLocal(text)).toBe(seconds);
-    expect(parseLocal(text.replace(/\//g, '-'))).toBe(seconds);
   });
 
   it.each(times)('cut-off %d seconds is %d:%d, sent as %s and read back the same', (seconds, h, m, sent) => {
@@ -83,7 +84,9 @@ describe.each<ZoneCases>([
   });
 
   it('fills display patterns with the zone’s wall clock', () => {
-    const [seconds] = at(dateTimes, 1); // midnight starting 1 March 2021
+    // midnight starting 1 March 2021 in the zone, from the calendar's table
+    const midnight = LOCAL_TEXTS.find(([text, z]) => z === zone && text === '2021/03/01 00:00:00');
+    const seconds = Date.parse(midnight![2]) / 1000;
     expect(formatSeconds(seconds, 'MM-dd HH:mm')).toBe('03-01 00:00');
     expect(formatSeconds(String(seconds), 'yyyy年M月d日 H点m分 q')).toBe('2021年3月1日 0点0分 1');
   });
@@ -106,27 +109,7 @@ describe('the service zone', () => {
   });
 });
 
-describe('reading wall-clock text', () => {
-  beforeAll(() => {
-    htmlData.loginData.time_zone = 'America/New_York';
-  });
-
-  it.each([
-    ['2021/3/1 9:5', utc('2021-03-01T14:05:00')],
-    ['2021/03/01', utc('2021-03-01T05:00:00')],
-    // 02:30 does not exist on the spring-forward night: it lands just after the jump
-    ['2021/03/14 02:30:00', utc('2021-03-14T07:30:00')],
-    // 01:30 happens twice on the fall-back night: the earlier one
-    ['2021/11/07 01:30:00', utc('2021-11-07T05:30:00')],
-    ['2021/02/29 00:00:00', null],
-    ['2024/02/29 00:00:00', utc('2024-02-29T05:00:00')],
-    ['2021/13/01 00:00:00', null],
-    ['2021/03/01 24:00:00', null],
-    ['yesterday', null],
-  ])('%s gives %s', (text, seconds) => {
-    expect(parseLocal(text)).toBe(seconds);
-  });
-
+describe('reading answer times', () => {
   it('an unreadable answer time shows as empty text', () => {
     expect(formatSeconds('soon', 'yyyy-MM-dd')).toBe('');
     expect(formatSeconds(null, 'yyyy-MM-dd')).toBe('');

@@ -14,50 +14,28 @@
 //
 // The zone is the `time_zone` the service gives with the tenant record at sign-in, kept in the
 // session record; until it is known it is DEFAULT_TIME_ZONE.
+// The zone conversion itself is the shared calendar (@hezhang/common/calendar), the one the service
+// runs; this file gives it the service's zone and the app's patterns.
+import {
+  fromLocal,
+  isValidTimeZone,
+  localParts,
+  parseLocal as parseLocalIn,
+  type LocalParts,
+} from '@hezhang/common/calendar';
 import { htmlData } from './shell';
 
 /** The service's zone until it has told its own. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
-/** Wall-clock fields of an instant in a zone (month 1 to 12). */
-export interface LocalTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+/** Wall-clock fields of an instant in a zone (month 1 to 12), with its milliseconds. */
+export interface LocalTime extends LocalParts {
   millisecond: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat | null>();
-
-function formatterOf(zone: string): Intl.DateTimeFormat | null {
-  let f = formatters.get(zone);
-  if (f === undefined) {
-    try {
-      f = new Intl.DateTimeFormat('en-US', {
-        timeZone: zone,
-        hourCycle: 'h23',
-        era: 'short',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      });
-    } catch {
-      f = null;
-    }
-    formatters.set(zone, f);
-  }
-  return f;
 }
 
 /** True for a zone name the browser knows ("Asia/Shanghai", "UTC"). */
 export function isTimeZone(zone: unknown): zone is string {
-  return typeof zone === 'string' && zone !== '' && formatterOf(zone) !== null;
+  return typeof zone === 'string' && isValidTimeZone(zone);
 }
 
 /** The zone in which the app reads and writes every time: the service's. */
@@ -66,48 +44,11 @@ export function serviceTimeZone(): string {
   return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
 }
 
-function zoneFormatter(zone: string): Intl.DateTimeFormat {
-  return formatterOf(zone) ?? (formatterOf(DEFAULT_TIME_ZONE) as Intl.DateTimeFormat);
-}
-
 /** The wall-clock fields of an instant (milliseconds since the epoch) in the zone. */
 export function localTime(ms: number, zone: string = serviceTimeZone()): LocalTime {
-  const out: Record<string, number> = {};
-  let before = false;
-  for (const part of zoneFormatter(zone).formatToParts(new Date(ms))) {
-    if (part.type === 'era') before = part.value.startsWith('B');
-    else if (part.type !== 'literal') out[part.type] = Number(part.value);
-  }
-  const field = (type: string): number => {
-    const value = out[type];
-    if (value === undefined) throw new Error(`the ${zone} date formatter gave no ${type}`);
-    return value;
-  };
-  const year = field('year');
-  return {
-    year: before ? 1 - year : year,
-    month: field('month'),
-    day: field('day'),
-    hour: field('hour'),
-    minute: field('minute'),
-    second: field('second'),
-    millisecond: ((Math.floor(ms) % 1000) + 1000) % 1000,
-  };
-}
-
-type WallClock = Omit<LocalTime, 'millisecond'>;
-
-/** Milliseconds of whole-second wall-clock fields read as UTC. */
-function wallMs(t: WallClock): number {
-  const d = new Date(0);
-  d.setUTCFullYear(t.year, t.month - 1, t.day);
-  d.setUTCHours(t.hour, t.minute, t.second, 0);
-  return d.getTime();
-}
-
-/** Offset of the zone from UTC at an instant of whole seconds, in milliseconds (east positive). */
-function offsetAt(ms: number, zone: string): number {
-  return wallMs(localTime(ms, zone)) - ms;
+  const millisecond = ((Math.floor(ms) % 1000) + 1000) % 1000;
+  // whole seconds without a rounding step: the instant less its milliseconds divides exactly
+  return { ...localParts((Math.floor(ms) - millisecond) / 1000, zone), millisecond };
 }
 
 /**
@@ -115,16 +56,8 @@ function offsetAt(ms: number, zone: string): number {
  * is read with the offset before the change (it lands just after the jump); a time that occurs
  * twice gives the earlier instant.
  */
-export function fromLocalTime(t: WallClock, zone: string = serviceTimeZone()): number {
-  const wall = wallMs(t);
-  const first = wall - offsetAt(wall, zone);
-  const second = wall - offsetAt(first, zone);
-  if (first === second) return first;
-  const a = Math.min(first, second);
-  const b = Math.max(first, second);
-  if (wallMs(localTime(a, zone)) === wall) return a;
-  if (wallMs(localTime(b, zone)) === wall) return b;
-  return wall - offsetAt(a, zone);
+export function fromLocalTime(t: LocalParts, zone: string = serviceTimeZone()): number {
+  return fromLocal(t, zone) * 1000;
 }
 
 /**
@@ -184,33 +117,14 @@ export function requestText(local: string): string {
   return local.replace(/-/g, '/');
 }
 
-const LOCAL_TEXT = /^\s*(\d{1,4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
-
 /**
  * Epoch seconds of wall-clock text in the service's zone: "yyyy/MM/dd HH:mm:ss" or with "-",
- * seconds optional, parts with or without leading zeros, a date alone meaning its midnight.
- * null for text that is no such time or names a day that does not exist (2021/02/30).
+ * seconds optional, parts but the year with or without leading zeros, a date alone meaning its
+ * midnight. null for text that is no such time or names a day that does not exist (2021/02/30), or
+ * that the service refuses (a year before 1900).
  */
 export function parseLocal(text: string, zone: string = serviceTimeZone()): number | null {
-  const m = LOCAL_TEXT.exec(text);
-  if (!m) return null;
-  const group = (i: number): number => {
-    const v = m[i];
-    return v === undefined ? 0 : Number(v);
-  };
-  const [year, month, day, hour, minute, second] = [
-    group(1),
-    group(2),
-    group(3),
-    group(4),
-    group(5),
-    group(6),
-  ];
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate(); // 2000 is a leap year
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  if (day < 1 || day > daysInMonth || (month === 2 && day === 29 && !leap)) return null;
-  return Math.floor(fromLocalTime({ year, month, day, hour, minute, second }, zone) / 1000);
+  return parseLocalIn(text, zone);
 }
 
 /** The hour and minute of a time of day sent as seconds (a cut-off time), in the service's zone. */

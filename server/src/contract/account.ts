@@ -1,7 +1,7 @@
 /** Sign-in and the signed-in account's own name and password. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 import { bookRightsOf } from '../domain/rights.js';
 
 /** The account record the app keeps as its session record (never the password hash). */

@@ -1,7 +1,7 @@
 /** Account books: the tenant's books, the books an account may use, and their changes. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 
 export const BKNAME_LENGTH = { min: 2, max: 10 } as const;
 

@@ -2,11 +2,11 @@
  * Income and expense entries: the list and sums of a period, one entry, and its changes. Rights
  * are per book (`entries`): the handler reads the account's book rights.
  */
-import type { Field } from '../http/params.js';
-import { p } from '../http/params.js';
+import type { Field } from '@hezhang/common/params';
+import { p } from '@hezhang/common/params';
 import { ALL_BOOKS, GROUPING_CODES } from '../domain/book-keeping.js';
 import { endpoint } from './endpoint.js';
-import { s, type Infer, type Shape } from './shape.js';
+import { s, type Infer, type Shape } from '@hezhang/common/shape';
 
 const flag = (name: string) => p.optional(p.oneOf([0, 1], { msg: `参数 ${name} 应为0或1` }));
 

@@ -1,7 +1,7 @@
 /** Checked-out bills: by bill or per customer, over a period of checkout times. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 
 export const checkout = {
   index: endpoint('Checkout/index', {

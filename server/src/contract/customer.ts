@@ -1,11 +1,11 @@
 /** Customers and their orders: the register, one customer, its changes, ordering in and cancelling. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { ORDER_COUNT_MAX } from './rules.js';
-import { s } from './shape.js';
+import { ORDER_COUNT_MAX } from '@hezhang/common/rules';
+import { s } from '@hezhang/common/shape';
 
 const limit = p.optional(p.int({ min: 1, max: 10000 }), 1000);
-/** adults, children, rooms: automatic billing multiplies a name's price by them (contract/rules.ts) */
+/** adults, children, rooms: automatic billing multiplies a name's price by them (@hezhang/common/rules) */
 const people = (name: string) =>
   p.optional(p.int({ min: 0, max: ORDER_COUNT_MAX, msg: `参数 ${name} 应为0-${ORDER_COUNT_MAX}的整数` }), 0);
 const slotName = (name: string) => p.optional(p.int({ min: 0, msg: `参数 ${name} 应为编号` }), 0);

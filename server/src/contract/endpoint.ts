@@ -3,8 +3,8 @@
  * schema (the origin of the handler's parameter types and of the app's), the shape of its answer
  * `data`, and a sample of valid parameters for the endpoint-matrix test.
  */
-import type { Schema, Sent } from '../http/params.js';
-import type { Infer, Shape } from './shape.js';
+import type { Schema, Sent } from '@hezhang/common/params';
+import type { Infer, Shape } from '@hezhang/common/shape';
 
 /**
  * Who may call an endpoint:

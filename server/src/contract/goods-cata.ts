@@ -1,9 +1,9 @@
 /** Categories of income and expense names, and the default data sets. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { CATANAME_LENGTH, CATASORT_VALUES, NAME_SORTS } from '../domain/catalogue.js';
 import { DEFAULT_SHOPS } from '../domain/default-data.js';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 
 export const categoryFields = {
   cataname: p.text({

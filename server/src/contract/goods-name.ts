@@ -1,9 +1,9 @@
 /** Income and expense names: the filtered lists, one name, and its changes. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { CATASORT_VALUES, DEFAULT_STOPTIME, GOODSNAME_LENGTH, NAME_SORTS } from '../domain/catalogue.js';
 import { endpoint } from './endpoint.js';
-import { PRICE_MAX_CENTS } from './rules.js';
-import { s } from './shape.js';
+import { PRICE_MAX_CENTS } from '@hezhang/common/rules';
+import { s } from '@hezhang/common/shape';
 
 const flag = (name: string) => p.optional(p.oneOf([0, 1], { msg: `参数 ${name} 应为0或1` }));
 

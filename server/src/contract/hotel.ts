@@ -1,7 +1,7 @@
 /** The signed-in account's tenant: its record, and its name and mode. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 
 export const hotel = {
   view: endpoint('Hotel/view', {

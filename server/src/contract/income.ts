@@ -2,9 +2,9 @@
  * Consumption rows: the rows of an order (completed by automatic billing) or of a bill, the
  * consumption habit, one row and its changes, and checkout.
  */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { s, type Shape } from './shape.js';
+import { s, type Shape } from '@hezhang/common/shape';
 
 const limit = p.optional(p.int({ min: 1, max: 10000 }), 1000);
 

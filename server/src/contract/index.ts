@@ -12,15 +12,16 @@
  *      export const book = {
  *        view: endpoint('BookKeeping/view', {
  *          right: 'user',                        // none | user | daily | entries | write | admin | root
- *          params: { bk_id: p.int({ min: 1 }) }, // p: http/params.ts; the handler gets Parsed<…>,
+ *          params: { bk_id: p.int({ min: 1 }) }, // p: @hezhang/common/params; the handler gets Parsed<…>,
  *                                                // the app sends Sent<…> (in this order)
- *          data: s.object({ bkname: s.text }),   // s: contract/shape.ts; exact objects
+ *          data: s.object({ bkname: s.text }),   // s: @hezhang/common/shape; exact objects
  *          sample: (ids) => ({ bk_id: ids.bk_id }),  // valid params for the matrix test; a new
  *        }),                                     // kind of row: add it to SampleIds and the fixture
  *      };
  *
  *    Value imports in contract files are limited to `p`, `s`, `endpoint` and pure constants of
- *    domain/ (the app imports this folder as types only; its bundle never holds the service).
+ *    domain/ (the app imports this folder as types only, a lint rule holds it to that; its bundle
+ *    never holds the service).
  *
  * 2. Serve it in `resources/<resource>.ts`, a Fastify plugin listed in resources/index.ts:
  *

@@ -1,7 +1,7 @@
 /** Invite codes: registration credentials that the root administrator hands out. */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 
 export const invite = {
   index: endpoint('Invite/index', {

@@ -9,10 +9,10 @@
  * their asset parts (`personal_sub_money`, `buy_sub_money`: entries whose name is of the asset
  * sort). In the summary a transfer between books counts on both sides (expense and income).
  */
-import { p } from '../http/params.js';
+import { p } from '@hezhang/common/params';
 import { ALL_BOOKS } from '../domain/book-keeping.js';
 import { endpoint } from './endpoint.js';
-import { s } from './shape.js';
+import { s } from '@hezhang/common/shape';
 
 export const stock = {
   index_profit: endpoint('Stock/index_profit', {

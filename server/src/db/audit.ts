@@ -18,7 +18,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
-import { formatLocal } from '../domain/calendar.js';
+import { formatLocal } from '@hezhang/common/calendar';
 import type { DB } from './tables/index.js';
 
 export interface AuditContext {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { DatabaseSetting } from '../config.js';
-import { itemAt } from '../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 /** The default name of a backup: the database's kind and the moment, in a folder beside the data. */
 export function defaultBackupFile(setting: DatabaseSetting, dir: string, at = new Date()): string {

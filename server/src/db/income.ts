@@ -10,7 +10,7 @@ import { ORDER_STATUS, lockCustomer } from './customer.js';
 import { recordMovement, removeMovements, stockAt, type Movement, type StockSource } from './stock.js';
 import { BUY, CATASORT } from '../domain/catalogue.js';
 import { averageValue } from '../domain/stock-ledger.js';
-import { BILLING_MAX_ROWS } from '../contract/rules.js';
+import { BILLING_MAX_ROWS } from '@hezhang/common/rules';
 import { earliestFirst, rowAmount, type AutoMeal, type AutoSlot, type EarnedRow } from '../domain/billing.js';
 
 /** The kind of stock source a consumption row is. */

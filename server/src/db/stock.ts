@@ -19,8 +19,8 @@ import {
   type StockAmount,
 } from '../domain/stock-ledger.js';
 import { NAMESORT } from '../domain/catalogue.js';
-import { OutOfRange } from '../domain/money.js';
-import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG, STOCK_QUANTITY_MAX_THOUSANDTHS } from '../contract/rules.js';
+import { OutOfRange } from '../domain/out-of-range.js';
+import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG, STOCK_QUANTITY_MAX_THOUSANDTHS } from '@hezhang/common/rules';
 import { PROFIT_MODE, type NameChoice } from '../domain/profit.js';
 
 /** Kinds of records that move stock. */

@@ -4,7 +4,7 @@
  * A plain sum() fails on SQLite once the 64-bit total overflows ("integer overflow"), and comes
  * back as a JavaScript number that is no longer exact past 2^53 on either database. So a column is
  * summed in two parts, its millions and the rest: a stored figure within the bounds
- * (contract/rules.ts) has parts below 10^6, so neither part's sum can overflow however many rows a
+ * (@hezhang/common/rules) has parts below 10^6, so neither part's sum can overflow however many rows a
  * database holds. The two sums travel as one text and are added here as big integers.
  *
  * A figure stored before the bounds may be a 64-bit integer of any size, or on SQLite even a REAL

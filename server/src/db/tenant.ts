@@ -20,7 +20,7 @@
  */
 import { PostgresAdapter, sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DB } from './tables/index.js';
-import { itemAt } from '../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 import { prepared, preparedShapes } from './prepared.js';
 
 /** Tables whose rows belong to a tenant (they carry `hotel_id`). */

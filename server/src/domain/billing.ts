@@ -19,8 +19,8 @@
  * key at most once, ever, and at most BILLING_MAX_ROWS of them in one call, the earliest first
  * (earliestFirst): the next call goes on from there.
  */
-import { STAY_MAX_DAYS } from '../contract/rules.js';
-import { addDays, fromLocal, localParts, type LocalParts } from './calendar.js';
+import { STAY_MAX_DAYS } from '@hezhang/common/rules';
+import { addDays, fromLocal, localParts, type LocalParts } from '@hezhang/common/calendar';
 
 export const AUTO_KIND = { meal: 1, night: 2 } as const;
 

@@ -7,7 +7,7 @@ import {
   sumRows,
   type GroupSum,
 } from './book-keeping.js';
-import { parseLocal } from './calendar.js';
+import { parseLocal } from '@hezhang/common/calendar';
 
 describe('book-keeping rules', () => {
   it.each([

@@ -6,12 +6,12 @@
  * Units as everywhere: money in integer cents, quantities in integer thousandths, times in epoch
  * seconds.
  */
-import { AMOUNT_MAX_CENTS } from '../contract/rules.js';
+import { AMOUNT_MAX_CENTS } from '@hezhang/common/rules';
 import type { BookRight } from './rights.js';
 import { bookRight } from './rights.js';
 import { averageValue, type StockAmount } from './stock-ledger.js';
 import { BUY, NAME_SORTS } from './catalogue.js';
-import { fromLocal, localParts } from './calendar.js';
+import { fromLocal, localParts } from '@hezhang/common/calendar';
 
 /** The tenant's main book, which every tenant has. */
 export const MAIN_BOOK = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_ALPHABET, captchaAnswer, captchaMatches, captchaSvg } from './captcha.js';
-import { itemAt } from './lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 describe('captcha', () => {
   it('draws every character of the alphabet and leaves the look-alikes out', () => {

@@ -42,23 +42,6 @@ export const DAY_SECONDS = 86_400;
 /** The cut-off a new name gets when none is chosen: half past twelve. */
 export const DEFAULT_STOPTIME = 12 * 3600 + 30 * 60;
 
-const STOPTIME_TEXT = /^\d{4}\/\d{1,2}\/\d{1,2} (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
-
-/**
- * The time of day, in seconds after local midnight, of a cut-off sent as local text
- * "yyyy/MM/dd H:m:ss" (hour and minute may have one digit; the date part does not matter).
- * Null when the text has another form or the time does not exist.
- */
-export function parseStoptime(text: string): number | null {
-  const m = STOPTIME_TEXT.exec(text.trim());
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  const s = m[3] === undefined ? 0 : Number(m[3]);
-  if (h > 23 || min > 59 || s > 59) return null;
-  return h * 3600 + min * 60 + s;
-}
-
 /** "HH:mm" as seconds after midnight (for fixed tables of data). */
 export function clockTime(text: string): number {
   const m = /^(\d{1,2}):(\d{2})$/.exec(text);

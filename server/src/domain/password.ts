@@ -3,7 +3,7 @@
  * parameters: "scrypt$N$r$p$<salt base64url>$<hash base64url>", so the cost can change later.
  */
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { itemAt } from './lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>

@@ -6,7 +6,7 @@
  * belong to the main book, so they count in the summary (every book) and in the main book only;
  * another book carries only its own book-keeping income and expense (with their asset parts).
  */
-import { addDays, fromLocal, localParts } from './calendar.js';
+import { addDays, fromLocal, localParts } from '@hezhang/common/calendar';
 import { ALL_BOOKS, MAIN_BOOK } from './book-keeping.js';
 import type { PeriodUnit } from './periods.js';
 

@@ -8,7 +8,7 @@
  * Units, exact on every database:
  * - quantities (and the per-unit ratio `percentage` of a name) are integer thousandths: 2.5 is 2500;
  * - values are integer cents: 12.30 is 1230.
- * Both travel on the wire as decimal text (domain/money.ts reads and writes them).
+ * Both travel on the wire as decimal text (@hezhang/common/money reads and writes them).
  */
 
 /** A quantity and a value: a position (sums) or the deltas of one movement. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bookRightsOf } from '../domain/rights.js';
 import { ApiError } from './errors.js';
-import { p, parseParams, type Schema } from './params.js';
+import { p, type Schema } from '@hezhang/common/params';
+import { parseParams } from './parse-params.js';
 
 const ctx = { timeZone: 'Asia/Shanghai' };
 

@@ -47,11 +47,12 @@ import type { Report } from '../db/reads.js';
 import { tenantDb, type Tenant } from '../db/tenant.js';
 import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
-import { parseParams, type Parsed, type Schema } from './params.js';
+import type { Parsed, Schema } from '@hezhang/common/params';
+import { parseParams } from './parse-params.js';
 import { authenticate, checkRight, type Session } from './session.js';
 import './services.js';
 
-export { p } from './params.js';
+export { p } from '@hezhang/common/params';
 export { answer, Answer } from './envelope.js';
 export { ApiError, STATUS, MSG } from './errors.js';
 export type { Session, Auth } from './session.js';

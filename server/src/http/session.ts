@@ -10,7 +10,7 @@ import { ApiError, MSG, STATUS } from './errors.js';
 import type { Services } from './services.js';
 
 import type { Right } from '../contract/endpoint.js';
-import { itemAt } from '../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 /** The right an endpoint needs (see contract/endpoint.ts). */
 export type Auth = Right;

@@ -64,7 +64,7 @@ import { writeBookRights } from '../domain/rights.js';
 import { route, answer, ApiError, STATUS, MSG, type Session } from '../http/route.js';
 import { closeOtherSessions, openSession } from '../http/session.js';
 import { CAPTCHA_COOKIE } from './base.js';
-import { itemAt } from '../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
 

@@ -32,9 +32,9 @@ import {
 } from '../domain/book-keeping.js';
 import { BUY, CATASORT } from '../domain/catalogue.js';
 import { periodRefusal } from '../domain/periods.js';
-import { fromCents, fromThousandths } from '../domain/money.js';
+import { fromCents, fromThousandths } from '@hezhang/common/money';
 import { route, answer, ApiError, STATUS, type Session } from '../http/route.js';
-import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
+import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '@hezhang/common/rules';
 
 const NOT_FOUND = '账单不存在';
 const BOOK_NOT_FOUND = '账簿不存在';

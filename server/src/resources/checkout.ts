@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkout as api } from '../contract/checkout.js';
 import { billLines, customerLines } from '../db/checkout.js';
-import { fromCents } from '../domain/money.js';
+import { fromCents } from '@hezhang/common/money';
 import { route, ApiError, STATUS } from '../http/route.js';
 
 export default async function checkoutRoutes(app: FastifyInstance) {

@@ -17,7 +17,7 @@ import {
   type CustomerRecord,
 } from '../db/customer.js';
 import { orderHasRows } from '../db/income.js';
-import { fromCents } from '../domain/money.js';
+import { fromCents } from '@hezhang/common/money';
 import { stayRefusal } from '../domain/periods.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 

@@ -18,10 +18,10 @@ import type { Tenant } from '../db/tenant.js';
 import { correctStockValue, currentStock } from '../db/stock.js';
 import { closesCircle, stockValueRefusal } from '../domain/catalogue-links.js';
 import { num } from '../db/index.js';
-import { atTimeOfDay } from '../domain/calendar.js';
-import { fromCents, fromThousandths } from '../domain/money.js';
+import { atTimeOfDay } from '@hezhang/common/calendar';
+import { fromCents, fromThousandths } from '@hezhang/common/money';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
-import type { Parsed } from '../http/params.js';
+import type { Parsed } from '@hezhang/common/params';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 const NOT_FOUND = '收支名称不存在';

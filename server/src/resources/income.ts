@@ -29,8 +29,8 @@ import type { Report } from '../db/reads.js';
 import type { Tenant } from '../db/tenant.js';
 import { billingEnd, earnedRows, rowAmount } from '../domain/billing.js';
 import { sumGrouping } from '../domain/book-keeping.js';
-import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
-import { fromCents, fromThousandths } from '../domain/money.js';
+import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '@hezhang/common/rules';
+import { fromCents, fromThousandths } from '@hezhang/common/money';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 
 const NO_CUSTOMER = '客户不存在';

@@ -13,7 +13,7 @@ import {
   type ProfitFilter,
 } from '../db/stock.js';
 import { ALL_BOOKS, sortOrder } from '../domain/book-keeping.js';
-import { fromCents } from '../domain/money.js';
+import { fromCents } from '@hezhang/common/money';
 import {
   PROFIT_MODE,
   carriesMainBookAmounts,

@@ -1,12 +1,7 @@
 // The entry editor's rules: the kind it opens with, the other books of a transfer, the name picker,
 // the price a chosen name brings, what is shown when, and the request it sends.
 import { parseMoney } from '../../core/helpers';
-import {
-  AMOUNT_RANGE_MSG,
-  QUANTITY_RANGE_MSG,
-  quantityInRange,
-  yuanInRange,
-} from '../../../../server/src/contract/rules';
+import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
 import { requestText } from '../../core/time';
 import type { BookTab } from './books';
 import type { PickerColumn } from './entryRows';
@@ -175,7 +170,7 @@ export function incomeTotal(form: EntryForm): number {
 }
 
 /**
- * The refusal of figures the service would not store (the bounds of contract/rules.ts), or null:
+ * The refusal of figures the service would not store (the bounds of @hezhang/common/rules), or null:
  * a quantity beyond the quantity bound; an expense's total, an income's unit price or its amount
  * beyond the amount bound.
  */

@@ -1,12 +1,7 @@
 // The consumption entry's rules: the defaults a chosen name brings, quantity and stock consumption
 // kept in step by the keypads, and which question a save asks first.
 import { parseMoney } from '../../core/helpers';
-import {
-  AMOUNT_RANGE_MSG,
-  QUANTITY_RANGE_MSG,
-  quantityInRange,
-  yuanInRange,
-} from '../../../../server/src/contract/rules';
+import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
 
 /** A name of GoodsName/index_addup. */
 export interface SaleName {
@@ -162,7 +157,7 @@ export function saveCheck(
 }
 
 /**
- * The refusal of figures the service would not store (the bounds of contract/rules.ts), or null:
+ * The refusal of figures the service would not store (the bounds of @hezhang/common/rules), or null:
  * a quantity, children or stock drawn beyond the quantity bound, a price or the row's amount beyond
  * the amount bound.
  */

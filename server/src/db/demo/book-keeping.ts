@@ -11,9 +11,9 @@ import { addEntry, type EntryValues } from '../buy-goods.js';
 import { stockAt } from '../stock.js';
 import { writeBookRights } from '../../domain/rights.js';
 import { averageValue } from '../../domain/stock-ledger.js';
-import { fromLocal, localParts } from '../../domain/calendar.js';
+import { fromLocal, localParts } from '@hezhang/common/calendar';
 import { entryAmount } from '../../domain/book-keeping.js';
-import { itemAt } from '../../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 /** A small fixed pseudo-random sequence (LCG), so the demo year is the same on every machine. */
 function sequence(seed: number) {

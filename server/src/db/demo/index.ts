@@ -10,7 +10,7 @@ import { createAccount, createHotel } from '../tenancy.js';
 import { seedDemoCatalogue } from './catalogue.js';
 import { seedDemoBookKeeping } from './book-keeping.js';
 import { seedDemoOrders } from './orders.js';
-import { itemAt } from '../../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 /** Password of every demo sign-in (demo data, printed in the README; not a secret of the product). */
 export const DEMO_PASSWORD = 'demo123456';

@@ -7,9 +7,9 @@ import type { Tenant } from '../tenant.js';
 import type { DemoSeeder } from './index.js';
 import { insertCustomer, placeOrder, type OrderValues } from '../customer.js';
 import { billingInputs, checkoutOrder, generateEarned, insertIncome } from '../income.js';
-import { addDays, fromLocal, localParts } from '../../domain/calendar.js';
+import { addDays, fromLocal, localParts } from '@hezhang/common/calendar';
 import { billingEnd, earnedRows } from '../../domain/billing.js';
-import { itemAt } from '../../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 const CUSTOMERS: Array<[string, string]> = [
   ['王建国', '13911110001'],

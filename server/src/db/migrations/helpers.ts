@@ -7,7 +7,7 @@
  *     .execute();
  */
 import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { itemAt } from '../../domain/lists.js';
+import { itemAt } from '@hezhang/common/lists';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyDb = Kysely<any>;

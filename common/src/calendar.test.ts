@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addDays,
   atTimeOfDay,
@@ -11,42 +11,30 @@ import {
   startOfMonth,
   startOfYear,
 } from './calendar.js';
+import { LOCAL_TEXTS, NOT_LOCAL_TEXTS } from './calendar-cases.js';
 
 const SH = 'Asia/Shanghai';
 const NY = 'America/New_York';
 const utc = (iso: string) => Date.parse(iso) / 1000;
 
+// The machine runs in a zone none of the cases is in, so a conversion that reads the machine's
+// zone instead of the one it is given fails them.
+beforeAll(() => {
+  vi.stubEnv('TZ', 'Pacific/Chatham');
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
+
 describe('local time text', () => {
-  it.each([
-    ['2020/05/17 00:00:00', SH, '2020-05-16T16:00:00Z'],
-    ['2020/5/7 8:3:9', SH, '2020-05-07T00:03:09Z'],
-    ['2021/01/02 23:59:59', SH, '2021-01-02T15:59:59Z'],
-    ['2024/02/29 12:00:00', SH, '2024-02-29T04:00:00Z'],
-    ['2020/05/17 12:30', SH, '2020-05-17T04:30:00Z'],
-    ['2020/05/17', SH, '2020-05-16T16:00:00Z'],
-    ['2020-05-17 12:00:00', SH, '2020-05-17T04:00:00Z'],
-    ['2024/07/01 12:00:00', NY, '2024-07-01T16:00:00Z'],
-    ['2024/01/01 12:00:00', NY, '2024-01-01T17:00:00Z'],
-    ['2024/01/01 12:00:00', 'UTC', '2024-01-01T12:00:00Z'],
-  ])('%s in %s is %s', (text, zone, iso) => {
+  it.each(LOCAL_TEXTS)('%s in %s is %s, written %s', (text, zone, iso, written) => {
     expect(parseLocal(text, zone)).toBe(utc(iso));
+    expect(parseLocal(text.replace(/\//g, '-'), zone)).toBe(utc(iso));
+    expect(formatLocal(utc(iso), zone)).toBe(written);
   });
 
-  it.each([
-    '',
-    '2020/13/01 00:00:00',
-    '2020/02/30 00:00:00',
-    '2023/02/29 00:00:00',
-    '2020/04/31 10:00:00',
-    '2020/01/01 24:00:00',
-    '2020/01/01 10:60:00',
-    '2020/01/01 10:00:60',
-    '20/01/01 10:00:00',
-    '2020/01/01 10:00:00 extra',
-    '1577808000',
-    'yyyy/MM/dd HH:mm:ss',
-  ])('refuses %j', (text) => {
-    expect(parseLocal(text, SH)).toBeNull();
+  it.each(NOT_LOCAL_TEXTS)('refuses %j in %s', (text, zone) => {
+    expect(parseLocal(text, zone)).toBeNull();
   });
 
   it('writes an instant back as the same text', () => {

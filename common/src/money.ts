@@ -63,9 +63,3 @@ export function toThousandths(text: string): number | null {
 export function fromThousandths(units: number | bigint): string {
   return formatDecimal(units, 3);
 }
-
-/**
- * A write that would store a figure beyond its bound (contract/rules.ts), found where the figure is
- * worked out (a stock name's balance after a movement); answered with status 300 and `message`.
- */
-export class OutOfRange extends Error {}

@@ -1,7 +1,8 @@
 /**
- * Local calendar of the service's time zone. Requests carry local wall-clock text
- * "yyyy/MM/dd HH:mm:ss"; the database and answers carry whole seconds since the epoch.
+ * Local calendar of the service's time zone, the one both sides run. Requests carry local wall-clock
+ * text "yyyy/MM/dd HH:mm:ss"; the database and answers carry whole seconds since the epoch.
  * Day, month and year boundaries are those of the zone (found with Intl, no tables of our own).
+ * The app reads it through app/src/core/time.ts, which supplies the service's zone.
  */
 
 export interface LocalParts {
@@ -15,41 +16,44 @@ export interface LocalParts {
   second: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+/** A formatter per zone name; null for a name this runtime does not know. */
+const formatters = new Map<string, Intl.DateTimeFormat | null>();
 
-function formatter(zone: string): Intl.DateTimeFormat {
+function formatterOf(zone: string): Intl.DateTimeFormat | null {
   let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      era: 'short',
-    });
+  if (f === undefined) {
+    try {
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+        era: 'short',
+      });
+    } catch {
+      f = null;
+    }
     formatters.set(zone, f);
   }
   return f;
 }
 
+/** True for a zone name the runtime knows ("Asia/Shanghai", "UTC"). */
 export function isValidTimeZone(zone: string): boolean {
-  try {
-    formatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  return formatterOf(zone) !== null;
 }
 
 /** The wall-clock fields of an instant (epoch seconds) in the zone. */
 export function localParts(seconds: number, zone: string): LocalParts {
+  const f = formatterOf(zone);
+  if (!f) throw new RangeError(`unknown time zone: ${zone}`);
   const out: Record<string, number> = {};
   let bc = false;
-  for (const p of formatter(zone).formatToParts(new Date(seconds * 1000))) {
+  for (const p of f.formatToParts(new Date(seconds * 1000))) {
     if (p.type === 'era') bc = p.value.startsWith('B');
     else if (p.type !== 'literal') out[p.type] = Number(p.value);
   }
@@ -229,4 +233,21 @@ export function startOfMonth(seconds: number, zone: string): number {
 export function startOfYear(seconds: number, zone: string): number {
   const p = localParts(seconds, zone);
   return fromLocal({ year: p.year, month: 1, day: 1, hour: 0, minute: 0, second: 0 }, zone);
+}
+
+const STOPTIME_TEXT = /^\d{4}\/\d{1,2}\/\d{1,2} (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
+
+/**
+ * The time of day, in seconds after local midnight, of a cut-off sent as local text
+ * "yyyy/MM/dd H:m:ss" (hour and minute may have one digit; the date part does not matter).
+ * Null when the text has another form or the time does not exist.
+ */
+export function parseStoptime(text: string): number | null {
+  const m = STOPTIME_TEXT.exec(text.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  const s = m[3] === undefined ? 0 : Number(m[3]);
+  if (h > 23 || min > 59 || s > 59) return null;
+  return h * 3600 + min * 60 + s;
 }

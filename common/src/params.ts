@@ -16,11 +16,11 @@
  * A missing, ill-typed, out-of-range or over-long value answers status 300 with a message that names
  * the field (or the field's own `msg`). Parameters not in the schema are ignored. Texts are kept
  * exactly as sent (no trimming); their length counts characters as a user sees them.
- * For every kind but text, an empty value counts as absent.
+ * For every kind but text, an empty value counts as absent. A bad value throws BadParam; the service
+ * reads a request's parameters with parseParams (server/src/http/parse-params.ts).
  */
-import { parseLocal } from '../domain/calendar.js';
-import { parseDecimal } from '../domain/money.js';
-import { parseStoptime } from '../domain/catalogue.js';
+import { parseLocal, parseStoptime } from './calendar.js';
+import { parseDecimal } from './money.js';
 import {
   AMOUNT_MAX_CENTS,
   AMOUNT_RANGE_MSG,
@@ -28,9 +28,7 @@ import {
   QUANTITY_MAX_THOUSANDTHS,
   QUANTITY_RANGE_MSG,
   textLength,
-} from '../contract/rules.js';
-import { ApiError, MSG, STATUS } from './errors.js';
-import { Undecodable } from './form-body.js';
+} from './rules.js';
 import { isBlank, isPlainText, type TextRules } from './text-check.js';
 
 export interface ParamContext {
@@ -73,8 +71,19 @@ interface Common {
 
 const INT32 = { min: -2147483648, max: 2147483647 };
 
+/**
+ * The refusal of a bad parameter value, its message naming the field (or the field's `msg`); the
+ * service answers it with status 300.
+ */
+export class BadParam extends Error {
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'BadParam';
+  }
+}
+
 function bad(msg: string | undefined, fallback: string): never {
-  throw new ApiError(STATUS.badInput, msg ?? fallback);
+  throw new BadParam(msg ?? fallback);
 }
 
 function present(raw: string | undefined, name: string, o: Common): string {
@@ -145,7 +154,7 @@ function oneOf<const V extends number>(values: readonly V[], o: Common = {}): Fi
 
 /**
  * A decimal at `scale` within ±`max` (by default the bound of every stored amount or quantity,
- * contract/rules.ts). Beyond that bound, also a number too long to read or written with an exponent,
+ * rules.ts). Beyond that bound, also a number too long to read or written with an exponent,
  * the answer says the amount (or quantity) is out of range; below the field's own `min` it names
  * the field (or gives the field's `msg`).
  */
@@ -271,26 +280,3 @@ export const p = {
   json,
   optional,
 };
-
-/**
- * Reads the schema's parameters out of a request body (form or JSON object).
- * Throws ApiError 300 for a body that is no object or for the first bad field.
- */
-export function parseParams<S extends Schema>(schema: S, body: unknown, ctx: ParamContext): Parsed<S> {
-  if (body === undefined || body === null || body === '') body = {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(STATUS.badInput, MSG.badBody);
-  const values = body as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(schema)) {
-    const v = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
-    let raw: string | undefined;
-    // JSON null for a field is the field left out
-    if (v === undefined || v === null) raw = undefined;
-    else if (v instanceof Undecodable) throw new ApiError(STATUS.badInput, `参数 ${name} 含有无效字符`);
-    else if (typeof v === 'string') raw = v;
-    else if (typeof v === 'number' || typeof v === 'boolean') raw = String(v);
-    else throw new ApiError(STATUS.badInput, `参数 ${name} 格式不正确`);
-    out[name] = field.parse(raw, name, ctx);
-  }
-  return out as Parsed<S>;
-}
