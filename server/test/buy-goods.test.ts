@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { first, call, describeEachDb, type TestEnv } from './helpers.js';
+import { first, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addEntry, expense, family, income, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '../src/domain/calendar.js';
 
@@ -265,6 +265,27 @@ describeEachDb('BuyGoods', (t) => {
     ])('filters by %s', async (_what, filter, expected) => {
       const f = await year();
       expect((await rows(t, f.admin, { bk_id: 0, ...filter(f) })).map((x) => x.goodsname)).toEqual(expected);
+    });
+
+    it('names the recorder from the tenant’s own accounts only: none once the root administrator who recorded it has left', async () => {
+      const f = await family(t);
+      const home = await createTenant(t, {
+        hotelname: '总部',
+        accounts: [{ status: 1, root_status: 1, username: '总管' }],
+      });
+      const root = await signIn(t, first(home.accounts));
+      const visit = async (hotel_id: number) =>
+        expect((await call(t.app, 'Account/update_hotel', { hotel_id }, root)).status).toBe(200);
+      await visit(f.hotel_id);
+      const id = await addEntry(t, root, income(0, f.id.工资, '2025/03/01 10:00:00', 1, 100));
+      const recorder = async () => ({
+        index: first(await rows(t, f.admin, { bk_id: 0 })).accountname,
+        view: (await ok(t, 'BuyGoods/view', { buy_goods_id: id }, f.admin)).accountname,
+      });
+      expect(await recorder()).toEqual({ index: '总管', view: '总管' });
+      // the root administrator's account now belongs to its own tenant again
+      await visit(home.hotel_id);
+      expect(await recorder()).toEqual({ index: '', view: '' });
     });
   });
 

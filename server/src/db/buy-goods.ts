@@ -39,12 +39,8 @@ export interface EntryFilter {
 function filtered(t: Tenant, f: EntryFilter, periods?: readonly Bounds[]) {
   const from = periods ? inPeriods(t, periods, 'buy_goods as b', 'b.date') : t.selectFrom('buy_goods as b');
   const entries = from
-    .innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
-    )
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'b.name_id'))
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .where('b.bk_id', 'in', f.bk_ids);
   let q = periods ? entries : entries.where('b.date', '>=', f.from).where('b.date', '<=', f.to);
   if (f.name_id !== undefined) q = q.where('b.name_id', '=', f.name_id);
@@ -60,13 +56,8 @@ function filtered(t: Tenant, f: EntryFilter, periods?: readonly Bounds[]) {
 export async function listEntries(t: Tenant, f: EntryFilter) {
   const dir = f.asc ? 'asc' : 'desc';
   return filtered(t, f)
-    .leftJoin('book as o', (j) =>
-      j
-        .onRef('o.bk_id', '=', 'b.transfer_bk_id')
-        .onRef('o.hotel_id', '=', 'b.hotel_id')
-        .on('b.transfer_id', '>', 0),
-    )
-    .leftJoin('account as a', 'a.account_id', 'b.account_id')
+    .leftJoin('book as o', (j) => t.on(j, 'o.bk_id', 'b.transfer_bk_id').on('b.transfer_id', '>', 0))
+    .leftJoin('account as a', (j) => t.on(j, 'a.account_id', 'b.account_id'))
     .select([
       'b.buy_goods_id',
       'b.date',
@@ -243,7 +234,7 @@ export async function entryNames(t: Tenant, ids: readonly number[]): Promise<num
 export async function viewEntry(t: Tenant, buy_goods_id: number) {
   return t
     .selectFrom('buy_goods as b')
-    .leftJoin('account as a', 'a.account_id', 'b.account_id')
+    .leftJoin('account as a', (j) => t.on(j, 'a.account_id', 'b.account_id'))
     .select([
       'b.buy_goods_id',
       'b.date',
@@ -269,9 +260,7 @@ export async function viewEntry(t: Tenant, buy_goods_id: number) {
 export async function nameForEntry(t: Tenant, name_id: number) {
   return t
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .select(['n.name_id', 'n.buy', 'c.catasort'])
     .where('n.name_id', '=', name_id)
     .executeTakeFirst();

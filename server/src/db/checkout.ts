@@ -29,9 +29,7 @@ export interface BillLine {
 function inPeriod(t: Tenant, f: BillFilter) {
   let q = t
     .selectFrom('checkout as k')
-    .innerJoin('customer as u', (j) =>
-      j.onRef('u.customer_id', '=', 'k.customer_id').onRef('u.hotel_id', '=', 'k.hotel_id'),
-    )
+    .innerJoin('customer as u', (j) => t.on(j, 'u.customer_id', 'k.customer_id'))
     .where('k.checkoutdate', '>=', f.start)
     .where('k.checkoutdate', '<=', f.end);
   if (f.customer_id !== undefined) q = q.where('k.customer_id', '=', f.customer_id);

@@ -19,18 +19,10 @@ export const INCOME_SOURCE = 'income';
 function rowsQuery(t: Tenant) {
   return t
     .selectFrom('income as i')
-    .innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
-    )
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
-    .innerJoin('customer as u', (j) =>
-      j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
-    )
-    .innerJoin('customer_order as o', (j) =>
-      j.onRef('o.order_id', '=', 'i.order_id').onRef('o.hotel_id', '=', 'i.hotel_id'),
-    )
+    .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'i.name_id'))
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
+    .innerJoin('customer as u', (j) => t.on(j, 'u.customer_id', 'i.customer_id'))
+    .innerJoin('customer_order as o', (j) => t.on(j, 'o.order_id', 'i.order_id'))
     .select([
       'i.income_id',
       'i.date',
@@ -84,12 +76,8 @@ export function billRows(
 export async function habit(t: Tenant, customer_id: number, limit: number) {
   const rows = await t
     .selectFrom('income as i')
-    .innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
-    )
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'i.name_id'))
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .where('i.customer_id', '=', customer_id)
     .where('c.income_status', '=', 1)
     .groupBy(['i.name_id', 'n.goodsname'])
@@ -128,9 +116,7 @@ export async function openOrderOf(t: Tenant, customer_id: number): Promise<numbe
 export async function billingInputs(t: Tenant, order_id: number) {
   const meals = await t
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .select(['n.name_id', 'n.stoptime', 'n.money'])
     .where('c.catasort', '=', CATASORT.meals)
     .where('n.auto', '=', 1)
@@ -138,9 +124,7 @@ export async function billingInputs(t: Tenant, order_id: number) {
     .execute();
   const slots = await t
     .selectFrom('order_slot as s')
-    .innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 's.name_id').onRef('n.hotel_id', '=', 's.hotel_id'),
-    )
+    .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 's.name_id'))
     .select(['s.slot', 's.name_id', 's.roomcount', 's.roomchildcount', 'n.stoptime', 'n.money', 'n.child'])
     .where('s.order_id', '=', order_id)
     .orderBy('s.slot')
@@ -287,12 +271,8 @@ export async function deleteIncome(t: Tenant, income_id: number): Promise<void> 
 export async function viewIncome(t: Tenant, income_id: number) {
   return t
     .selectFrom('income as i')
-    .leftJoin('account as a', (j) =>
-      j.onRef('a.account_id', '=', 'i.account_id').onRef('a.hotel_id', '=', 'i.hotel_id'),
-    )
-    .innerJoin('customer as u', (j) =>
-      j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
-    )
+    .leftJoin('account as a', (j) => t.on(j, 'a.account_id', 'i.account_id'))
+    .innerJoin('customer as u', (j) => t.on(j, 'u.customer_id', 'i.customer_id'))
     .select([
       'i.income_id',
       'i.customer_id',
@@ -521,12 +501,8 @@ export interface IncomeQueryFilter {
 function periodRows(t: Tenant, f: IncomeQueryFilter) {
   let q = t
     .selectFrom('income as i')
-    .innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
-    )
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'i.name_id'))
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .where('i.date', '>=', f.from)
     .where('i.date', '<=', f.to);
   if (f.customer_id !== undefined) q = q.where('i.customer_id', '=', f.customer_id);
@@ -538,9 +514,7 @@ function periodRows(t: Tenant, f: IncomeQueryFilter) {
 
 /** The period's rows with their customer (single rows and customer sums only). */
 function periodRowsWithCustomer(t: Tenant, f: IncomeQueryFilter) {
-  return periodRows(t, f).innerJoin('customer as u', (j) =>
-    j.onRef('u.customer_id', '=', 'i.customer_id').onRef('u.hotel_id', '=', 'i.hotel_id'),
-  );
+  return periodRows(t, f).innerJoin('customer as u', (j) => t.on(j, 'u.customer_id', 'i.customer_id'));
 }
 
 /** The single rows of the period, in time order. */

@@ -311,12 +311,8 @@ export async function entryProfitSums(
     : t.selectFrom('buy_goods as b').where('b.date', '>=', f.from).where('b.date', '<=', f.to);
   const q = chooseNames(
     entries
-      .innerJoin('goods_name as n', (j) =>
-        j.onRef('n.name_id', '=', 'b.name_id').onRef('n.hotel_id', '=', 'b.hotel_id'),
-      )
-      .innerJoin('goods_cata as c', (j) =>
-        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-      )
+      .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'b.name_id'))
+      .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
       .where('b.bk_id', 'in', f.bk_ids),
     f.names,
   )
@@ -362,12 +358,8 @@ export async function salesProfitSums(
   const named = <Q extends ReturnType<typeof soldRows>>(q: Q) =>
     chooseNames(
       q
-        .innerJoin('goods_name as n', (j) =>
-          j.onRef('n.name_id', '=', 'i.name_id').onRef('n.hotel_id', '=', 'i.hotel_id'),
-        )
-        .innerJoin('goods_cata as c', (j) =>
-          j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-        ),
+        .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'i.name_id'))
+        .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id')),
       f.names,
     )
       .select([bucket.as('bucket'), exactSum(sql.ref('i.amount')).as('amount')])
@@ -382,7 +374,7 @@ export async function salesProfitSums(
     ? inPeriods(t, periods, 'checkout as k', 'k.checkoutdate')
     : t.selectFrom('checkout as k').where('k.checkoutdate', '>=', f.from).where('k.checkoutdate', '<=', f.to);
   const billed = bills.innerJoin('income as i', (j) =>
-    j.onRef('i.checkout_id', '=', 'k.checkout_id').onRef('i.hotel_id', '=', 'k.hotel_id'),
+    t.on(j, 'i.checkout_id', 'k.checkout_id'),
   ) as unknown as ReturnType<typeof soldRows>;
   const [sold, checkedOut] = await Promise.all([named(soldRows()), named(billed)]);
   return [
@@ -418,9 +410,7 @@ export async function stockValuesAt(
   const rows = await chooseNames(
     t
       .selectFrom('goods_name as n')
-      .innerJoin('goods_cata as c', (j) =>
-        j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-      )
+      .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
       .crossJoin(
         periodTable(
           t,
@@ -467,7 +457,7 @@ export async function periodsWithMovements(
 ): Promise<number[]> {
   const rows = await chooseNames(
     inPeriods(t, periods, 'stock_movement as m', 'm.time').innerJoin('goods_name as n', (j) =>
-      j.onRef('n.name_id', '=', 'm.name_id').onRef('n.hotel_id', '=', 'm.hotel_id'),
+      t.on(j, 'n.name_id', 'm.name_id'),
     ),
     names,
   )
