@@ -6,7 +6,9 @@
 import type { Tenant } from '../tenant.js';
 import type { DemoSeeder } from './index.js';
 import { insertCustomer, placeOrder, type OrderValues } from '../customer.js';
-import { billingInputs, checkoutOrder, generateEarned, insertIncome } from '../income.js';
+import { billingInputs, generateEarned } from '../auto-billing.js';
+import { checkoutOrder } from '../checkout.js';
+import { insertIncome } from '../income-writes.js';
 import { addDays, fromLocal, localParts } from '../../domain/calendar.js';
 import { billingEnd, earnedRows } from '../../domain/billing.js';
 import { itemAt } from '../../domain/lists.js';
