@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { first, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addEntry, expense, family, income, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '../src/domain/calendar.js';
+import { BUY_GOODS_MSG } from '../src/resources/messages.js';
 
 type Row = Record<string, unknown>;
 const ZONE = 'Asia/Shanghai';
@@ -541,7 +542,7 @@ describeEachDb('BuyGoods', (t) => {
           expect(await mirrors()).toEqual(after);
           return;
         }
-        expect([res.status, res.msg]).toEqual([403, '没有对方账簿的记账权限']);
+        expect([res.status, res.msg]).toEqual([403, BUY_GOODS_MSG.otherBookReadOnly]);
         // the expense and its mirror stay as they were
         expect(await mirrors()).toEqual([['理财', '50.00']]);
         expect((await call(t.app, 'BuyGoods/view', { buy_goods_id: id }, f.admin)).data).toMatchObject({
