@@ -11,7 +11,7 @@ import {
   salesProfitSums,
   stockValuesAt,
   type ProfitFilter,
-} from '../db/stock.js';
+} from '../db/stock-profit.js';
 import { ALL_BOOKS, sortOrder } from '../domain/book-keeping.js';
 import { fromCents } from '../domain/money.js';
 import {

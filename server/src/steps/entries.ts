@@ -5,15 +5,8 @@
  * then the entries, then the names, in one transaction.
  */
 import { accessToBook } from '../db/book-keeping.js';
-import {
-  addEntry,
-  deleteEntry,
-  entryNames,
-  findEntry,
-  nameForEntry,
-  updateEntry,
-  type EntryValues,
-} from '../db/buy-goods.js';
+import { entryNames, findEntry, nameForEntry } from '../db/buy-goods.js';
+import { addEntry, deleteEntry, updateEntry, type EntryValues } from '../db/buy-goods-writes.js';
 import { num } from '../db/index.js';
 import type { Tenant } from '../db/tenant.js';
 import { ALL_BOOKS, MAIN_BOOK, entryAmount } from '../domain/book-keeping.js';

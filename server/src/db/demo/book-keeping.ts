@@ -7,7 +7,7 @@
 import type { Tenant } from '../tenant.js';
 import type { DemoSeeder, DemoTenant, SeedContext } from './index.js';
 import { insertBook } from '../book-keeping.js';
-import { addEntry, type EntryValues } from '../buy-goods.js';
+import { addEntry, type EntryValues } from '../buy-goods-writes.js';
 import { stockAt } from '../stock.js';
 import { writeBookRights } from '../../domain/rights.js';
 import { averageValue } from '../../domain/stock-ledger.js';
