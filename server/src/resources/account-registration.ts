@@ -1,5 +1,7 @@
 /** Registration of a new tenant (captcha → SMS code → register) and an administrator's new accounts. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from '../db/index.js';
 import { staffAccount as staff } from '../contract/account.js';
 import { numberTaken } from '../db/account.js';
 import {
@@ -93,40 +95,80 @@ async function verifiedCode(
   return row.sms_id;
 }
 
+/** Spends the request's captcha, whatever follows, and refuses unless `given` answers it in time. */
+async function spendCaptcha(
+  ctx: { db: Kysely<DB>; request: FastifyRequest; reply: FastifyReply; now: () => number },
+  given: string,
+): Promise<void> {
+  const cookie = ctx.request.cookies[CAPTCHA_COOKIE];
+  const captcha = cookie ? await takeCaptcha(ctx.db, secretHash(cookie)) : undefined;
+  ctx.reply.clearCookie(CAPTCHA_COOKIE, { path: '/api/' });
+  if (!captcha || captcha.expires <= ctx.now()) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.captchaGone);
+  if (!captchaMatches(given, captcha.answer)) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.captchaWrong);
+}
+
+/**
+ * Runs `fn` in the write that spends the SMS code (null when another request spent it first); a
+ * mobile number registered meanwhile answers as taken.
+ */
+async function spendingCode<R>(
+  db: Kysely<DB>,
+  sms_id: number,
+  fn: (trx: Transaction<DB>) => Promise<R>,
+): Promise<R | null> {
+  try {
+    return await withSpentSmsCode(db, sms_id, fn);
+  } catch (e) {
+    if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
+    throw e;
+  }
+}
+
+/**
+ * Stores a new SMS code for `mobile`, unless the number or the address has had its share of codes
+ * (counted in the same write); gives the code, its identifier for the app and its row.
+ */
+async function newSmsCodeFor(
+  db: Kysely<DB>,
+  mobile: string,
+  c: { ip: string; at: number; sms: { perNumberDay: number; perAddressDay: number } },
+) {
+  const { ip, at } = c;
+  const verify_id = newSecretId();
+  const code = newSmsCode();
+  const sms_id = await storeSmsCode(
+    db,
+    {
+      verify_hash: secretHash(verify_id),
+      mobile,
+      address: ip,
+      code_hash: secretHash(verify_id, code),
+      created: at,
+      expires: at + SMS_CODE_SECONDS,
+    },
+    at - SMS_CAP_WINDOW_SECONDS,
+    (history) => {
+      const refusal = sendRefusal(
+        history,
+        { perNumber: c.sms.perNumberDay, perAddress: c.sms.perAddressDay },
+        at,
+      );
+      if (refusal) throw new ApiError(STATUS.tooMany, refusal);
+    },
+  );
+  return { verify_id, code, sms_id };
+}
+
 export async function registrationRoutes(app: FastifyInstance) {
   route(app, staff.send_sms, async ({ params, db, now, ip, request, reply, config, log }) => {
-    // the captcha is spent by this request, whatever follows
-    const cookie = request.cookies[CAPTCHA_COOKIE];
-    const captcha = cookie ? await takeCaptcha(db, secretHash(cookie)) : undefined;
-    reply.clearCookie(CAPTCHA_COOKIE, { path: '/api/' });
-    if (!captcha || captcha.expires <= now()) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.captchaGone);
-    if (!captchaMatches(params.captcha, captcha.answer))
-      throw new ApiError(STATUS.badInput, ACCOUNT_MSG.captchaWrong);
+    await spendCaptcha({ db, request, reply, now }, params.captcha);
     if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
 
-    const at = now();
-    const verify_id = newSecretId();
-    const code = newSmsCode();
-    const sms_id = await storeSmsCode(
-      db,
-      {
-        verify_hash: secretHash(verify_id),
-        mobile: params.mobile,
-        address: ip,
-        code_hash: secretHash(verify_id, code),
-        created: at,
-        expires: at + SMS_CODE_SECONDS,
-      },
-      at - SMS_CAP_WINDOW_SECONDS,
-      (history) => {
-        const refusal = sendRefusal(
-          history,
-          { perNumber: config.sms.perNumberDay, perAddress: config.sms.perAddressDay },
-          at,
-        );
-        if (refusal) throw new ApiError(STATUS.tooMany, refusal);
-      },
-    );
+    const { verify_id, code, sms_id } = await newSmsCodeFor(db, params.mobile, {
+      ip,
+      at: now(),
+      sms: config.sms,
+    });
     try {
       await app.hz.sms.send({ mobile: params.mobile, text: smsText(code), code });
     } catch (err) {
@@ -147,29 +189,22 @@ export async function registrationRoutes(app: FastifyInstance) {
       const at = now();
       const sms_id = await verifiedCode(app, { ...params, now: at });
       if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-      const password = params.password;
-      let created: boolean | null;
-      try {
-        created = await withSpentSmsCode(db, sms_id, async (trx) => {
-          const hotel_id = await createHotel(trx, { hotelname: NEW_HOTEL_NAME, mode: 1, createtime: at });
-          const account_id = await createAccount(trx, {
-            hotel_id,
-            userid: params.mobile,
-            username: params.username,
-            password,
-            status: 1,
-            bkpros: [{ b: 0, m: 1 }],
-            createtime: at,
-          });
-          if (invite && !(await useInvite(trx, invite.invite_id, account_id, at))) {
-            throw new ApiError(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
-          }
-          return true;
+      const created = await spendingCode(db, sms_id, async (trx) => {
+        const hotel_id = await createHotel(trx, { hotelname: NEW_HOTEL_NAME, mode: 1, createtime: at });
+        const account_id = await createAccount(trx, {
+          hotel_id,
+          userid: params.mobile,
+          username: params.username,
+          password: params.password,
+          status: 1,
+          bkpros: [{ b: 0, m: 1 }],
+          createtime: at,
         });
-      } catch (e) {
-        if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-        throw e;
-      }
+        if (invite && !(await useInvite(trx, invite.invite_id, account_id, at))) {
+          throw new ApiError(STATUS.forbidden, ACCOUNT_MSG.inviteUsed);
+        }
+        return true;
+      });
       if (created === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
       return answer(null, '注册成功');
     }),
@@ -181,24 +216,18 @@ export async function registrationRoutes(app: FastifyInstance) {
       const at = now();
       const sms_id = await verifiedCode(app, { ...params, now: at });
       if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-      let account_id: number | null;
-      try {
-        // a new account starts without book rights; the administrator sets them by editing it
-        account_id = await withSpentSmsCode(db, sms_id, (trx) =>
-          createAccount(trx, {
-            hotel_id: session.hotel_id,
-            userid: params.mobile,
-            username: params.username,
-            password: params.password,
-            status: params.status,
-            bkpros: [],
-            createtime: at,
-          }),
-        );
-      } catch (e) {
-        if (constraintKind(e) === 'unique') throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);
-        throw e;
-      }
+      // a new account starts without book rights; the administrator sets them by editing it
+      const account_id = await spendingCode(db, sms_id, (trx) =>
+        createAccount(trx, {
+          hotel_id: session.hotel_id,
+          userid: params.mobile,
+          username: params.username,
+          password: params.password,
+          status: params.status,
+          bkpros: [],
+          createtime: at,
+        }),
+      );
       if (account_id === null) throw new ApiError(STATUS.badInput, ACCOUNT_MSG.codeSpent);
       return answer({ account_id }, '新增成功');
     }),

@@ -2,24 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { customer as api } from '../contract/customer.js';
 import {
-  cancelOrder,
   customerInUse,
   deleteCustomer,
   findCustomer,
   insertCustomer,
   isLodgingName,
   listCustomers,
-  lockCustomer,
-  openOrder,
   orderedCustomers,
-  placeOrder,
   updateCustomer,
   type CustomerRecord,
 } from '../db/customer.js';
-import { orderHasRows } from '../db/income.js';
 import { fromCents } from '../domain/money.js';
-import { stayRefusal } from '../domain/periods.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
+import { cancelOpenOrder, orderIn } from '../steps/orders.js';
 import { CUSTOMER_MSG as MSG } from './messages.js';
 
 export function wireCustomer(c: CustomerRecord) {
@@ -87,48 +82,24 @@ export default async function customerRoutes(app: FastifyInstance) {
   });
 
   route(app, api.order, async ({ params, tenant, now, config }) => {
-    if (params.stopdate < params.date) throw new ApiError(STATUS.badInput, MSG.leavesBeforeArrival);
-    const tooLong = stayRefusal(params.date, params.stopdate, config.timeZone);
-    if (tooLong) throw new ApiError(STATUS.badInput, tooLong);
     const slots = [
       { name_id: params.name_id, roomcount: params.roomcount, roomchildcount: params.roomchildcount },
       { name_id: params.name_id1, roomcount: params.roomcount1, roomchildcount: params.roomchildcount1 },
       { name_id: params.name_id2, roomcount: params.roomcount2, roomchildcount: params.roomchildcount2 },
     ];
-    const opened = await tenant.write(async (w) => {
-      if (!(await lockCustomer(w, params.customer_id))) throw new ApiError(STATUS.notFound, MSG.notFound);
-      for (const s of slots) {
-        if (s.name_id > 0 && !(await isLodgingName(w, s.name_id))) {
-          throw new ApiError(STATUS.badInput, MSG.noLodgingName);
-        }
-      }
-      const placed = await placeOrder(
-        w,
-        params.customer_id,
-        {
-          date: params.date,
-          stopdate: params.stopdate,
-          count: params.count,
-          childcount: params.childcount,
-          slots,
-        },
-        now(),
-      );
-      return placed.opened;
-    });
+    const order = {
+      date: params.date,
+      stopdate: params.stopdate,
+      count: params.count,
+      childcount: params.childcount,
+      slots,
+    };
+    const opened = await orderIn(tenant, params.customer_id, order, config.timeZone, now);
     return answer(null, opened ? '下单成功' : '修改订单成功');
   });
 
   route(app, api.order_over, async ({ params, tenant }) => {
-    await tenant.write(async (w) => {
-      if (!(await lockCustomer(w, params.customer_id))) throw new ApiError(STATUS.notFound, MSG.notFound);
-      const open = await openOrder(w, params.customer_id);
-      if (!open) throw new ApiError(STATUS.conflict, MSG.noOpenOrder);
-      if (await orderHasRows(w, open.order_id)) {
-        throw new ApiError(STATUS.conflict, MSG.orderHasRows);
-      }
-      await cancelOrder(w, open.order_id);
-    });
+    await cancelOpenOrder(tenant, params.customer_id);
     return answer(null, '订单已取消');
   });
 }
