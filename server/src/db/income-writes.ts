@@ -27,6 +27,9 @@ export interface NewIncome {
   account_id: number;
 }
 
+/** What a row records, as the editor sends it (quantities in thousandths, the price in cents). */
+export type IncomeValues = Omit<NewIncome, 'customer_id' | 'order_id' | 'account_id'>;
+
 /** The stock name a row of `name_id` draws on: the name itself when it is a stock name, else its link. */
 async function stockNameOf(t: Tenant, name_id: number): Promise<number> {
   const row = await t
@@ -111,11 +114,7 @@ export async function lockIncome(t: Tenant, income_id: number) {
   return row ?? null;
 }
 
-export async function updateIncome(
-  t: Tenant,
-  income_id: number,
-  r: Omit<NewIncome, 'customer_id' | 'order_id' | 'account_id'>,
-): Promise<void> {
+export async function updateIncome(t: Tenant, income_id: number, r: IncomeValues): Promise<void> {
   const amount = rowAmount(r.money, r.count, r.childcount);
   await removeMovements(t, source(income_id));
   await t

@@ -5,37 +5,33 @@
  */
 import { lockCustomer, openOrder } from '../db/customer.js';
 import { nameExists } from '../db/income.js';
-import { deleteIncome, insertIncome, lockIncome, lockRowNames, updateIncome } from '../db/income-writes.js';
+import {
+  deleteIncome,
+  insertIncome,
+  lockIncome,
+  lockRowNames,
+  updateIncome,
+  type IncomeValues,
+} from '../db/income-writes.js';
 import type { Tenant } from '../db/tenant.js';
 import { rowAmount } from '../domain/billing.js';
 import { AMOUNT_MAX_CENTS, AMOUNT_RANGE_MSG } from '../contract/rules.js';
 import { ApiError, STATUS } from '../http/errors.js';
 import { INCOME_MSG } from '../resources/messages.js';
 
-/** What a row records, as the editor sends it (quantities in thousandths, the price in cents). */
-export interface RowValues {
-  name_id: number;
-  date: number;
-  count: number;
-  childcount: number;
-  money: number;
-  sub_stock: number;
-  msg: string;
-}
-
 /** Refuses a row whose amount, price × (count + childcount / 2), leaves the bound of an amount. */
-function checkAmount(r: RowValues): void {
+function checkAmount(r: IncomeValues): void {
   if (Math.abs(rowAmount(r.money, r.count, r.childcount)) > AMOUNT_MAX_CENTS) {
     throw new ApiError(STATUS.badInput, AMOUNT_RANGE_MSG);
   }
 }
 
-async function checkRow(t: Tenant, r: RowValues): Promise<void> {
+async function checkRow(t: Tenant, r: IncomeValues): Promise<void> {
   checkAmount(r);
   if (!(await nameExists(t, r.name_id))) throw new ApiError(STATUS.notFound, INCOME_MSG.nameNotFound);
 }
 
-function rowValues(r: RowValues): RowValues {
+function rowValues(r: IncomeValues): IncomeValues {
   const { name_id, date, count, childcount, money, sub_stock, msg } = r;
   return { name_id, date, count, childcount, money, sub_stock, msg };
 }
@@ -43,7 +39,7 @@ function rowValues(r: RowValues): RowValues {
 /** Adds a row to the customer's open order, recorded by `account_id`; gives its identifier. */
 export async function addRow(
   tenant: Tenant,
-  row: RowValues & { customer_id: number },
+  row: IncomeValues & { customer_id: number },
   account_id: number,
   now: () => number,
 ): Promise<number> {
@@ -70,7 +66,7 @@ async function openRow(w: Tenant, income_id: number) {
 }
 
 /** Changes a row that is not checked out. */
-export async function changeRow(tenant: Tenant, income_id: number, values: RowValues): Promise<void> {
+export async function changeRow(tenant: Tenant, income_id: number, values: IncomeValues): Promise<void> {
   await checkRow(tenant, values);
   await tenant.write(async (w) => {
     const row = await openRow(w, income_id);
