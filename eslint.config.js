@@ -117,6 +117,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the service's shape: a file holds one concern, a function one step (split by meaning)
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
+  {
+    // a describe() block groups a table of cases; its callback is no function of the service
+    files: ['server/src/**/*.test.ts'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

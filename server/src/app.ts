@@ -64,6 +64,98 @@ function appFiles(root: string) {
   };
 }
 
+/** The counted tries of sign-in, registration and captchas, kept in the database. */
+function limits(db: Services['db'], config: Config, now: () => number) {
+  const windowSeconds = config.loginLimit.windowMinutes * 60;
+  return {
+    loginLimit: {
+      number: databaseLimiter({
+        db,
+        scope: 'number',
+        max: config.loginLimit.perNumber,
+        windowSeconds,
+        now,
+      }),
+      address: databaseLimiter({
+        db,
+        scope: 'address',
+        max: config.loginLimit.perAddress,
+        windowSeconds,
+        now,
+      }),
+    },
+    registerLimit: databaseLimiter({
+      db,
+      scope: 'register',
+      max: config.registerLimitPerAddress,
+      windowSeconds,
+      now,
+    }),
+    captchaLimit: databaseLimiter({
+      db,
+      scope: 'captcha',
+      max: config.captchaLimitPerAddress,
+      windowSeconds,
+      now,
+    }),
+  };
+}
+
+/** Every failure and unknown path answers in the envelope; no stack trace or SQL reaches a `msg`. */
+function answerFailures(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ApiError | OutOfRange, request, reply) => {
+    reply.code(200).header('cache-control', 'no-store');
+    if (err instanceof ApiError) return reply.send(envelope(err.status, err.message));
+    if (err instanceof OutOfRange) return reply.send(envelope(STATUS.badInput, err.message));
+    const conflict = constraintConflict(err);
+    if (conflict) {
+      request.log.info({ code: (err as { code?: string }).code }, 'write refused by a constraint');
+      return reply.send(envelope(STATUS.conflict, conflict));
+    }
+    const code = 'statusCode' in err ? err.statusCode : undefined;
+    if (code === 429) return reply.send(envelope(STATUS.tooMany, MSG.tooMany));
+    if (code === 413) return reply.send(envelope(STATUS.badInput, MSG.bodyTooLarge));
+    if (!request.url.startsWith('/api/')) {
+      // a file of the app that cannot be served (a malformed or refused path)
+      if (code !== undefined && code < 500) request.log.info({ code: err.code }, 'file not served');
+      else request.log.error({ err }, 'file not served');
+      return reply.code(404).send(envelope(STATUS.notFound, MSG.unknownPath));
+    }
+    if (code !== undefined && code >= 400 && code < 500) {
+      request.log.info({ code: err.code }, 'request refused: unreadable body');
+      return reply.send(envelope(STATUS.badInput, MSG.badBody));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.send(envelope(STATUS.failed, MSG.failed));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url.startsWith('/api/');
+    reply.code(api ? 200 : 404).send(envelope(STATUS.notFound, MSG.unknownPath));
+  });
+}
+
+/** `GET /healthz`: 200 while the database answers within HEALTH_TIMEOUT_MS, 503 otherwise. */
+function healthCheck(app: FastifyInstance, db: Services['db']): void {
+  app.get('/healthz', async (request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        sql`select 1`.execute(db),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the database did not answer')), HEALTH_TIMEOUT_MS);
+        }),
+      ]);
+      return envelope(200, 'ok');
+    } catch (err) {
+      request.log.error({ err }, 'health check failed');
+      return reply.code(503).send(envelope(STATUS.failed, MSG.failed));
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -96,7 +188,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const reports = reportReads(database, config.database, config.reports);
   const clock = opts.clock ?? serviceClock(config);
   const now = () => Math.floor(clock() / 1000);
-  const windowSeconds = config.loginLimit.windowMinutes * 60;
   const services: Services = {
     db: database.db,
     audited: database.audited,
@@ -104,36 +195,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     reports,
     config,
     now,
-    loginLimit: {
-      number: databaseLimiter({
-        db: database.db,
-        scope: 'number',
-        max: config.loginLimit.perNumber,
-        windowSeconds,
-        now,
-      }),
-      address: databaseLimiter({
-        db: database.db,
-        scope: 'address',
-        max: config.loginLimit.perAddress,
-        windowSeconds,
-        now,
-      }),
-    },
-    registerLimit: databaseLimiter({
-      db: database.db,
-      scope: 'register',
-      max: config.registerLimitPerAddress,
-      windowSeconds,
-      now,
-    }),
-    captchaLimit: databaseLimiter({
-      db: database.db,
-      scope: 'captcha',
-      max: config.captchaLimitPerAddress,
-      windowSeconds,
-      now,
-    }),
+    ...limits(database.db, config, now),
     sms: smsGateway(config, opts.print ?? ((line) => process.stdout.write(`${line}\n`))),
     endpoints: new Map(),
   };
@@ -143,36 +205,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await database.close();
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError | OutOfRange, request, reply) => {
-    reply.code(200).header('cache-control', 'no-store');
-    if (err instanceof ApiError) return reply.send(envelope(err.status, err.message));
-    if (err instanceof OutOfRange) return reply.send(envelope(STATUS.badInput, err.message));
-    const conflict = constraintConflict(err);
-    if (conflict) {
-      request.log.info({ code: (err as { code?: string }).code }, 'write refused by a constraint');
-      return reply.send(envelope(STATUS.conflict, conflict));
-    }
-    const code = 'statusCode' in err ? err.statusCode : undefined;
-    if (code === 429) return reply.send(envelope(STATUS.tooMany, MSG.tooMany));
-    if (code === 413) return reply.send(envelope(STATUS.badInput, MSG.bodyTooLarge));
-    if (!request.url.startsWith('/api/')) {
-      // a file of the app that cannot be served (a malformed or refused path)
-      if (code !== undefined && code < 500) request.log.info({ code: err.code }, 'file not served');
-      else request.log.error({ err }, 'file not served');
-      return reply.code(404).send(envelope(STATUS.notFound, MSG.unknownPath));
-    }
-    if (code !== undefined && code >= 400 && code < 500) {
-      request.log.info({ code: err.code }, 'request refused: unreadable body');
-      return reply.send(envelope(STATUS.badInput, MSG.badBody));
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.send(envelope(STATUS.failed, MSG.failed));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const api = request.url.startsWith('/api/');
-    reply.code(api ? 200 : 404).send(envelope(STATUS.notFound, MSG.unknownPath));
-  });
+  answerFailures(app);
 
   addFixedHeaders(app, helmetHeaders(HELMET_OPTIONS));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -190,23 +223,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   for (const plugin of resources) await app.register(plugin);
 
-  app.get('/healthz', async (request, reply) => {
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      await Promise.race([
-        sql`select 1`.execute(database.db),
-        new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error('the database did not answer')), HEALTH_TIMEOUT_MS);
-        }),
-      ]);
-      return envelope(200, 'ok');
-    } catch (err) {
-      request.log.error({ err }, 'health check failed');
-      return reply.code(503).send(envelope(STATUS.failed, MSG.failed));
-    } finally {
-      clearTimeout(timer);
-    }
-  });
+  healthCheck(app, database.db);
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, appFiles(config.appDist));

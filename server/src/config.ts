@@ -81,47 +81,58 @@ export const DEFAULT_INVITE_CODE = '26880315';
 
 type Env = Record<string, string | undefined>;
 
-/** Reads and validates the settings; throws ConfigError listing every bad one. */
-export function loadConfig(env: Env = process.env): Config {
-  const problems: string[] = [];
-  const get = (name: string): string | undefined => {
-    const v = env[name];
+/** Reads settings from the environment, collecting every problem instead of stopping at the first. */
+class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: Env) {}
+
+  get(name: string): string | undefined {
+    const v = this.env[name];
     return v === undefined || v.trim() === '' ? undefined : v.trim();
-  };
-  const int = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = get(name);
+  }
+
+  /** the value as given, untrimmed (a password) */
+  raw(name: string): string | null {
+    const v = this.env[name];
+    return v ? v : null;
+  }
+
+  int(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.get(name);
     if (raw === undefined) return fallback;
     if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-      problems.push(`${name}=${raw}: expected a whole number from ${min} to ${max}`);
+      this.problems.push(`${name}=${raw}: expected a whole number from ${min} to ${max}`);
       return fallback;
     }
     return Number(raw);
-  };
-  const positive = (name: string, fallback: number): number => {
-    const raw = get(name);
+  }
+
+  positive(name: string, fallback: number): number {
+    const raw = this.get(name);
     if (raw === undefined) return fallback;
     const n = Number(raw);
     if (!/^\d+(\.\d+)?$/.test(raw) || !(n > 0)) {
-      problems.push(`${name}=${raw}: expected a positive number`);
+      this.problems.push(`${name}=${raw}: expected a positive number`);
       return fallback;
     }
     return n;
-  };
-  const oneOf = <T extends string>(name: string, values: readonly T[], fallback: T): T => {
-    const raw = get(name);
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[], fallback: T): T {
+    const raw = this.get(name);
     if (raw === undefined) return fallback;
     if (!(values as readonly string[]).includes(raw)) {
-      problems.push(`${name}=${raw}: expected one of ${values.join(', ')}`);
+      this.problems.push(`${name}=${raw}: expected one of ${values.join(', ')}`);
       return fallback;
     }
     return raw as T;
-  };
+  }
+}
 
-  const host = get('HOST') ?? '127.0.0.1';
-  const port = int('PORT', 8080, 0, 65535);
-
-  const databaseUrl = get('DATABASE_URL') ?? 'sqlite:data/hezhang.sqlite';
-  const schema = get('DATABASE_SCHEMA');
+function databaseSetting(r: SettingsReader, databaseUrl: string): DatabaseSetting {
+  const problems = r.problems;
+  const schema = r.get('DATABASE_SCHEMA');
   let database: DatabaseSetting = { kind: 'sqlite', file: ':memory:' };
   if (databaseUrl.startsWith('sqlite:')) {
     const file = databaseUrl.slice('sqlite:'.length).replace(/^\/\//, '');
@@ -143,15 +154,13 @@ export function loadConfig(env: Env = process.env): Config {
       'DATABASE_URL: expected sqlite:<file>, sqlite::memory: or postgres://user:password@host:port/database',
     );
   }
+  return database;
+}
 
-  const timeZone = get('HEZHANG_TIME_ZONE') ?? 'Asia/Shanghai';
-  if (!isValidTimeZone(timeZone)) problems.push(`HEZHANG_TIME_ZONE=${timeZone}: not a known time zone`);
-
-  const tokenIdleDays = positive('TOKEN_IDLE_DAYS', 30);
-  const connectionIdleSeconds = int('CONNECTION_IDLE_SECONDS', 60, 1, 24 * 60 * 60);
-
-  const rootMobile = get('ROOT_MOBILE') ?? null;
-  const rootPassword = env.ROOT_PASSWORD ? env.ROOT_PASSWORD : null;
+function rootAccount(r: SettingsReader): { rootMobile: string | null; rootPassword: string | null } {
+  const problems = r.problems;
+  const rootMobile = r.get('ROOT_MOBILE') ?? null;
+  const rootPassword = r.raw('ROOT_PASSWORD');
   if (rootMobile !== null && !MOBILE_PATTERN.test(rootMobile)) {
     problems.push('ROOT_MOBILE: expected an 11-digit mobile number: 1, then 3-9, then nine digits');
   }
@@ -161,52 +170,34 @@ export function loadConfig(env: Env = process.env): Config {
   if ((rootMobile === null) !== (rootPassword === null)) {
     problems.push('ROOT_MOBILE and ROOT_PASSWORD: set both or neither');
   }
+  return { rootMobile, rootPassword };
+}
 
-  const nodeEnv = oneOf<NodeEnv>('NODE_ENV', ['development', 'production', 'test'], 'development');
-  const logLevel = oneOf<LogLevel>('LOG_LEVEL', LOG_LEVELS, 'info');
-
-  const testNowText = get('HEZHANG_TEST_NOW');
+/** The test clock's start, in milliseconds, or null. */
+function testStart(r: SettingsReader, timeZone: string, nodeEnv: NodeEnv): number | null {
+  const testNowText = r.get('HEZHANG_TEST_NOW');
   let testNow: number | null = null;
   if (testNowText !== undefined) {
     const seconds = isValidTimeZone(timeZone) ? parseLocal(testNowText, timeZone) : null;
     if (seconds === null) {
-      problems.push(
+      r.problems.push(
         `HEZHANG_TEST_NOW=${testNowText}: expected a local time "yyyy-MM-dd HH:mm" (or "yyyy-MM-dd HH:mm:ss")`,
       );
     } else if (nodeEnv === 'production') {
-      problems.push(
+      r.problems.push(
         "HEZHANG_TEST_NOW: sets the service's clock for tests; not allowed with NODE_ENV=production",
       );
     } else {
       testNow = seconds * 1000;
     }
   }
-  const trustProxy = oneOf('TRUST_PROXY', ['true', 'false', '1', '0'], 'false');
+  return testNow;
+}
 
-  const loginLimit = {
-    perNumber: int('LOGIN_LIMIT_PER_NUMBER', 10, 1, 1_000_000),
-    perAddress: int('LOGIN_LIMIT_PER_ADDRESS', 50, 1, 1_000_000),
-    windowMinutes: int('LOGIN_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60),
-  };
-
-  const appDist = path.resolve(REPO_ROOT, get('APP_DIST') ?? 'app/dist');
-  const backupDirSetting = get('BACKUP_DIR');
-  const backupDir = backupDirSetting === undefined ? null : path.resolve(REPO_ROOT, backupDirSetting);
-  const backupKeep = int('BACKUP_KEEP', 7, 1, 10_000);
-  if (backupDir !== null && database.kind === 'sqlite' && database.file === ':memory:') {
-    problems.push('BACKUP_DIR: an in-memory database cannot be backed up');
-  }
-
-  const reports = {
-    workers: int('REPORT_WORKERS', 2, 1, 64),
-    timeoutSeconds: positive('REPORT_TIMEOUT_SECONDS', 10),
-  };
-  if (reports.timeoutSeconds > 3600) {
-    problems.push(`REPORT_TIMEOUT_SECONDS=${reports.timeoutSeconds}: expected at most 3600`);
-  }
-
-  const smsGateway = oneOf('SMS_GATEWAY', ['console', 'http', 'test'] as const, 'console');
-  const smsUrl = get('SMS_GATEWAY_URL') ?? null;
+function smsSettings(r: SettingsReader, nodeEnv: NodeEnv): Config['sms'] {
+  const problems = r.problems;
+  const smsGateway = r.oneOf('SMS_GATEWAY', ['console', 'http', 'test'] as const, 'console');
+  const smsUrl = r.get('SMS_GATEWAY_URL') ?? null;
   if (smsGateway === 'http') {
     if (smsUrl === null) problems.push('SMS_GATEWAY_URL: required with SMS_GATEWAY=http');
     else if (!/^https?:\/\//.test(smsUrl) || !URL.canParse(smsUrl)) {
@@ -219,17 +210,67 @@ export function loadConfig(env: Env = process.env): Config {
         'not allowed with NODE_ENV=production (set SMS_GATEWAY=http and SMS_GATEWAY_URL)',
     );
   }
-  const sms = {
+  return {
     gateway: smsGateway,
     url: smsUrl,
-    perNumberDay: int('SMS_LIMIT_PER_NUMBER', 10, 1, 1_000_000),
-    perAddressDay: int('SMS_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+    perNumberDay: r.int('SMS_LIMIT_PER_NUMBER', 10, 1, 1_000_000),
+    perAddressDay: r.int('SMS_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+  };
+}
+
+/** Reads and validates the settings; throws ConfigError listing every bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const r = new SettingsReader(env);
+  const problems = r.problems;
+
+  const host = r.get('HOST') ?? '127.0.0.1';
+  const port = r.int('PORT', 8080, 0, 65535);
+
+  const databaseUrl = r.get('DATABASE_URL') ?? 'sqlite:data/hezhang.sqlite';
+  const database = databaseSetting(r, databaseUrl);
+
+  const timeZone = r.get('HEZHANG_TIME_ZONE') ?? 'Asia/Shanghai';
+  if (!isValidTimeZone(timeZone)) problems.push(`HEZHANG_TIME_ZONE=${timeZone}: not a known time zone`);
+
+  const tokenIdleDays = r.positive('TOKEN_IDLE_DAYS', 30);
+  const connectionIdleSeconds = r.int('CONNECTION_IDLE_SECONDS', 60, 1, 24 * 60 * 60);
+
+  const { rootMobile, rootPassword } = rootAccount(r);
+
+  const nodeEnv = r.oneOf<NodeEnv>('NODE_ENV', ['development', 'production', 'test'], 'development');
+  const logLevel = r.oneOf<LogLevel>('LOG_LEVEL', LOG_LEVELS, 'info');
+
+  const testNow = testStart(r, timeZone, nodeEnv);
+  const trustProxy = r.oneOf('TRUST_PROXY', ['true', 'false', '1', '0'], 'false');
+
+  const loginLimit = {
+    perNumber: r.int('LOGIN_LIMIT_PER_NUMBER', 10, 1, 1_000_000),
+    perAddress: r.int('LOGIN_LIMIT_PER_ADDRESS', 50, 1, 1_000_000),
+    windowMinutes: r.int('LOGIN_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60),
   };
 
-  const inviteCode = get('INVITE_CODE') ?? DEFAULT_INVITE_CODE;
+  const appDist = path.resolve(REPO_ROOT, r.get('APP_DIST') ?? 'app/dist');
+  const backupDirSetting = r.get('BACKUP_DIR');
+  const backupDir = backupDirSetting === undefined ? null : path.resolve(REPO_ROOT, backupDirSetting);
+  const backupKeep = r.int('BACKUP_KEEP', 7, 1, 10_000);
+  if (backupDir !== null && database.kind === 'sqlite' && database.file === ':memory:') {
+    problems.push('BACKUP_DIR: an in-memory database cannot be backed up');
+  }
+
+  const reports = {
+    workers: r.int('REPORT_WORKERS', 2, 1, 64),
+    timeoutSeconds: r.positive('REPORT_TIMEOUT_SECONDS', 10),
+  };
+  if (reports.timeoutSeconds > 3600) {
+    problems.push(`REPORT_TIMEOUT_SECONDS=${reports.timeoutSeconds}: expected at most 3600`);
+  }
+
+  const sms = smsSettings(r, nodeEnv);
+
+  const inviteCode = r.get('INVITE_CODE') ?? DEFAULT_INVITE_CODE;
   if (!/^\d{8}$/.test(inviteCode)) problems.push('INVITE_CODE: expected 8 digits');
-  const registerLimitPerAddress = int('REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000);
-  const captchaLimitPerAddress = int('CAPTCHA_LIMIT_PER_ADDRESS', 30, 1, 1_000_000);
+  const registerLimitPerAddress = r.int('REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000);
+  const captchaLimitPerAddress = r.int('CAPTCHA_LIMIT_PER_ADDRESS', 30, 1, 1_000_000);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {

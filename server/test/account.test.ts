@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { first, call, createTenant, describeEachDb, signIn, uniqueMobile, type TestEnv } from './helpers.js';
+import { ACCOUNT_MSG } from '../src/resources/messages.js';
 
 const DAY = 86_400_000;
 
@@ -66,14 +67,14 @@ describeEachDb('Account/login', (t) => {
     const a = shop.accounts[0];
     const wrong = await login(t, a.userid, 'not-the-password');
     const unknown = await login(t, uniqueMobile(), a.password);
-    expect(wrong).toEqual({ status: 300, msg: '账号或密码错误', data: null });
+    expect(wrong).toEqual({ status: 300, msg: ACCOUNT_MSG.wrongCredentials, data: null });
     expect(unknown).toEqual(wrong);
   });
 
   it('refuses a disabled account even with the right password', async () => {
     const shop = await createTenant(t, { accounts: [{ status: 0 }] });
     const res = await login(t, shop.accounts[0].userid, shop.accounts[0].password);
-    expect(res).toMatchObject({ status: 403, msg: '账号已禁用，请联系管理员' });
+    expect(res).toMatchObject({ status: 403, msg: ACCOUNT_MSG.disabled });
     expect(res.token).toBeUndefined();
   });
 
@@ -278,7 +279,7 @@ describeEachDb('Account/updatepassword', (t) => {
     [{ password: '123456', repassword: '12345' }, '确认密码长度应该为6-20位'],
     [{ password: 'x'.repeat(21), repassword: 'x'.repeat(21) }, '新密码长度应该为6-20位'],
     [{ repassword: '123456' }, '新密码长度应该为6-20位'],
-    [{ password: '123456', repassword: '654321' }, '密码两次输入不符！！！'],
+    [{ password: '123456', repassword: '654321' }, ACCOUNT_MSG.passwordsDiffer],
   ])('refuses %j: %s, and the old password still works', async (params, msg) => {
     const shop = await createTenant(t);
     const a = shop.accounts[0];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { first, call, describeEachDb, type TestEnv } from './helpers.js';
+import { first, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addEntry, expense, family, income, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '@hezhang/common/calendar';
+import { BUY_GOODS_MSG } from '../src/resources/messages.js';
 
 type Row = Record<string, unknown>;
 const ZONE = 'Asia/Shanghai';
@@ -266,6 +267,27 @@ describeEachDb('BuyGoods', (t) => {
       const f = await year();
       expect((await rows(t, f.admin, { bk_id: 0, ...filter(f) })).map((x) => x.goodsname)).toEqual(expected);
     });
+
+    it('names the recorder from the tenant’s own accounts only: none once the root administrator who recorded it has left', async () => {
+      const f = await family(t);
+      const home = await createTenant(t, {
+        hotelname: '总部',
+        accounts: [{ status: 1, root_status: 1, username: '总管' }],
+      });
+      const root = await signIn(t, first(home.accounts));
+      const visit = async (hotel_id: number) =>
+        expect((await call(t.app, 'Account/update_hotel', { hotel_id }, root)).status).toBe(200);
+      await visit(f.hotel_id);
+      const id = await addEntry(t, root, income(0, f.id.工资, '2025/03/01 10:00:00', 1, 100));
+      const recorder = async () => ({
+        index: first(await rows(t, f.admin, { bk_id: 0 })).accountname,
+        view: (await ok(t, 'BuyGoods/view', { buy_goods_id: id }, f.admin)).accountname,
+      });
+      expect(await recorder()).toEqual({ index: '总管', view: '总管' });
+      // the root administrator's account now belongs to its own tenant again
+      await visit(home.hotel_id);
+      expect(await recorder()).toEqual({ index: '', view: '' });
+    });
   });
 
   describe('book rights', () => {
@@ -520,7 +542,7 @@ describeEachDb('BuyGoods', (t) => {
           expect(await mirrors()).toEqual(after);
           return;
         }
-        expect([res.status, res.msg]).toEqual([403, '没有对方账簿的记账权限']);
+        expect([res.status, res.msg]).toEqual([403, BUY_GOODS_MSG.otherBookReadOnly]);
         // the expense and its mirror stay as they were
         expect(await mirrors()).toEqual([['理财', '50.00']]);
         expect((await call(t.app, 'BuyGoods/view', { buy_goods_id: id }, f.admin)).data).toMatchObject({

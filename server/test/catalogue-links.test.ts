@@ -1,6 +1,7 @@
 /** The catalogue's links stay true: stock values only on stock names, child only in lodging, no circles. */
 import { expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
+import { GOODS_NAME_MSG } from '../src/resources/messages.js';
 
 type Params = Record<string, string | number>;
 
@@ -65,7 +66,7 @@ describeEachDb('catalogue links', (t) => {
     const notStock = { name_id: beer, cata_id, goodsname: '啤酒', buy: 1 };
     expect(await s.send('GoodsName/update', notStock)).toMatchObject({
       status: 409,
-      msg: '该名称是其他名称的对应库存，不能取消库存',
+      msg: GOODS_NAME_MSG.stockOfOthers,
     });
     expect((await s.view(beer)).buy).toBe(2);
     // once nothing draws on it, it may change
@@ -84,7 +85,7 @@ describeEachDb('catalogue links', (t) => {
     const link = (name_id: number, goodsname: string, stock_id: number) =>
       s.send('GoodsName/update', { name_id, cata_id, goodsname, buy: 2, stock_id });
     expect((await link(a, '甲', b)).status).toBe(200);
-    expect(await link(b, '乙', a)).toMatchObject({ status: 409, msg: '对应库存名称不能互相对应' });
+    expect(await link(b, '乙', a)).toMatchObject({ status: 409, msg: GOODS_NAME_MSG.stockCircle });
     expect((await link(b, '乙', c)).status).toBe(200);
     expect((await link(c, '丙', a)).status).toBe(409);
     expect((await s.view(c)).stock_id).toBe(0);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { defaultDataSet } from '../src/domain/default-data.js';
+import { GOODS_CATA_MSG } from '../src/resources/messages.js';
 
 async function merchant(t: TestEnv) {
   const shop = await createTenant(t, { accounts: [{ status: 1 }, { status: 3 }, { status: 2 }] });
@@ -60,7 +61,7 @@ describeEachDb('GoodsCata', (t) => {
   it.each([
     ['a one-character name', { cataname: '酒' }, '类别名称长度应该为2-10位'],
     ['an eleven-character name', { cataname: '一二三四五六七八九十一' }, '类别名称长度应该为2-10位'],
-    ['a blank name', { cataname: '  ' }, '请输入收支类别名称'],
+    ['a blank name', { cataname: '  ' }, GOODS_CATA_MSG.noName],
     ['an unknown type', { catasort: 4 }, '类别类型'],
     ['a code beyond the name sorts', { catacode: 7 }, 'catacode'],
     ['a habit flag of 2', { income_status: 2 }, 'income_status'],
@@ -173,7 +174,7 @@ describeEachDb('GoodsCata', (t) => {
       }
 
       const again = await call(t.app, 'GoodsCata/add_default', { shop: 100 }, s.admin);
-      expect(again).toMatchObject({ status: 409, msg: '已有收支类别，不能再新增默认数据' });
+      expect(again).toMatchObject({ status: 409, msg: GOODS_CATA_MSG.hasCategories });
       expect((await call(t.app, 'GoodsCata/index', {}, s.admin)).data).toMatchObject({ count: set.length });
     });
 

@@ -3,6 +3,7 @@ import { call, createTenant, describeEachDb, signIn, type TestEnv } from './help
 import { localParts } from '@hezhang/common/calendar';
 import { stockAt } from '../src/db/stock.js';
 import { tenantDb } from '../src/db/tenant.js';
+import { GOODS_NAME_MSG } from '../src/resources/messages.js';
 
 type Params = Record<string, string | number>;
 type Row = Record<string, unknown> & { name_id: number; goodsname: string };
@@ -345,7 +346,7 @@ describeEachDb('GoodsName', (t) => {
         '收支名称长度应该为1-10位',
       ],
       ['an empty name', () => ({ goodsname: '' }), 300, '收支名称长度'],
-      ['a blank name', () => ({ goodsname: '   ' }), 300, '请输入收支名称'],
+      ['a blank name', () => ({ goodsname: '   ' }), 300, GOODS_NAME_MSG.noName],
       ['no category', () => ({ cata_id: '' }), 300, '请选择收支类别'],
       ['buy=3', () => ({ buy: 3 }), 300, 'buy'],
       ['namesort=7', () => ({ namesort: 7 }), 300, 'namesort'],
@@ -354,18 +355,18 @@ describeEachDb('GoodsName', (t) => {
       ['a stock value that is no amount', () => ({ buy_money: 'abc' }), 300, '库存总金额'],
       ['a cut-off without a date', () => ({ stoptime: '9:05' }), 300, '截止时间'],
       ['a cut-off at 24:00', () => ({ stoptime: '1970/01/01 24:0:00' }), 300, '截止时间'],
-      ['an unknown category', () => ({ cata_id: 999999 }), 404, '收支类别不存在'],
+      ['an unknown category', () => ({ cata_id: 999999 }), 404, GOODS_NAME_MSG.categoryNotFound],
       [
         'an unknown stock name',
         () => ({ sell: 1, stock_id: 999999, percentage: 1 }),
         404,
-        '对应库存名称不存在',
+        GOODS_NAME_MSG.stockNotFound,
       ],
       [
         'a stock name that is not kept in stock',
         (c) => ({ sell: 1, stock_id: c.id.水电费, percentage: 1 }),
         300,
-        '对应库存名称不是库存名称',
+        GOODS_NAME_MSG.stockNotStock,
       ],
     ];
 
@@ -397,7 +398,7 @@ describeEachDb('GoodsName', (t) => {
         },
         c.admin,
       );
-      expect(self).toMatchObject({ status: 300, msg: '对应库存名称不能是名称自己' });
+      expect(self).toMatchObject({ status: 300, msg: GOODS_NAME_MSG.stockIsSelf });
 
       const other = await tenant(t);
       const theirCata = await addCategory(t, other.admin, '别家', 0);
@@ -546,7 +547,7 @@ describeEachDb('GoodsName', (t) => {
         [c.id.啤酒, 409, '该名称已有库存记录，不能删除'],
         [c.id.土鸡, 409, '该名称是其他名称的对应库存，不能删除'],
         [c.id.水电费, 200, '删除成功'],
-        [c.id.水电费, 404, '收支名称不存在'],
+        [c.id.水电费, 404, GOODS_NAME_MSG.notFound],
       ];
       for (const [name_id, status, msg] of cases) {
         expect(await call(t.app, 'GoodsName/delete', { name_ids: name_id }, c.admin)).toMatchObject({

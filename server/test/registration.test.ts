@@ -11,6 +11,7 @@ import {
   type Answer,
   type TestEnv,
 } from './helpers.js';
+import { ACCOUNT_MSG } from '../src/resources/messages.js';
 
 interface Client {
   cookie: string;
@@ -138,14 +139,14 @@ describeEachDb('Registration', (t) => {
   it('spends a captcha on its first use, right or wrong, and after five minutes', async () => {
     const mobile = uniqueMobile();
     const noCookie = await post(t, newClient(), 'Account/send_sms', { mobile, captcha: 'ABCD' });
-    expect(noCookie).toMatchObject({ status: 300, msg: '图片验证码已失效，请点击图片刷新' });
+    expect(noCookie).toMatchObject({ status: 300, msg: ACCOUNT_MSG.captchaGone });
 
     const wrong = newClient();
     const answer = await captcha(t, wrong);
     const typo = answer.startsWith('A') ? `C${answer.slice(1)}` : `A${answer.slice(1)}`;
     expect(await post(t, wrong, 'Account/send_sms', { mobile, captcha: typo })).toMatchObject({
       status: 300,
-      msg: '图片验证码错误，请点击图片刷新后重新输入',
+      msg: ACCOUNT_MSG.captchaWrong,
     });
     // the right answer no longer helps: that captcha is spent
     expect(await post(t, wrong, 'Account/send_sms', { mobile, captcha: answer })).toMatchObject({
@@ -155,7 +156,7 @@ describeEachDb('Registration', (t) => {
     const used = newClient();
     expect(await sendSms(t, used, mobile)).toMatchObject({ status: 200 });
     const again = await post(t, used, 'Account/send_sms', { mobile: uniqueMobile(), captcha: answer });
-    expect(again).toMatchObject({ status: 300, msg: '图片验证码已失效，请点击图片刷新' });
+    expect(again).toMatchObject({ status: 300, msg: ACCOUNT_MSG.captchaGone });
 
     // a new picture replaces the client's previous one
     const twice = newClient();
@@ -178,7 +179,7 @@ describeEachDb('Registration', (t) => {
         await post(t, late, 'Account/send_sms', { mobile: uniqueMobile(), captcha: lateAnswer }),
       ).toMatchObject({
         status: 300,
-        msg: '图片验证码已失效，请点击图片刷新',
+        msg: ACCOUNT_MSG.captchaGone,
       });
     } finally {
       t.clock.now = null;
@@ -190,7 +191,7 @@ describeEachDb('Registration', (t) => {
     const shop = await createTenant(t);
     const before = gateway(t).sent.length;
     const res = await sendSms(t, newClient(), shop.accounts[0].userid);
-    expect(res).toMatchObject({ status: 409, msg: '该手机号已注册' });
+    expect(res).toMatchObject({ status: 409, msg: ACCOUNT_MSG.numberTaken });
     expect(gateway(t).sent.length).toBe(before);
   });
 
@@ -218,7 +219,7 @@ describeEachDb('Registration', (t) => {
     try {
       expect(await sendSms(t, newClient(), mobile)).toMatchObject({
         status: 500,
-        msg: '短信发送失败，请稍后再试',
+        msg: ACCOUNT_MSG.smsFailed,
       });
     } finally {
       gateway(t).failing = false;
@@ -242,7 +243,7 @@ describeEachDb('Registration', (t) => {
     expect(rowAt(answers, 0).msg).toBe('短信验证码错误，还可以再试4次');
     expect(rowAt(answers, 4).msg).toBe('短信验证码错误，已失效，请重新获取');
     const right = await post(t, client, 'Account/register', registration(mobile, sent.key as string, code));
-    expect(right).toMatchObject({ status: 300, msg: '短信验证码已失效，请重新获取' });
+    expect(right).toMatchObject({ status: 300, msg: ACCOUNT_MSG.codeSpent });
     expect((await call(t.app, 'Account/login', { userid: mobile, password: TEST_PASSWORD })).status).toBe(
       300,
     );
@@ -259,7 +260,7 @@ describeEachDb('Registration', (t) => {
         'Account/register',
         registration(later, key, gateway(t).lastCode(later)!),
       );
-      expect(expired).toMatchObject({ status: 300, msg: '短信验证码已过期，请重新获取' });
+      expect(expired).toMatchObject({ status: 300, msg: ACCOUNT_MSG.codeExpired });
     } finally {
       t.clock.now = null;
     }
@@ -272,7 +273,7 @@ describeEachDb('Registration', (t) => {
       'Account/register',
       registration(uniqueMobile(), key, gateway(t).lastCode(mine)!),
     );
-    expect(elsewhere).toMatchObject({ status: 300, msg: '短信验证码无效，请重新获取' });
+    expect(elsewhere).toMatchObject({ status: 300, msg: ACCOUNT_MSG.codeUnknown });
   });
 
   it('uses a code once: a second registration with it is refused', async () => {
@@ -303,9 +304,9 @@ describeEachDb('Registration', (t) => {
       );
     };
     expect((await register(invitecode)).status).toBe(200);
-    expect(await register(invitecode)).toMatchObject({ status: 403, msg: '邀请码已被使用' });
+    expect(await register(invitecode)).toMatchObject({ status: 403, msg: ACCOUNT_MSG.inviteUsed });
     const unknown = invitecode === '99999999' ? '99999998' : '99999999';
-    expect(await register(unknown)).toMatchObject({ status: 403, msg: '邀请码无效' });
+    expect(await register(unknown)).toMatchObject({ status: 403, msg: ACCOUNT_MSG.inviteWrong });
     expect((await register('26880315')).status).toBe(200);
     expect((await register('26880315')).status).toBe(200);
 
@@ -398,7 +399,7 @@ describeEachDb(
         '300 短信验证码错误，已失效，请重新获取': 1,
         '300 短信验证码已失效，请重新获取': 25,
       });
-      expect(answers.at(-1)?.msg).toBe('短信验证码已失效，请重新获取');
+      expect(answers.at(-1)?.msg).toBe(ACCOUNT_MSG.codeSpent);
       expect((await call(t.app, 'Account/login', { userid: mobile, password: TEST_PASSWORD })).status).toBe(
         300,
       );

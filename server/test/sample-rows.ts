@@ -8,9 +8,9 @@ import { insertSmsCode } from '../src/db/registration.js';
 import { createAccount } from '../src/db/tenancy.js';
 import { tenantDb } from '../src/db/tenant.js';
 import { insertCustomer, placeOrder } from '../src/db/customer.js';
-import { insertIncome } from '../src/db/income.js';
+import { insertIncome } from '../src/db/income-writes.js';
 import { insertBook } from '../src/db/book-keeping.js';
-import { addEntry } from '../src/db/buy-goods.js';
+import { addEntry } from '../src/db/buy-goods-writes.js';
 import { SMS_CODE_SECONDS, newSecretId, secretHash } from '../src/domain/registration.js';
 import { TEST_PASSWORD, uniqueMobile, type TestEnv } from './helpers.js';
 

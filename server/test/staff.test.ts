@@ -12,6 +12,7 @@ import {
   uniqueMobile,
   type TestEnv,
 } from './helpers.js';
+import { ACCOUNT_MSG, BUY_GOODS_MSG } from '../src/resources/messages.js';
 
 type Row = { account_id: number; userid: string; status: number; bkpros: string; hotel_id: number };
 const list = (res: { data: unknown }) => (res.data as { list: Row[] }).list;
@@ -144,7 +145,7 @@ describeEachDb('Staff accounts', (t) => {
       (await call(t.app, 'Account/add', { ...params, ...(await smsFor(t, mobile)) }, token)).status,
     ).toBe(300);
     const wrong = await call(t.app, 'Account/add', { ...params, mobile: uniqueMobile() }, token);
-    expect(wrong).toMatchObject({ status: 300, msg: '短信验证码无效，请重新获取' });
+    expect(wrong).toMatchObject({ status: 300, msg: ACCOUNT_MSG.codeUnknown });
     // only the root administrator makes administrators
     const other = uniqueMobile();
     const asAdmin = await call(
@@ -183,9 +184,9 @@ describeEachDb('Staff accounts', (t) => {
     // books the tenant does not have
     expect(await save('[{"b":987654,"m":1}]')).toMatchObject({
       status: 300,
-      msg: '账簿权限中有不存在的账簿',
+      msg: ACCOUNT_MSG.unknownBookRight,
     });
-    expect(await save('[]', 987654)).toMatchObject({ status: 300, msg: '默认账簿不存在' });
+    expect(await save('[]', 987654)).toMatchObject({ status: 300, msg: ACCOUNT_MSG.unknownDefaultBook });
     expect((await save('[]')).status).toBe(200);
     expect((await call(t.app, 'Account/view', { account_id }, token)).data).toMatchObject({ bkpros: '[]' });
   });
@@ -318,7 +319,7 @@ describeEachDb('Staff accounts', (t) => {
       call(t.app, 'Account/updatepassword_account', { account_id: staff.account_id, ...params }, tokenA);
     expect(await reset({ password: 'newpass1', repassword: 'newpass2' })).toMatchObject({
       status: 300,
-      msg: '密码两次输入不符！！！',
+      msg: ACCOUNT_MSG.passwordsDiffer,
     });
     expect((await reset({ password: 'newpass1', repassword: 'newpass1' })).status).toBe(200);
     expect((await call(t.app, 'Hotel/view', {}, staffToken)).status).toBe(201);
@@ -441,11 +442,11 @@ describeEachDb('Book rights of staff accounts', (t) => {
     });
     expect(await setRights(admin, staff.account_id, `[{"b":${other.bk_id},"m":1}]`)).toMatchObject({
       status: 300,
-      msg: '账簿权限中有不存在的账簿',
+      msg: ACCOUNT_MSG.unknownBookRight,
     });
     expect(await setRights(admin, staff.account_id, '[]', other.bk_id)).toMatchObject({
       status: 300,
-      msg: '默认账簿不存在',
+      msg: ACCOUNT_MSG.unknownDefaultBook,
     });
   });
 
@@ -457,7 +458,7 @@ describeEachDb('Book rights of staff accounts', (t) => {
     expect((books.data as Array<{ cateid: number }>).map((b) => b.cateid)).toEqual([bk_id]);
 
     const written = await call(t.app, 'BuyGoods/add', entry(name_id, bk_id), token);
-    expect(written).toMatchObject({ status: 403, msg: '该账簿只能查询，没有记账权限' });
+    expect(written).toMatchObject({ status: 403, msg: BUY_GOODS_MSG.readOnly });
     const list = {
       limit: 1000,
       date_start: '2025/01/01 00:00:00',
@@ -481,7 +482,7 @@ describeEachDb('Book rights of staff accounts', (t) => {
     expect((await call(t.app, 'BuyGoods/add', entry(name_id, 0), token)).status).toBe(200);
     expect(await call(t.app, 'Account/delete', { account_ids: staff.account_id }, admin)).toMatchObject({
       status: 409,
-      msg: '该账号已录入数据，不能删除，如果暂时不用此账号建议设为禁用',
+      msg: ACCOUNT_MSG.hasRecords,
     });
     const disable = await call(
       t.app,

@@ -40,9 +40,10 @@
  *
  * 3. Queries live in `db/<resource>.ts` and run in the session's tenant through `ctx.tenant`
  *    (db/tenant.ts): `tenant.selectFrom('book')`, `updateTable`, `deleteFrom` add the
- *    `hotel_id` clause, `tenant.insertInto('book', values)` sets it; a join adds the joined table's
- *    tenant by reference (`.onRef('b.hotel_id', '=', 'e.hotel_id')`). No resource writes SQL or a
- *    `hotel_id` clause; db functions take the Tenant, never a bare hotel_id.
+ *    `hotel_id` clause, `tenant.insertInto('book', values)` sets it; a join gets the joined table's
+ *    tenant from `tenant.on(j, 'b.bk_id', 'e.bk_id')`. No resource writes SQL or a `hotel_id`
+ *    clause; db functions take the Tenant, never a bare hotel_id (the root administrator's work
+ *    across tenants takes the one CrossTenant handle, `crossTenant(db)`).
  *
  * 4. A write that checks and then writes runs in one `tenant.write(async (w) => …)` (db/tenant.ts):
  *    one transaction (BEGIN IMMEDIATE on SQLite); on PostgreSQL hold what you check with

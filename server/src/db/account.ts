@@ -1,12 +1,13 @@
 /**
  * Queries of sign-in and of the signed-in account's own record; of the accounts an administrator
- * manages (those of its tenant, or for the root administrator any), and of the tenants themselves.
+ * manages (those of its tenant, or for the root administrator any, through its cross-tenant
+ * handle), and of the tenants themselves.
  */
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from './tables/index.js';
 import { MAIN_BOOK } from '../domain/book-keeping.js';
 import { listBooks } from './book-keeping.js';
-import { tenantDb, type Tenant } from './tenant.js';
+import { CrossTenant, type Tenant } from './tenant.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -61,22 +62,33 @@ export async function numberTaken(db: Db, userid: string): Promise<boolean> {
 const LISTED = ['account_id', 'hotel_id', 'userid', 'username', 'status', 'root_status', 'bkpros'] as const;
 
 /**
- * The accounts an administrator sees: those of one tenant (`hotel_id`) or, for the root
- * administrator's `all`, of every tenant. A root administrator visiting the tenant is left out
+ * The accounts an administrator sees: those of its tenant or, through the root administrator's
+ * cross-tenant handle, of every tenant. A root administrator visiting the tenant is left out
  * unless it is the one asking (`viewer`).
  */
 export async function listAccounts(
-  db: Db,
-  f: { hotel_id: number | 'all'; viewer: number; hideRoot: boolean; limit: number },
+  scope: Tenant | CrossTenant,
+  f: { viewer: number; hideRoot: boolean; limit: number },
 ) {
-  let q = db.selectFrom('account').select([...LISTED]);
-  if (f.hotel_id !== 'all') q = q.where('hotel_id', '=', f.hotel_id);
+  let q = (
+    scope instanceof CrossTenant ? scope.db.selectFrom('account') : scope.selectFrom('account')
+  ).select([...LISTED]);
   if (f.hideRoot) q = q.where((eb) => eb.or([eb('root_status', '<>', 1), eb('account_id', '=', f.viewer)]));
   return q.orderBy('account_id').limit(f.limit).execute();
 }
 
-export async function findAccount(db: Db, account_id: number) {
-  return db
+/** An account of the tenant. */
+export async function findAccount(t: Tenant, account_id: number) {
+  return t
+    .selectFrom('account')
+    .select([...LISTED, 'bkdef_id'])
+    .where('account_id', '=', account_id)
+    .executeTakeFirst();
+}
+
+/** An account of any tenant, for the root administrator. */
+export async function findAnyAccount(x: CrossTenant, account_id: number) {
+  return x.db
     .selectFrom('account')
     .select([...LISTED, 'bkdef_id'])
     .where('account_id', '=', account_id)
@@ -84,11 +96,10 @@ export async function findAccount(db: Db, account_id: number) {
 }
 
 /** Administrators of the tenant other than `except` (the root administrator, a visitor, not counted). */
-export async function otherAdmins(db: Db, hotel_id: number, except: number): Promise<number> {
-  const row = await db
+export async function otherAdmins(t: Tenant, except: number): Promise<number> {
+  const row = await t
     .selectFrom('account')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('hotel_id', '=', hotel_id)
     .where('status', '=', 1)
     .where('root_status', '<>', 1)
     .where('account_id', '<>', except)
@@ -97,16 +108,16 @@ export async function otherAdmins(db: Db, hotel_id: number, except: number): Pro
 }
 
 export async function updateAccount(
-  db: Db,
+  t: Tenant,
   account_id: number,
   fields: { username: string; status: number; bkpros: string; bkdef_id: number },
 ): Promise<void> {
-  await db.updateTable('account').set(fields).where('account_id', '=', account_id).execute();
+  await t.updateTable('account').set(fields).where('account_id', '=', account_id).execute();
 }
 
 /** An account's new password, set by an administrator (of the account's tenant, or the root administrator). */
-export async function resetPasswordHash(db: Db, account_id: number, password_hash: string): Promise<void> {
-  await db.updateTable('account').set({ password_hash }).where('account_id', '=', account_id).execute();
+export async function resetPasswordHash(t: Tenant, account_id: number, password_hash: string): Promise<void> {
+  await t.updateTable('account').set({ password_hash }).where('account_id', '=', account_id).execute();
 }
 
 /** Ends the account's sessions, except `keep` (the session that asked, when it is the account's own). */
@@ -116,14 +127,15 @@ export async function endSessions(db: Db, account_id: number, keep: number | nul
   await q.execute();
 }
 
-/** Deletes the account; its sessions stay, so that their tokens answer "account gone". */
-export async function deleteAccount(db: Db, account_id: number): Promise<void> {
-  await db.deleteFrom('account').where('account_id', '=', account_id).execute();
+/** Deletes the tenant's account; its sessions stay, so that their tokens answer "account gone". */
+export async function deleteAccount(t: Tenant, account_id: number): Promise<void> {
+  await t.deleteFrom('account').where('account_id', '=', account_id).execute();
 }
 
 /**
  * Columns that name the account that recorded a row. An account that recorded data is kept
- * (disable it instead), so the entries it made stay attributable.
+ * (disable it instead), so the entries it made stay attributable: those of any tenant, as the
+ * root administrator records in the tenants it visits.
  */
 const RECORDER_COLUMNS = [{ table: 'buy_goods', column: 'account_id' }] as const;
 
@@ -140,16 +152,16 @@ export async function accountHasRecords(db: Db, account_id: number): Promise<boo
   return false;
 }
 
-/** The book identifiers of a tenant: its main book 0 (which has no row) and its own books. */
-export async function tenantBookIds(db: Db, hotel_id: number): Promise<Set<number>> {
-  const rows = await listBooks(tenantDb(db, hotel_id));
+/** The book identifiers of the tenant: its main book 0 (which has no row) and its own books. */
+export async function tenantBookIds(t: Tenant): Promise<Set<number>> {
+  const rows = await listBooks(t);
   return new Set([MAIN_BOOK, ...rows.map((r) => r.bk_id)]);
 }
 
-// ---- tenants --------------------------------------------------------------------------------------
+// ---- tenants, for the root administrator -------------------------------------------------------
 
-export async function listHotels(db: Db, limit: number) {
-  return db
+export async function listHotels(x: CrossTenant, limit: number) {
+  return x.db
     .selectFrom('hotel')
     .select(['hotel_id', 'hotelname', 'mode', 'createtime'])
     .orderBy('hotel_id')
@@ -157,8 +169,8 @@ export async function listHotels(db: Db, limit: number) {
     .execute();
 }
 
-export async function hotelExists(db: Db, hotel_id: number): Promise<boolean> {
-  const row = await db
+export async function hotelExists(x: CrossTenant, hotel_id: number): Promise<boolean> {
+  const row = await x.db
     .selectFrom('hotel')
     .select('hotel_id')
     .where('hotel_id', '=', hotel_id)
@@ -167,8 +179,8 @@ export async function hotelExists(db: Db, hotel_id: number): Promise<boolean> {
 }
 
 /** Makes `hotel_id` the account's current tenant; its default book becomes that tenant's main book. */
-export async function switchHotel(db: Db, account_id: number, hotel_id: number): Promise<void> {
-  await db
+export async function switchHotel(x: CrossTenant, account_id: number, hotel_id: number): Promise<void> {
+  await x.db
     .updateTable('account')
     .set({ hotel_id, bkdef_id: 0 })
     .where('account_id', '=', account_id)

@@ -156,41 +156,52 @@ async function firstFilledTable(
  */
 export async function restoreDatabase(setting: DatabaseSetting, source: string): Promise<void> {
   if (!fs.existsSync(source)) throw new Error(`no backup at ${source}`);
-  if (setting.kind === 'sqlite') {
-    if (setting.file === ':memory:')
-      throw new Error('a backup cannot be restored into an in-memory database');
-    const backup = new SQLite(source, { readonly: true, fileMustExist: true });
-    try {
-      const check = backup.pragma('integrity_check', { simple: true });
-      if (check !== 'ok') throw new Error(`${source} is not a whole SQLite database (${String(check)})`);
-      if (fs.existsSync(setting.file)) {
-        const target = new SQLite(setting.file, { fileMustExist: true });
-        try {
-          const tables = target
-            .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'")
-            .pluck()
-            .all() as string[];
-          const filled = await firstFilledTable(
-            tables,
-            async (t) =>
-              target.prepare(`select 1 from "${t.replace(/"/g, '""')}" limit 1`).get() !== undefined,
+  if (setting.kind === 'sqlite') await restoreSqlite(setting, source);
+  else await restorePostgres(setting, source);
+}
+
+/** Restores a SQLite backup into the file of `setting` (an empty database or none yet). */
+async function restoreSqlite(
+  setting: Extract<DatabaseSetting, { kind: 'sqlite' }>,
+  source: string,
+): Promise<void> {
+  if (setting.file === ':memory:') throw new Error('a backup cannot be restored into an in-memory database');
+  const backup = new SQLite(source, { readonly: true, fileMustExist: true });
+  try {
+    const check = backup.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') throw new Error(`${source} is not a whole SQLite database (${String(check)})`);
+    if (fs.existsSync(setting.file)) {
+      const target = new SQLite(setting.file, { fileMustExist: true });
+      try {
+        const tables = target
+          .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'")
+          .pluck()
+          .all() as string[];
+        const filled = await firstFilledTable(
+          tables,
+          async (t) => target.prepare(`select 1 from "${t.replace(/"/g, '""')}" limit 1`).get() !== undefined,
+        );
+        if (filled)
+          throw new Error(
+            `${setting.file} is not empty (table ${filled} has rows); restore into an empty database`,
           );
-          if (filled)
-            throw new Error(
-              `${setting.file} is not empty (table ${filled} has rows); restore into an empty database`,
-            );
-        } finally {
-          target.close();
-        }
-      } else {
-        fs.mkdirSync(path.dirname(setting.file), { recursive: true });
+      } finally {
+        target.close();
       }
-      await backup.backup(setting.file);
-    } finally {
-      backup.close();
+    } else {
+      fs.mkdirSync(path.dirname(setting.file), { recursive: true });
     }
-    return;
+    await backup.backup(setting.file);
+  } finally {
+    backup.close();
   }
+}
+
+/** Restores a pg_dump custom-format file into the schema of `setting` (an empty one). */
+async function restorePostgres(
+  setting: Extract<DatabaseSetting, { kind: 'postgres' }>,
+  source: string,
+): Promise<void> {
   const head = fs.readFileSync(source).subarray(0, 5).toString();
   if (head !== 'PGDMP') throw new Error(`${source} is not a pg_dump custom-format file`);
   const client = new pg.Client({ connectionString: setting.url });

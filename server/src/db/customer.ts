@@ -12,27 +12,13 @@ export const SLOTS = [0, 1, 2] as const;
 function recordQuery(t: Tenant) {
   return t
     .selectFrom('customer as c')
-    .leftJoin('customer_order as o', (j) =>
-      j.onRef('o.order_id', '=', 'c.last_order_id').onRef('o.hotel_id', '=', 'c.hotel_id'),
-    )
-    .leftJoin('order_slot as s0', (j) =>
-      j.onRef('s0.order_id', '=', 'o.order_id').onRef('s0.hotel_id', '=', 'c.hotel_id').on('s0.slot', '=', 0),
-    )
-    .leftJoin('order_slot as s1', (j) =>
-      j.onRef('s1.order_id', '=', 'o.order_id').onRef('s1.hotel_id', '=', 'c.hotel_id').on('s1.slot', '=', 1),
-    )
-    .leftJoin('order_slot as s2', (j) =>
-      j.onRef('s2.order_id', '=', 'o.order_id').onRef('s2.hotel_id', '=', 'c.hotel_id').on('s2.slot', '=', 2),
-    )
-    .leftJoin('goods_name as g0', (j) =>
-      j.onRef('g0.name_id', '=', 's0.name_id').onRef('g0.hotel_id', '=', 'c.hotel_id'),
-    )
-    .leftJoin('goods_name as g1', (j) =>
-      j.onRef('g1.name_id', '=', 's1.name_id').onRef('g1.hotel_id', '=', 'c.hotel_id'),
-    )
-    .leftJoin('goods_name as g2', (j) =>
-      j.onRef('g2.name_id', '=', 's2.name_id').onRef('g2.hotel_id', '=', 'c.hotel_id'),
-    )
+    .leftJoin('customer_order as o', (j) => t.on(j, 'o.order_id', 'c.last_order_id'))
+    .leftJoin('order_slot as s0', (j) => t.on(j, 's0.order_id', 'o.order_id').on('s0.slot', '=', 0))
+    .leftJoin('order_slot as s1', (j) => t.on(j, 's1.order_id', 'o.order_id').on('s1.slot', '=', 1))
+    .leftJoin('order_slot as s2', (j) => t.on(j, 's2.order_id', 'o.order_id').on('s2.slot', '=', 2))
+    .leftJoin('goods_name as g0', (j) => t.on(j, 'g0.name_id', 's0.name_id'))
+    .leftJoin('goods_name as g1', (j) => t.on(j, 'g1.name_id', 's1.name_id'))
+    .leftJoin('goods_name as g2', (j) => t.on(j, 'g2.name_id', 's2.name_id'))
     .select([
       'c.customer_id',
       'c.customername',
@@ -155,9 +141,7 @@ export async function findCustomer(t: Tenant, customer_id: number): Promise<Cust
 export async function isLodgingName(t: Tenant, name_id: number): Promise<boolean> {
   const row = await t
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .select('n.name_id')
     .where('n.name_id', '=', name_id)
     .where('c.catasort', '=', CATASORT.lodging)

@@ -53,9 +53,7 @@ function filterShape(f: NameFilter): { given: NameFilterKey[]; valued: NameFilte
 function nameListQuery(t: Tenant, f: NameFilter) {
   let q = t
     .selectFrom('goods_name as n')
-    .innerJoin('goods_cata as c', (j) =>
-      j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'),
-    )
+    .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
     .select([
       'n.name_id',
       'n.cata_id',

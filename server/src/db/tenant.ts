@@ -15,10 +15,22 @@
  *     await w.deleteFrom('goods_name').where('name_id', '=', name_id).execute();
  *   });                                                 // a constraint violation inside: 409
  *
- * Joins add the joined table's tenant by reference: `.innerJoin('goods_cata as c', (j) =>
- * j.onRef('c.cata_id', '=', 'n.cata_id').onRef('c.hotel_id', '=', 'n.hotel_id'))`.
+ *   t.selectFrom('goods_name as n')
+ *     .innerJoin('goods_cata as c', (j) => t.on(j, 'c.cata_id', 'n.cata_id'))
+ *                                                       // … ON c.cata_id = n.cata_id AND c.hotel_id = ?
+ *
+ * A joined table gets its tenant from on(), never from a clause written by hand. The root
+ * administrator's work across tenants goes through crossTenant(db), the one handle without a scope.
  */
-import { PostgresAdapter, sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Insertable,
+  type JoinBuilder,
+  type Kysely,
+  type ReferenceExpression,
+  type Transaction,
+} from 'kysely';
 import type { DB } from './tables/index.js';
 import { itemAt } from '@hezhang/common/lists';
 import { prepared, preparedShapes } from './prepared.js';
@@ -68,6 +80,20 @@ export class Tenant {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const q = this.db.deleteFrom(te) as any;
     return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as DeleteOf<TE>;
+  }
+
+  /**
+   * The condition of a join within the tenant: `joined = other`, and the joined table's rows of the
+   * tenant only (`<alias>.hotel_id = <tenant>`, the alias being that of `joined`, the joined
+   * table's column). Further conditions chain on as usual.
+   */
+  on<JDB, JTB extends keyof JDB>(
+    j: JoinBuilder<JDB, JTB>,
+    joined: ReferenceExpression<JDB, JTB> & `${string}.${string}`,
+    other: ReferenceExpression<JDB, JTB>,
+  ): JoinBuilder<JDB, JTB> {
+    const alias = joined.slice(0, joined.indexOf('.'));
+    return j.onRef(joined, '=', other).on(sql.ref(`${alias}.hotel_id`), '=', this.hotel_id);
   }
 
   /** INSERT of one or more rows of the tenant; chain `.returning(…)` and execute as usual. */
@@ -173,4 +199,22 @@ function isPostgres(db: Kysely<DB> | Transaction<DB>): boolean {
 /** The tenant scope of a session's tenant. */
 export function tenantDb(db: Kysely<DB>, hotel_id: number): Tenant {
   return new Tenant(db, hotel_id);
+}
+
+/**
+ * The root administrator's work across tenants (all the accounts, all the tenants, switching
+ * between them): the one handle whose queries have no tenant scope. Only the root administrator's
+ * endpoints take it; everything else works in a Tenant.
+ */
+export class CrossTenant {
+  constructor(readonly db: Kysely<DB>) {}
+
+  /** The scope of one tenant, entered from the root administrator's work. */
+  tenant(hotel_id: number): Tenant {
+    return new Tenant(this.db, hotel_id);
+  }
+}
+
+export function crossTenant(db: Kysely<DB>): CrossTenant {
+  return new CrossTenant(db);
 }

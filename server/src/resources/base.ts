@@ -5,15 +5,14 @@ import { ApiError, STATUS, route } from '../http/route.js';
 import { captchaAnswer, captchaSvg } from '../domain/captcha.js';
 import { CAPTCHA_SECONDS, newSecretId, secretHash } from '../domain/registration.js';
 import { saveCaptcha } from '../db/registration.js';
+import { BASE_MSG as MSG } from './messages.js';
 
 export const CAPTCHA_COOKIE = 'hz_captcha';
-const CAPTCHA_TOO_MANY = '获取图片验证码过于频繁，请稍后再试';
-
 export default async function baseRoutes(app: FastifyInstance) {
   // the app shows the picture from its address (an <img>), so it is fetched with GET
   route(app, api.captcha, async ({ db, now, ip, request, reply }) => {
     // every picture stored counts, so that one address cannot fill the table
-    if (!(await app.hz.captchaLimit.take(ip))) throw new ApiError(STATUS.tooMany, CAPTCHA_TOO_MANY);
+    if (!(await app.hz.captchaLimit.take(ip))) throw new ApiError(STATUS.tooMany, MSG.captchaTooMany);
     const answer = captchaAnswer();
     const cookie = newSecretId();
     const previous = request.cookies[CAPTCHA_COOKIE];

@@ -12,11 +12,10 @@ import {
 } from '../db/book-keeping.js';
 import { MAIN_BOOK } from '../domain/book-keeping.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
-
-const NOT_FOUND = '账簿不存在';
+import { BOOK_KEEPING_MSG as MSG } from './messages.js';
 
 function checkName(bkname: string): void {
-  if (bkname.trim() === '') throw new ApiError(STATUS.badInput, '请输入账簿名称');
+  if (bkname.trim() === '') throw new ApiError(STATUS.badInput, MSG.noName);
 }
 
 export default async function bookKeepingRoutes(app: FastifyInstance) {
@@ -32,7 +31,7 @@ export default async function bookKeepingRoutes(app: FastifyInstance) {
 
   route(app, api.view, async ({ params, tenant }) => {
     const book = await findBook(tenant, params.bk_id);
-    if (!book) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    if (!book) throw new ApiError(STATUS.notFound, MSG.notFound);
     return book;
   });
 
@@ -45,19 +44,19 @@ export default async function bookKeepingRoutes(app: FastifyInstance) {
   route(app, api.update, async ({ params, tenant }) => {
     checkName(params.bkname);
     const { bk_id, ...book } = params;
-    if (!(await updateBook(tenant, bk_id, book))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    if (!(await updateBook(tenant, bk_id, book))) throw new ApiError(STATUS.notFound, MSG.notFound);
     return answer(null, '修改成功');
   });
 
   route(app, api.delete, async ({ params, tenant }) => {
-    if (params.bk_ids.includes(MAIN_BOOK)) throw new ApiError(STATUS.badInput, '主账簿不能删除');
+    if (params.bk_ids.includes(MAIN_BOOK)) throw new ApiError(STATUS.badInput, MSG.mainBook);
     await tenant.write(async (w) => {
       // the books are held, so no entry is written into one of them between the check and the delete
       const found = await w.lock('book', 'bk_id', params.bk_ids);
       for (const bk_id of params.bk_ids) {
-        if (!found.includes(bk_id)) throw new ApiError(STATUS.notFound, NOT_FOUND);
+        if (!found.includes(bk_id)) throw new ApiError(STATUS.notFound, MSG.notFound);
         if (await bookHasEntries(w, bk_id)) {
-          throw new ApiError(STATUS.conflict, '该账簿已有账单，不能删除，可将其设为禁用');
+          throw new ApiError(STATUS.conflict, MSG.hasEntries);
         }
         await deleteBook(w, bk_id);
       }

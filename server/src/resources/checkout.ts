@@ -4,11 +4,12 @@ import { checkout as api } from '../contract/checkout.js';
 import { billLines, customerLines } from '../db/checkout.js';
 import { fromCents } from '@hezhang/common/money';
 import { route, ApiError, STATUS } from '../http/route.js';
+import { CHECKOUT_MSG as MSG } from './messages.js';
 
 export default async function checkoutRoutes(app: FastifyInstance) {
   route(app, api.index, async ({ params, report }) => {
     if (params.checkoutdate_end < params.checkoutdate_start) {
-      throw new ApiError(STATUS.badInput, '结束日期不能早于开始日期');
+      throw new ApiError(STATUS.badInput, MSG.endBeforeStart);
     }
     const filter = {
       start: params.checkoutdate_start,

@@ -2,33 +2,27 @@
 import type { FastifyInstance } from 'fastify';
 import { customer as api } from '../contract/customer.js';
 import {
-  cancelOrder,
   customerInUse,
   deleteCustomer,
   findCustomer,
   insertCustomer,
   isLodgingName,
   listCustomers,
-  lockCustomer,
-  openOrder,
   orderedCustomers,
-  placeOrder,
   updateCustomer,
   type CustomerRecord,
 } from '../db/customer.js';
-import { orderHasRows } from '../db/income.js';
 import { fromCents } from '@hezhang/common/money';
-import { stayRefusal } from '../domain/periods.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
-
-const NOT_FOUND = '客户不存在';
+import { cancelOpenOrder, orderIn } from '../steps/orders.js';
+import { CUSTOMER_MSG as MSG } from './messages.js';
 
 export function wireCustomer(c: CustomerRecord) {
   return { ...c, money: fromCents(c.money) };
 }
 
 function checkName(customername: string): void {
-  if (customername.trim() === '') throw new ApiError(STATUS.badInput, '请输入客户名称');
+  if (customername.trim() === '') throw new ApiError(STATUS.badInput, MSG.noName);
 }
 
 export default async function customerRoutes(app: FastifyInstance) {
@@ -44,7 +38,7 @@ export default async function customerRoutes(app: FastifyInstance) {
 
   route(app, api.view, async ({ params, tenant }) => {
     const c = await findCustomer(tenant, params.customer_id);
-    if (!c) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    if (!c) throw new ApiError(STATUS.notFound, MSG.notFound);
     return wireCustomer(c);
   });
 
@@ -70,14 +64,14 @@ export default async function customerRoutes(app: FastifyInstance) {
       customername: params.customername,
       mobile: params.mobile,
     });
-    if (!ok) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    if (!ok) throw new ApiError(STATUS.notFound, MSG.notFound);
     return answer(null, '修改成功');
   });
 
   route(app, api.delete, async ({ params, tenant }) => {
     await tenant.write(async (w) => {
       const held = await w.lock('customer', 'customer_id', params.customer_ids);
-      if (held.length !== params.customer_ids.length) throw new ApiError(STATUS.notFound, NOT_FOUND);
+      if (held.length !== params.customer_ids.length) throw new ApiError(STATUS.notFound, MSG.notFound);
       for (const customer_id of params.customer_ids) {
         const inUse = await customerInUse(w, customer_id);
         if (inUse) throw new ApiError(STATUS.conflict, inUse);
@@ -88,48 +82,24 @@ export default async function customerRoutes(app: FastifyInstance) {
   });
 
   route(app, api.order, async ({ params, tenant, now, config }) => {
-    if (params.stopdate < params.date) throw new ApiError(STATUS.badInput, '离开时间不能早于下单时间');
-    const tooLong = stayRefusal(params.date, params.stopdate, config.timeZone);
-    if (tooLong) throw new ApiError(STATUS.badInput, tooLong);
     const slots = [
       { name_id: params.name_id, roomcount: params.roomcount, roomchildcount: params.roomchildcount },
       { name_id: params.name_id1, roomcount: params.roomcount1, roomchildcount: params.roomchildcount1 },
       { name_id: params.name_id2, roomcount: params.roomcount2, roomchildcount: params.roomchildcount2 },
     ];
-    const opened = await tenant.write(async (w) => {
-      if (!(await lockCustomer(w, params.customer_id))) throw new ApiError(STATUS.notFound, NOT_FOUND);
-      for (const s of slots) {
-        if (s.name_id > 0 && !(await isLodgingName(w, s.name_id))) {
-          throw new ApiError(STATUS.badInput, '住宿名称不存在，请重新选择');
-        }
-      }
-      const placed = await placeOrder(
-        w,
-        params.customer_id,
-        {
-          date: params.date,
-          stopdate: params.stopdate,
-          count: params.count,
-          childcount: params.childcount,
-          slots,
-        },
-        now(),
-      );
-      return placed.opened;
-    });
+    const order = {
+      date: params.date,
+      stopdate: params.stopdate,
+      count: params.count,
+      childcount: params.childcount,
+      slots,
+    };
+    const opened = await orderIn(tenant, params.customer_id, order, config.timeZone, now);
     return answer(null, opened ? '下单成功' : '修改订单成功');
   });
 
   route(app, api.order_over, async ({ params, tenant }) => {
-    await tenant.write(async (w) => {
-      if (!(await lockCustomer(w, params.customer_id))) throw new ApiError(STATUS.notFound, NOT_FOUND);
-      const open = await openOrder(w, params.customer_id);
-      if (!open) throw new ApiError(STATUS.conflict, '该客户没有未结账的订单');
-      if (await orderHasRows(w, open.order_id)) {
-        throw new ApiError(STATUS.conflict, '该订单已有消费明细，请先删除消费明细再取消订单');
-      }
-      await cancelOrder(w, open.order_id);
-    });
+    await cancelOpenOrder(tenant, params.customer_id);
     return answer(null, '订单已取消');
   });
 }

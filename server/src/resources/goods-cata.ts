@@ -14,11 +14,10 @@ import {
 import { clearChild } from '../db/goods-name.js';
 import { CATASORT } from '../domain/catalogue.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
-
-const NOT_FOUND = '收支类别不存在';
+import { GOODS_CATA_MSG as MSG } from './messages.js';
 
 function checkName(cataname: string): void {
-  if (cataname.trim() === '') throw new ApiError(STATUS.badInput, '请输入收支类别名称');
+  if (cataname.trim() === '') throw new ApiError(STATUS.badInput, MSG.noName);
 }
 
 export default async function goodsCataRoutes(app: FastifyInstance) {
@@ -29,7 +28,7 @@ export default async function goodsCataRoutes(app: FastifyInstance) {
 
   route(app, api.view, async ({ params, tenant }) => {
     const row = await viewCategory(tenant, params.cata_id);
-    if (!row) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    if (!row) throw new ApiError(STATUS.notFound, MSG.notFound);
     return row;
   });
 
@@ -44,7 +43,7 @@ export default async function goodsCataRoutes(app: FastifyInstance) {
     const { cata_id, ...fields } = params;
     await tenant.write(async (w) => {
       await w.lock('goods_cata', 'cata_id', [cata_id]);
-      if (!(await updateCategory(w, cata_id, fields))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+      if (!(await updateCategory(w, cata_id, fields))) throw new ApiError(STATUS.notFound, MSG.notFound);
       // charging by persons exists for lodging only: a category that is no lodging any more ends it
       if (fields.catasort !== CATASORT.lodging) await clearChild(w, cata_id);
     });
@@ -56,7 +55,7 @@ export default async function goodsCataRoutes(app: FastifyInstance) {
       // the categories are held, so no name is added to one of them between the check and the delete
       const found = await w.lock('goods_cata', 'cata_id', params.cata_ids);
       for (const cata_id of params.cata_ids) {
-        if (!found.includes(cata_id)) throw new ApiError(STATUS.notFound, NOT_FOUND);
+        if (!found.includes(cata_id)) throw new ApiError(STATUS.notFound, MSG.notFound);
         const inUse = await categoryInUse(w, cata_id);
         if (inUse) throw new ApiError(STATUS.conflict, inUse);
         await deleteCategory(w, cata_id);
@@ -69,7 +68,7 @@ export default async function goodsCataRoutes(app: FastifyInstance) {
     await tenant.write(async (w) => {
       // the tenant's row is held, so two requests at once cannot both find no categories
       await w.lockTenant();
-      if (await hasCategories(w)) throw new ApiError(STATUS.conflict, '已有收支类别，不能再新增默认数据');
+      if (await hasCategories(w)) throw new ApiError(STATUS.conflict, MSG.hasCategories);
       await insertDefaultData(w, params.shop, now());
     });
     return answer(null, '新增成功');

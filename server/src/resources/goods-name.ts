@@ -23,8 +23,7 @@ import { fromCents, fromThousandths } from '@hezhang/common/money';
 import { BUY, effectiveChild } from '../domain/catalogue.js';
 import type { Parsed } from '@hezhang/common/params';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
-
-const NOT_FOUND = '收支名称不存在';
+import { GOODS_NAME_MSG as MSG } from './messages.js';
 
 type NameParams = Parsed<typeof nameFields>;
 
@@ -56,13 +55,13 @@ function wireFigures<R extends StoredFigures>(row: R, zone: string) {
  * the category and the stock name are held until it ends (categories before names, each in order).
  */
 async function checkedName(w: Tenant, params: NameParams, name_id: number) {
-  if (params.goodsname.trim() === '') throw new ApiError(STATUS.badInput, '请输入收支名称');
+  if (params.goodsname.trim() === '') throw new ApiError(STATUS.badInput, MSG.noName);
 
   await w.lock('goods_cata', 'cata_id', [params.cata_id]);
   const cata = await categorySort(w, params.cata_id);
-  if (!cata) throw new ApiError(STATUS.notFound, '收支类别不存在');
+  if (!cata) throw new ApiError(STATUS.notFound, MSG.categoryNotFound);
   if (params.stock_id === name_id && name_id > 0) {
-    throw new ApiError(STATUS.badInput, '对应库存名称不能是名称自己');
+    throw new ApiError(STATUS.badInput, MSG.stockIsSelf);
   }
   // the edited name and the stock name it draws on, in one order with every other writer
   await w.lock(
@@ -74,15 +73,15 @@ async function checkedName(w: Tenant, params: NameParams, name_id: number) {
     // a stock name that sales names draw on stays a stock name
     const before = await nameBuy(w, name_id);
     if (before?.buy === BUY.stock && params.buy !== BUY.stock && (await drawnOn(w, name_id))) {
-      throw new ApiError(STATUS.conflict, '该名称是其他名称的对应库存，不能取消库存');
+      throw new ApiError(STATUS.conflict, MSG.stockOfOthers);
     }
   }
   if (params.stock_id > 0) {
     const stock = await nameBuy(w, params.stock_id);
-    if (!stock) throw new ApiError(STATUS.notFound, '对应库存名称不存在');
-    if (stock.buy !== BUY.stock) throw new ApiError(STATUS.badInput, '对应库存名称不是库存名称');
+    if (!stock) throw new ApiError(STATUS.notFound, MSG.stockNotFound);
+    if (stock.buy !== BUY.stock) throw new ApiError(STATUS.badInput, MSG.stockNotStock);
     if (await closesCircle(name_id, params.stock_id, (id) => stockIdOf(w, id))) {
-      throw new ApiError(STATUS.conflict, '对应库存名称不能互相对应');
+      throw new ApiError(STATUS.conflict, MSG.stockCircle);
     }
   }
   return {
@@ -139,7 +138,7 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
 
   route(app, api.view, async ({ params, tenant, config }) => {
     const row = await viewName(tenant, params.name_id);
-    if (!row) throw new ApiError(STATUS.notFound, NOT_FOUND);
+    if (!row) throw new ApiError(STATUS.notFound, MSG.notFound);
     return wireFigures(row, config.timeZone);
   });
 
@@ -158,7 +157,7 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
   route(app, api.update, async ({ params, tenant, now }) => {
     await tenant.write(async (w) => {
       const values = await checkedName(w, params, params.name_id);
-      if (!(await updateName(w, params.name_id, values))) throw new ApiError(STATUS.notFound, NOT_FOUND);
+      if (!(await updateName(w, params.name_id, values))) throw new ApiError(STATUS.notFound, MSG.notFound);
       const wanted = wantedStockValue(params);
       if (wanted !== undefined) await setStockValue(w, params.name_id, params.buy, wanted, now());
     });
@@ -170,7 +169,7 @@ export default async function goodsNameRoutes(app: FastifyInstance) {
       // the names are held, so none becomes used between the check and the delete
       const found = await w.lock('goods_name', 'name_id', params.name_ids);
       for (const name_id of params.name_ids) {
-        if (!found.includes(name_id)) throw new ApiError(STATUS.notFound, NOT_FOUND);
+        if (!found.includes(name_id)) throw new ApiError(STATUS.notFound, MSG.notFound);
         const inUse = await nameInUse(w, name_id);
         if (inUse) throw new ApiError(STATUS.conflict, inUse);
         await deleteName(w, name_id);

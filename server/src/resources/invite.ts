@@ -4,6 +4,7 @@ import { invite as api } from '../contract/invite.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 import { insertInvite, listInvites } from '../db/registration.js';
 import { newInviteCode } from '../domain/registration.js';
+import { INVITE_MSG as MSG } from './messages.js';
 
 export default async function inviteRoutes(app: FastifyInstance) {
   route(app, api.index, async ({ params, db }) => {
@@ -23,6 +24,6 @@ export default async function inviteRoutes(app: FastifyInstance) {
       });
       if (invite_id !== undefined) return answer({ invite_id, invitecode }, '邀请码已生成');
     }
-    throw new ApiError(STATUS.failed, '邀请码生成失败，请重试');
+    throw new ApiError(STATUS.failed, MSG.notMade);
   });
 }

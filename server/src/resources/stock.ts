@@ -11,7 +11,7 @@ import {
   salesProfitSums,
   stockValuesAt,
   type ProfitFilter,
-} from '../db/stock.js';
+} from '../db/stock-profit.js';
 import { ALL_BOOKS, sortOrder } from '../domain/book-keeping.js';
 import { fromCents } from '@hezhang/common/money';
 import {
@@ -25,6 +25,7 @@ import {
 } from '../domain/profit.js';
 import { periodRefusal } from '../domain/periods.js';
 import { route, ApiError, STATUS } from '../http/route.js';
+import { STOCK_MSG as MSG } from './messages.js';
 
 const order = (a: GroupKey, b: GroupKey) =>
   sortOrder(a.namesort) - sortOrder(b.namesort) || a.cata_id - b.cata_id || a.name_id - b.name_id;
@@ -36,7 +37,7 @@ export default async function stockRoutes(app: FastifyInstance) {
       bk_ids = (await usableBooks(tenant, session, false)).map((b) => b.bk_id);
     } else {
       if ((await accessToBook(tenant, session, params.bk_id)) < 0) {
-        throw new ApiError(STATUS.notFound, '账簿不存在');
+        throw new ApiError(STATUS.notFound, MSG.bookNotFound);
       }
       bk_ids = [params.bk_id];
     }

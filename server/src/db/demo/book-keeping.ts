@@ -7,7 +7,7 @@
 import type { Tenant } from '../tenant.js';
 import type { DemoSeeder, DemoTenant, SeedContext } from './index.js';
 import { insertBook } from '../book-keeping.js';
-import { addEntry, type EntryValues } from '../buy-goods.js';
+import { addEntry, type EntryValues } from '../buy-goods-writes.js';
 import { stockAt } from '../stock.js';
 import { writeBookRights } from '../../domain/rights.js';
 import { averageValue } from '../../domain/stock-ledger.js';
@@ -62,98 +62,110 @@ async function namesOf(t: Tenant): Promise<Map<string, number>> {
   return new Map(rows.map((r) => [r.goodsname, r.name_id]));
 }
 
-function writer(t: Tenant, ctx: SeedContext, names: Map<string, number>) {
-  const at = (d: Day, hour: number, minute = 0) =>
-    Math.min(ctx.now, fromLocal({ ...d, hour, minute, second: 0 }, ctx.timeZone));
-  const id = (goodsname: string) => {
-    const name_id = names.get(goodsname);
+/** Writes the demo entries of one tenant, each at its own local time (never past now). */
+class EntryWriter {
+  constructor(
+    private readonly t: Tenant,
+    private readonly ctx: SeedContext,
+    private readonly names: Map<string, number>,
+  ) {}
+
+  at(d: Day, hour: number, minute = 0): number {
+    return Math.min(this.ctx.now, fromLocal({ ...d, hour, minute, second: 0 }, this.ctx.timeZone));
+  }
+
+  private id(goodsname: string): number {
+    const name_id = this.names.get(goodsname);
     if (name_id === undefined) throw new Error(`demo data: no name ${goodsname}`);
     return name_id;
-  };
-  const save = async (
+  }
+
+  private async save(
     e: Omit<EntryValues, 'amount'>,
     account_id: number,
     transfer_bk_id: number | null = null,
-  ) => {
+  ): Promise<void> {
     const values = { ...e, amount: entryAmount({ ...e }, Number.MAX_SAFE_INTEGER) ?? 0 };
-    await addEntry(t, values, transfer_bk_id, account_id, ctx.now);
-  };
-  return {
-    at,
-    /** an expense of `count` units for `yuan` in all */
-    expense: (
-      bk_id: number,
-      d: Day,
-      hour: number,
-      goodsname: string,
-      count: number,
-      cents: number,
-      account_id: number,
-      transfer_bk_id: number | null = null,
-      msg = '',
-    ) =>
-      save(
-        {
-          bk_id,
-          name_id: id(goodsname),
-          date: at(d, hour, 5 * (hour % 12)),
-          buy_status: 1,
-          sell_count: 0,
-          sell_money: 0,
-          count: count * 1000,
-          moneys: cents,
-          consume: 0,
-          msg,
-        },
-        account_id,
-        transfer_bk_id,
-      ),
-    income: (
-      bk_id: number,
-      d: Day,
-      hour: number,
-      goodsname: string,
-      cents: number,
-      account_id: number,
-      msg = '',
-    ) =>
-      save(
-        {
-          bk_id,
-          name_id: id(goodsname),
-          date: at(d, hour),
-          buy_status: 0,
-          sell_count: 1000,
-          sell_money: cents,
-          count: 0,
-          moneys: 0,
-          consume: 0,
-          msg,
-        },
-        account_id,
-      ),
-    /** a self-use of `count` units of a stock name, at its average value at that moment */
-    selfUse: async (d: Day, hour: number, goodsname: string, count: number, account_id: number) => {
-      const date = at(d, hour);
-      const position = await stockAt(t, id(goodsname), date);
-      const value = averageValue(position, count * 1000);
-      await save(
-        {
-          bk_id: 0,
-          name_id: id(goodsname),
-          date,
-          buy_status: 1,
-          sell_count: 0,
-          sell_money: 0,
-          count: -count * 1000,
-          moneys: -value,
-          consume: 1,
-          msg: '',
-        },
-        account_id,
-      );
-    },
-  };
+    await addEntry(this.t, values, transfer_bk_id, account_id, this.ctx.now);
+  }
+
+  /** an expense of `count` units for `yuan` in all */
+  expense(
+    bk_id: number,
+    d: Day,
+    hour: number,
+    goodsname: string,
+    count: number,
+    cents: number,
+    account_id: number,
+    transfer_bk_id: number | null = null,
+    msg = '',
+  ): Promise<void> {
+    return this.save(
+      {
+        bk_id,
+        name_id: this.id(goodsname),
+        date: this.at(d, hour, 5 * (hour % 12)),
+        buy_status: 1,
+        sell_count: 0,
+        sell_money: 0,
+        count: count * 1000,
+        moneys: cents,
+        consume: 0,
+        msg,
+      },
+      account_id,
+      transfer_bk_id,
+    );
+  }
+
+  income(
+    bk_id: number,
+    d: Day,
+    hour: number,
+    goodsname: string,
+    cents: number,
+    account_id: number,
+    msg = '',
+  ): Promise<void> {
+    return this.save(
+      {
+        bk_id,
+        name_id: this.id(goodsname),
+        date: this.at(d, hour),
+        buy_status: 0,
+        sell_count: 1000,
+        sell_money: cents,
+        count: 0,
+        moneys: 0,
+        consume: 0,
+        msg,
+      },
+      account_id,
+    );
+  }
+
+  /** a self-use of `count` units of a stock name, at its average value at that moment */
+  async selfUse(d: Day, hour: number, goodsname: string, count: number, account_id: number): Promise<void> {
+    const date = this.at(d, hour);
+    const position = await stockAt(this.t, this.id(goodsname), date);
+    const value = averageValue(position, count * 1000);
+    await this.save(
+      {
+        bk_id: 0,
+        name_id: this.id(goodsname),
+        date,
+        buy_status: 1,
+        sell_count: 0,
+        sell_money: 0,
+        count: -count * 1000,
+        moneys: -value,
+        consume: 1,
+        msg: '',
+      },
+      account_id,
+    );
+  }
 }
 
 async function seedFamily(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
@@ -187,7 +199,7 @@ async function seedFamily(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Prom
     .where('account_id', '=', parent)
     .execute();
 
-  const w = writer(t, ctx, await namesOf(t));
+  const w = new EntryWriter(t, ctx, await namesOf(t));
   const r = sequence(20_240_601);
   for (const [m, days] of lastYear(ctx).entries()) {
     for (const d of days) {
@@ -217,7 +229,7 @@ async function seedFamily(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Prom
 
 async function seedMerchant(t: Tenant, tenant: DemoTenant, ctx: SeedContext): Promise<void> {
   const owner = itemAt(tenant.account_ids, 0, 'the merchant’s account');
-  const w = writer(t, ctx, await namesOf(t));
+  const w = new EntryWriter(t, ctx, await namesOf(t));
   const r = sequence(20_240_602);
   const stock: Array<[string, number, number]> = [
     // name, units bought a month, cents per unit

@@ -46,14 +46,9 @@ async function postgres(db: AnyDb): Promise<void> {
   }
 }
 
-async function sqlite(db: AnyDb): Promise<void> {
-  const run = (text: string) => sql.raw(text).execute(db);
-  // the rebuilt tables are dropped and renamed under the links of the others; the links are
-  // checked once all are in place
-  await run('pragma foreign_keys = off');
-  try {
-    await run('begin');
-    await run(`create table goods_cata_new (
+/** The catalogue and stock tables rebuilt with their keys and checks, filled from the old ones. */
+async function newTables(run: (text: string) => Promise<unknown>): Promise<void> {
+  await run(`create table goods_cata_new (
       cata_id integer primary key autoincrement,
       hotel_id integer not null references hotel (hotel_id),
       cataname text not null,
@@ -64,9 +59,9 @@ async function sqlite(db: AnyDb): Promise<void> {
       unique (hotel_id, cata_id),
       ${CATA_CHECKS.map((c) => `check (${c})`).join(',\n      ')}
     )`);
-    await run(`insert into goods_cata_new (cata_id, hotel_id, cataname, catasort, catacode, income_status, createtime)
+  await run(`insert into goods_cata_new (cata_id, hotel_id, cataname, catasort, catacode, income_status, createtime)
       select cata_id, hotel_id, cataname, catasort, catacode, income_status, createtime from goods_cata`);
-    await run(`create table goods_name_new (
+  await run(`create table goods_name_new (
       name_id integer primary key autoincrement,
       hotel_id integer not null references hotel (hotel_id),
       cata_id integer not null,
@@ -89,7 +84,7 @@ async function sqlite(db: AnyDb): Promise<void> {
       foreign key (hotel_id, stock_id) references goods_name (hotel_id, name_id),
       ${NAME_CHECKS.map((c) => `check (${c})`).join(',\n      ')}
     )`);
-    await run(`insert into goods_name_new (name_id, hotel_id, cata_id, goodsname, namesort, personal, sell, buy,
+  await run(`insert into goods_name_new (name_id, hotel_id, cata_id, goodsname, namesort, personal, sell, buy,
         money, stock, buy_money, stock_id, percentage, auto, stoptime, child, createtime)
       select name_id, hotel_id, cata_id, goodsname, namesort, personal, sell, buy, money, stock, buy_money,
         case when stock_id <> name_id and exists (
@@ -97,7 +92,7 @@ async function sqlite(db: AnyDb): Promise<void> {
           then stock_id end,
         percentage, auto, stoptime, child, createtime
       from goods_name`);
-    await run(`create table stock_movement_new (
+  await run(`create table stock_movement_new (
       movement_id integer primary key autoincrement,
       hotel_id integer not null references hotel (hotel_id),
       name_id integer not null,
@@ -108,8 +103,18 @@ async function sqlite(db: AnyDb): Promise<void> {
       source_id integer not null,
       foreign key (hotel_id, name_id) references goods_name (hotel_id, name_id)
     )`);
-    await run(`insert into stock_movement_new (movement_id, hotel_id, name_id, time, quantity, value, source_kind, source_id)
+  await run(`insert into stock_movement_new (movement_id, hotel_id, name_id, time, quantity, value, source_kind, source_id)
       select movement_id, hotel_id, name_id, time, quantity, value, source_kind, source_id from stock_movement`);
+}
+
+async function sqlite(db: AnyDb): Promise<void> {
+  const run = (text: string) => sql.raw(text).execute(db);
+  // the rebuilt tables are dropped and renamed under the links of the others; the links are
+  // checked once all are in place
+  await run('pragma foreign_keys = off');
+  try {
+    await run('begin');
+    await newTables(run);
     for (const table of ['stock_movement', 'goods_name', 'goods_cata']) {
       await run(`drop table ${table}`);
       await run(`alter table ${table}_new rename to ${table}`);

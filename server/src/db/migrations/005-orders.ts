@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import type { AnyDb } from './helpers.js';
 import { addId } from './helpers.js';
 
-export async function up(db: AnyDb): Promise<void> {
+/** The customers. */
+async function customers(db: AnyDb): Promise<void> {
   await addId(db.schema.createTable('customer'), db, 'customer_id')
     .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotel.hotel_id'))
     .addColumn('customername', 'text', (c) => c.notNull())
@@ -23,7 +24,10 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createtime', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('customer_hotel').on('customer').columns(['hotel_id', 'customer_id']).execute();
+}
 
+/** The orders and their lodging slots; a customer has at most one open order. */
+async function orders(db: AnyDb): Promise<void> {
   await addId(db.schema.createTable('customer_order'), db, 'order_id')
     .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotel.hotel_id'))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customer.customer_id'))
@@ -62,7 +66,10 @@ export async function up(db: AnyDb): Promise<void> {
     .addPrimaryKeyConstraint('order_slot_key', ['order_id', 'slot'])
     .execute();
   await db.schema.createIndex('order_slot_name').on('order_slot').columns(['hotel_id', 'name_id']).execute();
+}
 
+/** The checked-out bills, one per order. */
+async function bills(db: AnyDb): Promise<void> {
   await addId(db.schema.createTable('checkout'), db, 'checkout_id')
     .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotel.hotel_id'))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customer.customer_id'))
@@ -85,7 +92,10 @@ export async function up(db: AnyDb): Promise<void> {
     .on('checkout')
     .columns(['hotel_id', 'customer_id'])
     .execute();
+}
 
+/** The consumption rows. */
+async function rows(db: AnyDb): Promise<void> {
   await addId(db.schema.createTable('income'), db, 'income_id')
     .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotel.hotel_id'))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customer.customer_id'))
@@ -114,7 +124,10 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('income_date').on('income').columns(['hotel_id', 'date']).execute();
   await db.schema.createIndex('income_checkout').on('income').columns(['checkout_id']).execute();
   await db.schema.createIndex('income_name').on('income').columns(['hotel_id', 'name_id']).execute();
+}
 
+/** The marks of automatically billed rows. */
+async function billedMarks(db: AnyDb): Promise<void> {
   // what automatic billing has generated for an order, kept when the row is deleted, so that each
   // (order, meal name or lodging slot, day) is generated once ever
   await db.schema
@@ -128,6 +141,14 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('day', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('income_auto_key', ['order_id', 'kind', 'ref', 'day'])
     .execute();
+}
+
+export async function up(db: AnyDb): Promise<void> {
+  await customers(db);
+  await orders(db);
+  await bills(db);
+  await rows(db);
+  await billedMarks(db);
 }
 
 export async function down(db: AnyDb): Promise<void> {
