@@ -8,8 +8,8 @@ export type { Answer, Data, Params, Path } from '../../../server/src/contract/in
 export interface ServiceResponse {
   status?: number;
   msg?: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint has its own payload
-  data?: any;
+  /** each endpoint's own payload: `call()` answers it typed (Answer<P>) */
+  data?: unknown;
   token?: string;
   key?: string;
 }
@@ -91,7 +91,7 @@ export function encodeParams(params: object): string {
 }
 
 /** The arguments of call(): the parameters may be left out when the endpoint needs none. */
-type CallArgs<P extends Path> =
+export type CallArgs<P extends Path> =
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   {} extends Params<P> ? [params?: Params<P>, token?: string] : [params: Params<P>, token?: string];
 
