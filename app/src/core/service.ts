@@ -2,7 +2,7 @@ import type { Answer, Params, Path } from '../../../server/src/contract/index';
 import { globalData, htmlData } from './shell';
 import { showConfirm } from '../platform/dialog';
 
-export type { Answer, Data, Params, Path } from '../../../server/src/contract/index';
+export type { Answer, Data, Params, Path, Row } from '../../../server/src/contract/index';
 
 /** A service answer. `status` 200 is success; 201 and 101 mean the session is no longer valid. */
 export interface ServiceResponse {
