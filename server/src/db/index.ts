@@ -60,7 +60,7 @@ function pgTypes() {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       oid === INT8_OID
         ? (v: string) => Number(v)
-        : // pg-types declares its parsers' answers as any
+        : // pg-types declares its parsers' answers `any`
           (pg.types.getTypeParser(oid, format) as (v: string) => unknown)) as never,
   };
 }
