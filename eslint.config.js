@@ -41,12 +41,21 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       // answer fields and table rows read as unknown are texts or numbers; String() of them is meant
       '@typescript-eslint/no-base-to-string': 'off',
-      // service answers still carry `data: any`; these come on once every answer has its type
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
+      // every answer is read through the contract's types (call() in the app, api() in e2e).
+      // The casts through unknown and the `any` left in app/src and server/src are where a library's
+      // own types force them, each commented in place:
+      //   server/src/db/tenant.ts, periods.ts, stock.ts (chooseNames, billed), audit.ts: Kysely cannot
+      //     resolve its builders for a table named by a type parameter or at run time
+      //   server/src/db/prepared.ts: the slots stand in for a prepared query's typed arguments
+      //   server/src/http/fixed-headers.ts: helmet's middleware typed for a whole ServerResponse
+      //   app/src/platform/navigator.ts: Vue's reactive() unwraps the raw screen records' refs
+      //   app/src/screens/reports/QueryChart.vue: the chart library's instance
+      //   tests: happy-dom's own window API, browser globals deleted, a widget's exposed methods
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
@@ -129,6 +138,14 @@ export default tseslint.config(
     // a describe() block groups a table of cases; its callback is no function of the service
     files: ['server/src/**/*.test.ts'],
     rules: { 'max-lines-per-function': 'off' },
+  },
+  {
+    // typed by the folding of the query and account screens
+    files: ['app/src/screens/reports/QueryChart.vue'],
+    rules: {
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+    },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,

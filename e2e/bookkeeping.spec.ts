@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HomeFamilyPage, PaymentListPage, PaymentUpdatePage } from './pages/bookkeeping.ts';
 import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.ts';
-import { api, apiLogin, serviceNow, snap, SERVICE_TIME_ZONE, type ApiRow } from './support/browser.ts';
+import { apiData, apiLogin, serviceNow, snap, SERVICE_TIME_ZONE } from './support/browser.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const PASSWORD = 'demo123456';
@@ -56,7 +56,7 @@ test('the demo family records an expense, sees it in the list and the month line
 
   // the home screen's month line holds it: its expense is the month's sum the service keeps
   const { year, month } = today();
-  const sums = await api(
+  const sums = await apiData(
     'BuyGoods/index',
     [
       ['limit', '1000'],
@@ -69,7 +69,8 @@ test('the demo family records an expense, sees it in the list and the month line
     ],
     token,
   );
-  const monthTotal = sums.data.rows.filter((r: ApiRow) => r.namesort === 9999).at(-1);
+  const monthTotal = sums.rows.filter((r) => 'namesort' in r && r.namesort === 9999).at(-1);
+  assert.ok(monthTotal, 'the service sums the month');
   await app.switchTab(0);
   const home = new HomeFamilyPage(app);
   await home.waitFor();
@@ -113,7 +114,7 @@ test('the demo merchant buys 10 of a stock drink, then corrects its stock value 
   const { session, app } = opened;
   const { page } = session;
   const token = await apiLogin('13800000001', PASSWORD);
-  const names = await api(
+  const names = await apiData(
     'GoodsName/index',
     [
       ['limit', '1000'],
@@ -121,7 +122,8 @@ test('the demo merchant buys 10 of a stock drink, then corrects its stock value 
     ],
     token,
   );
-  const cola = names.data.list.find((n: ApiRow) => n.goodsname === '可乐');
+  const cola = names.list.find((n) => n.goodsname === '可乐');
+  assert.ok(cola, 'the demo merchant sells 可乐');
   const menu = await signInFromMenu(app, '13800000001', PASSWORD);
 
   await app.switchTab(1);
@@ -136,7 +138,7 @@ test('the demo merchant buys 10 of a stock drink, then corrects its stock value 
   await editor.typeOnKeypad('entry-money', '25');
   await editor.button('新增账单').click();
   await list.waitFor();
-  const bought = (await api('GoodsName/view', [['name_id', String(cola.name_id)]], token)).data;
+  const bought = await apiData('GoodsName/view', [['name_id', String(cola.name_id)]], token);
   assert.equal(Number(bought.stock), Number(cola.stock) + 10);
   assert.equal(Number(bought.buy_money), Number(cola.buy_money) + 25);
 
@@ -154,6 +156,6 @@ test('the demo merchant buys 10 of a stock drink, then corrects its stock value 
   await snap(page, 'bookkeeping-06-stock-value');
   await nameEditor.submit();
   await namesList.waitFor();
-  const corrected = (await api('GoodsName/view', [['name_id', String(cola.name_id)]], token)).data;
+  const corrected = await apiData('GoodsName/view', [['name_id', String(cola.name_id)]], token);
   assert.deepEqual([Number(corrected.stock), corrected.buy_money], [Number(bought.stock), '100.00']);
 });

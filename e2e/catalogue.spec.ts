@@ -8,7 +8,7 @@ import {
   GoodsNameUpdatePage,
   StockListPage,
 } from './pages/catalogue.ts';
-import { api, apiLogin, snap, type ApiRow } from './support/browser.ts';
+import { apiData, apiLogin, snap } from './support/browser.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const MOBILE = process.env.E2E_ROOT_MOBILE;
@@ -21,8 +21,8 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   const { session, app } = opened;
   const { page } = session;
   const token = await apiLogin(MOBILE, PASSWORD);
-  const before = await api('GoodsCata/index', [['limit', '1000']], token);
-  assert.equal(before.data.count, 0, 'the tenant starts without categories');
+  const before = await apiData('GoodsCata/index', [['limit', '1000']], token);
+  assert.equal(before.count, 0, 'the tenant starts without categories');
 
   const menu = await signInFromMenu(app, MOBILE, PASSWORD);
 
@@ -45,11 +45,11 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
 
   await categories.defaultButton('以农家乐新增默认数据').click();
   const cataRows = await categories.rows();
-  const stored = await api('GoodsCata/index', [['limit', '1000']], token);
-  assert.ok(stored.data.count > 0);
+  const stored = await apiData('GoodsCata/index', [['limit', '1000']], token);
+  assert.ok(stored.count > 0);
   assert.deepEqual(
     cataRows.map((row) => row[0]),
-    stored.data.list.map((c: ApiRow) => c.cataname),
+    stored.list.map((c) => c.cataname),
   );
   assert.ok(!(await categories.defaultButton('以茶楼新增默认数据').isVisible()));
   await snap(page, 'catalogue-02-farm-stay-categories');
@@ -63,7 +63,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
       .getByTestId('cata-name')
       .locator('input')
       .inputValue(),
-    stored.data.list[0].cataname,
+    stored.list[0]?.cataname,
   );
   await snap(page, 'catalogue-03-category-editor');
   await app.goBack();
@@ -75,8 +75,8 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   const names = new GoodsNameListPage(app);
   await names.waitFor();
   const nameRows = await names.rows();
-  const storedNames = await api('GoodsName/index', [['limit', '1000']], token);
-  assert.equal(nameRows.length, storedNames.data.count);
+  const storedNames = await apiData('GoodsName/index', [['limit', '1000']], token);
+  assert.equal(nameRows.length, storedNames.count);
   await snap(page, 'catalogue-04-farm-stay-names');
 
   // the header row stays at the top while the rows scroll under it
@@ -90,7 +90,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await app.scrollScreen(GoodsNameListPage.path, 0);
 
   // a sales name drawing on a stock name shows its stock source in the editor
-  const drawing = storedNames.data.list.find((n: ApiRow) => n.stock_id > 0 && n.buy === 0);
+  const drawing = storedNames.list.find((n) => n.stock_id > 0 && n.buy === 0);
   assert.ok(drawing, 'the farm-stay data has a sales name drawing on a stock name');
   await names.row(`${drawing.cataname}-${drawing.goodsname}`).first().click();
   const editor = new GoodsNameUpdatePage(app);
@@ -106,7 +106,8 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await names.waitFor();
 
   // a new stock name, also sold
-  const stockName = storedNames.data.list.find((n: ApiRow) => n.buy === 2);
+  const stockName = storedNames.list.find((n) => n.buy === 2);
+  assert.ok(stockName, 'the farm-stay data has a stock name');
   await page.getByTestId('title-button-0').click();
   await editor.waitFor();
   await editor.name.fill('精酿啤酒');
@@ -129,7 +130,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await app.goBack();
   await menu.waitFor();
 
-  const list = await api(
+  const list = await apiData(
     'GoodsName/index',
     [
       ['limit', '1000'],
@@ -137,7 +138,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
     ],
     token,
   );
-  const beer = list.data.list.find((n: ApiRow) => n.goodsname === '精酿啤酒');
+  const beer = list.list.find((n) => n.goodsname === '精酿啤酒');
   assert.ok(beer, 'the service keeps the new stock name');
 
   // the stock list shows it with nothing in stock yet; a row opens the name editor
@@ -146,7 +147,7 @@ test('a new tenant starts from the farm-stay data, adds a stock name and finds i
   await stock.waitFor();
   const title = `${stockName.cataname}-精酿啤酒`;
   const stockRows = await stock.rows();
-  assert.equal(stockRows.length, list.data.count);
+  assert.equal(stockRows.length, list.count);
   assert.deepEqual(
     stockRows.find((row) => row[0] === title),
     [title, '0', '0', '0元'],

@@ -6,13 +6,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { GoodsNameListPage, GoodsNameUpdatePage } from './pages/catalogue.ts';
 import {
-  api,
+  apiData,
   apiLogin,
   BROWSER_TIME_ZONE,
   SERVICE_TIME_ZONE,
   serviceClock,
   snap,
-  type ApiRow,
 } from './support/browser.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
@@ -33,7 +32,7 @@ test('the breakfast cut-off opened and saved unchanged in another time zone stay
   const token = await apiLogin(MOBILE, PASSWORD);
   const find = async () =>
     (
-      await api(
+      await apiData(
         'GoodsName/index',
         [
           ['limit', '1000'],
@@ -41,7 +40,7 @@ test('the breakfast cut-off opened and saved unchanged in another time zone stay
         ],
         token,
       )
-    ).data.list.find((n: ApiRow) => n.goodsname === '早餐');
+    ).list.find((n) => n.goodsname === '早餐');
   const before = await find();
   assert.ok(before, 'the demo merchant has a breakfast billed by time');
   const { hour, minute } = serviceClock(before.stoptime);
@@ -61,7 +60,7 @@ test('the breakfast cut-off opened and saved unchanged in another time zone stay
   await names.waitFor();
   await names.rows();
   const after = await find();
-  assert.equal(after.stoptime, before.stoptime, 'the stored cut-off did not move');
+  assert.equal(after?.stoptime, before.stoptime, 'the stored cut-off did not move');
 
   await names.row(`${before.cataname}-早餐`).first().click();
   await editor.waitFor();

@@ -14,7 +14,7 @@ import {
   IncomeUpdatePage,
   OrderPage,
 } from './pages/orders.ts';
-import { SERVICE_TIME_ZONE, api, apiLogin, serviceNow, snap } from './support/browser.ts';
+import { SERVICE_TIME_ZONE, apiData, apiLogin, serviceNow, snap } from './support/browser.ts';
 import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
@@ -38,7 +38,7 @@ function localDate(days: number): [string, string, string] {
 }
 
 async function beerStock(token: string): Promise<number> {
-  const names = await api(
+  const names = await apiData(
     'GoodsName/index',
     [
       ['limit', '1000'],
@@ -46,8 +46,7 @@ async function beerStock(token: string): Promise<number> {
     ],
     token,
   );
-  const list = (names.data as { list: Array<{ goodsname: string; stock: string }> }).list;
-  const beer = list.find((n) => n.goodsname === '啤酒');
+  const beer = names.list.find((n) => n.goodsname === '啤酒');
   if (!beer) throw new Error('the demo merchant has no 啤酒');
   return Number(beer.stock);
 }

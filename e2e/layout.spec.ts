@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { api, apiLogin, serviceClock, snap, type ApiRow } from './support/browser.ts';
+import { api, apiData, apiLogin, serviceClock, snap } from './support/browser.ts';
 import { cutPickerRows, drawnLines, unreadable } from './support/layout.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
@@ -47,7 +47,7 @@ async function orderedGuest(
   },
   row: { date: string; name_id: number; count: number; money: string; msg: string },
 ): Promise<number> {
-  const added = await api(
+  const added = await apiData(
     'Customer/add',
     [
       ['customername', name],
@@ -55,8 +55,7 @@ async function orderedGuest(
     ],
     token,
   );
-  ok(added, `Customer/add ${name}`);
-  const customer_id = String(added.data.customer_id);
+  const customer_id = String(added.customer_id);
   const [name_id, rooms, children] = order.slot ?? [0, 0, 0];
   ok(
     await api(
@@ -106,7 +105,7 @@ function address(path: string, query: Array<[string, string | number]> = []): Ad
   return [path, query];
 }
 
-function named(list: ApiRow[], goodsname: string): ApiRow {
+function named<R extends { goodsname: string }>(list: readonly R[], goodsname: string): R {
   const found = list.find((n) => n.goodsname === goodsname);
   if (!found) throw new Error(`the demo merchant has no ${goodsname}`);
   return found;
@@ -122,11 +121,11 @@ function merchantData() {
 /** The demo merchant's data for the cases: an entry, an open order with a row, a checked-out bill. */
 async function placeMerchantData() {
   const token = await apiLogin(MERCHANT, PASSWORD);
-  const names = (await api('GoodsName/index', [['limit', '1000']], token)).data.list as ApiRow[];
+  const names = (await apiData('GoodsName/index', [['limit', '1000']], token)).list;
   const bed = named(names, '通铺床位');
   const beer = named(names, '啤酒');
   const expenses = (
-    await api(
+    await apiData(
       'GoodsName/index',
       [
         ['limit', '1000'],
@@ -134,7 +133,7 @@ async function placeMerchantData() {
       ],
       token,
     )
-  ).data.list as ApiRow[];
+  ).list;
   const expense = expenses[0];
   assert.ok(expense, 'the demo merchant has an expense name');
   ok(
@@ -189,7 +188,7 @@ async function placeMerchantData() {
     ),
     'Income/checkout',
   );
-  const bills = await api(
+  const bills = await apiData(
     'Checkout/index',
     [
       ['limit', '1000'],
@@ -200,7 +199,7 @@ async function placeMerchantData() {
     ],
     token,
   );
-  const bill = (bills.data.rows as ApiRow[])[0];
+  const bill = bills.rows[0];
   assert.ok(bill, 'the bill is listed');
   const c = serviceClock(bill.checkoutdate);
   return {
@@ -481,20 +480,18 @@ test('a long title, the transfer-in label and the date-time wheels show whole', 
 
   // the receiving side of a transfer, read-only: its label "对方账簿名称(对方转入只能查询)" on one line
   const family = await apiLogin(FAMILY, PASSWORD);
-  const books = (
-    await api(
-      'BookKeeping/index_bkpros',
-      [
-        ['limit', '1000'],
-        ['bkstatus', '1'],
-      ],
-      family,
-    )
-  ).data as ApiRow[];
+  const books = await apiData(
+    'BookKeeping/index_bkpros',
+    [
+      ['limit', '1000'],
+      ['bkstatus', '1'],
+    ],
+    family,
+  );
   const other = books.find((b) => Number(b.cateid) > 0);
   assert.ok(other, 'the demo family has a second book');
   const names = (
-    await api(
+    await apiData(
       'GoodsName/index_addup',
       [
         ['limit', '1000'],
@@ -503,7 +500,7 @@ test('a long title, the transfer-in label and the date-time wheels show whole', 
       ],
       family,
     )
-  ).data.list as ApiRow[];
+  ).list;
   const finance = names.find((n) => Number(n.catasort) === 3 && Number(n.buy) === 1);
   assert.ok(finance, 'the demo family has a finance name');
   ok(
@@ -522,7 +519,7 @@ test('a long title, the transfer-in label and the date-time wheels show whole', 
     ),
     'the transfer',
   );
-  const received = await api(
+  const received = await apiData(
     'BuyGoods/index',
     [
       ['limit', '1000'],
@@ -535,7 +532,7 @@ test('a long title, the transfer-in label and the date-time wheels show whole', 
     ],
     family,
   );
-  const mirror = (received.data.rows as ApiRow[]).find((r) => Number(r.transfer_id) > 0);
+  const mirror = received.rows.filter((r) => 'transfer_id' in r).find((r) => r.transfer_id > 0);
   assert.ok(mirror, 'the mirrored income is in the other book');
   await signInFromMenu(app, FAMILY, PASSWORD);
   const editor = await app.openAt('pages/paymentUpdate/paymentUpdate', [

@@ -8,7 +8,7 @@ import type { AppWindow } from './pages/app.ts';
 import type { MenuPage } from './pages/menu.ts';
 import { CustomerListPage } from './pages/orders.ts';
 import { SelectMenuControl } from './pages/selectMenu.ts';
-import { api, apiLogin, snap } from './support/browser.ts';
+import { api, apiData, apiLogin, snap } from './support/browser.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const opened = browserPerFile();
@@ -55,17 +55,18 @@ const cases: MenuCase[] = [
     menus: ['acc-right'],
     saves: async (app, editor) => {
       const token = await apiLogin(OWNER.mobile, OWNER.password);
-      const accounts = await api('Account/index', [['limit', '1000']], token);
-      const staff = accounts.data.list.find((a: { userid: string }) => a.userid === STAFF);
-      const before = (await api('Account/view', [['account_id', String(staff.account_id)]], token)).data;
+      const accounts = await apiData('Account/index', [['limit', '1000']], token);
+      const staff = accounts.list.find((a) => a.userid === STAFF);
+      assert.ok(staff, 'the staff account is listed');
+      const before = await apiData('Account/view', [['account_id', String(staff.account_id)]], token);
       const menu = new SelectMenuControl(app, editor.getByTestId('acc-right'));
       await menu.open();
       await menu.choose((await menu.optionTexts()).indexOf('管理介面可修改'));
       await app.touch(editor.getByTestId('acc-update'));
       await app.waitForScreen('pages/accountList/accountList');
       try {
-        const after = await api('Account/view', [['account_id', String(staff.account_id)]], token);
-        assert.equal(after.data.status, 2, 'the right touched is the right saved');
+        const after = await apiData('Account/view', [['account_id', String(staff.account_id)]], token);
+        assert.equal(after.status, 2, 'the right touched is the right saved');
       } finally {
         await api(
           'Account/update_account',
@@ -93,7 +94,7 @@ const cases: MenuCase[] = [
     menus: [],
     saves: async (app, screen) => {
       const token = await apiLogin(ROOT.mobile, ROOT.password);
-      const home = (await api('Hotel/view', [], token)).data;
+      const home = await apiData('Hotel/view', [], token);
       const menu = new SelectMenuControl(app, screen);
       await menu.open();
       const texts = await menu.optionTexts();
@@ -103,8 +104,8 @@ const cases: MenuCase[] = [
       await app.touch(screen.getByTestId('hotel-switch'));
       await screen.waitFor({ state: 'hidden' });
       try {
-        const now = await api('Hotel/view', [], token);
-        assert.equal(now.data.hotelname, '禾账农家乐', 'the tenant touched is the tenant switched to');
+        const now = await apiData('Hotel/view', [], token);
+        assert.equal(now.hotelname, '禾账农家乐', 'the tenant touched is the tenant switched to');
       } finally {
         await api('Account/update_hotel', [['hotel_id', String(home.hotel_id)]], token);
       }

@@ -8,7 +8,7 @@ import { HotelUpdatePage } from './pages/hotelUpdate.ts';
 import { LoginPage } from './pages/login.ts';
 import { MenuPage } from './pages/menu.ts';
 import { MyPage } from './pages/my.ts';
-import { api, apiLogin, registrationId, snap } from './support/browser.ts';
+import { api, apiData, apiLogin, registrationId, snap } from './support/browser.ts';
 import { browserPerFile } from './support/session.ts';
 
 const MOBILE = '13800000001';
@@ -87,8 +87,8 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   await settings.rename(NEW_NAME);
   await menu.waitFor();
   assert.match(await app.titleText(), new RegExp(`^${NEW_NAME} .+ 管理列表$`));
-  const renamed = await api('Hotel/view', [], token);
-  assert.equal(renamed.data.hotelname, NEW_NAME);
+  const renamed = await apiData('Hotel/view', [], token);
+  assert.equal(renamed.hotelname, NEW_NAME);
   await snap(page, '05-menu-renamed');
 
   // the account's own name: changed, kept in the stored record, so the titles carry it after a restart

@@ -9,7 +9,7 @@ import { HotelUpdatePage } from './pages/hotelUpdate.ts';
 import { LoginPage } from './pages/login.ts';
 import { MenuPage } from './pages/menu.ts';
 import { SelectMenuControl } from './pages/selectMenu.ts';
-import { api, apiLogin, serviceClock, serviceNow, snap, type ApiRow } from './support/browser.ts';
+import { api, apiData, apiLogin, serviceClock, serviceNow, snap } from './support/browser.ts';
 import { captchaAnswer, consoleMark, smsCode } from './support/console.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
@@ -76,11 +76,11 @@ test('a new merchant registers, is led to its settings and to the default data, 
 
   // the service made one new tenant with this administrator
   const token = await apiLogin(OWNER, PASSWORD);
-  const hotel = await api('Hotel/view', [], token);
-  assert.equal(hotel.data.hotelname, '清风茶馆');
-  const accounts = await api('Account/index', [['limit', '1000']], token);
+  const hotel = await apiData('Hotel/view', [], token);
+  assert.equal(hotel.hotelname, '清风茶馆');
+  const accounts = await apiData('Account/index', [['limit', '1000']], token);
   assert.deepEqual(
-    accounts.data.list.map((a: ApiRow) => [a.userid, a.status]),
+    accounts.list.map((a) => [a.userid, a.status]),
     [[OWNER, 1]],
   );
 
@@ -145,7 +145,7 @@ test('the staff account with query-only rights on the main book opens its entry 
   // an expense in the main book, recorded by the administrator
   const owner = await apiLogin(OWNER, PASSWORD);
   assert.equal((await api('GoodsCata/add_default', [['shop', '0']], owner)).status, 200);
-  const names = await api(
+  const names = await apiData(
     'GoodsName/index',
     [
       ['limit', '1000'],
@@ -153,7 +153,8 @@ test('the staff account with query-only rights on the main book opens its entry 
     ],
     owner,
   );
-  const name = names.data.list[0];
+  const name = names.list[0];
+  assert.ok(name, 'the tea-house data has an expense name');
   const c = serviceClock(Math.floor(serviceNow() / 1000));
   const date = `${c.year}/${c.month}/${c.day} ${c.hour}:${c.minute}:00`;
   const entry: Array<[string, string]> = [
@@ -204,8 +205,8 @@ test('the staff account with query-only rights on the main book opens its entry 
     staff,
   );
   assert.equal(changed.status, 403);
-  const after = await api('BuyGoods/view', [['buy_goods_id', String(buy_goods_id)]], owner);
-  assert.equal(after.data.moneys, '35.00');
+  const after = await apiData('BuyGoods/view', [['buy_goods_id', String(buy_goods_id)]], owner);
+  assert.equal(after.moneys, '35.00');
   assert.deepEqual(session.errors, []);
 });
 

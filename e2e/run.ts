@@ -52,7 +52,7 @@ async function waitForService(base: string, child: ChildProcess, logOf: () => st
     if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${logOf()}`);
     try {
       const response = await fetch(`${base}api/Hotel/view`, { method: 'POST', body: '' });
-      const body = await response.json();
+      const body = (await response.json()) as { status?: unknown } | null;
       if (typeof body?.status === 'number') return;
     } catch {
       // not listening yet

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HotelUpdatePage } from './pages/hotelUpdate.ts';
-import { api, apiLogin, snap } from './support/browser.ts';
+import { api, apiData, apiLogin, snap } from './support/browser.ts';
 import { browserPerFile, signInFromMenu } from './support/session.ts';
 
 const MOBILE = '13800000003';
@@ -55,8 +55,8 @@ test('the staff account sees a read-only settings screen and cannot save through
     token,
   );
   assert.equal(refused.status, 403);
-  const afterSave = await api('Hotel/view', [], token);
-  assert.equal(afterSave.data.hotelname, before.data.hotelname);
-  assert.equal(afterSave.data.mode, before.data.mode);
+  const afterSave = await apiData('Hotel/view', [], token);
+  assert.equal(afterSave.hotelname, before.data.hotelname);
+  assert.equal(afterSave.mode, before.data.mode);
   assert.deepEqual(session.errors, []);
 });

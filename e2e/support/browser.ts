@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Answer as ContractAnswer, Data, Path } from '../../server/src/contract/index.ts';
 
 const artifacts = join(dirname(dirname(fileURLToPath(import.meta.url))), 'artifacts');
 
@@ -72,20 +73,15 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
+/** A service answer of `P`, typed by the contract: its data on 200, `data: null` on a refusal. */
+export type Answer<P extends Path> = ContractAnswer<P>;
+
 /** Calls the service directly, as the app does: form body, bearer token. */
-export interface Answer {
-  status: number;
-  msg: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint has its own payload
-  data?: any;
-  token?: string;
-}
-
-/** A row of a list the service answers. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows differ by endpoint
-export type ApiRow = Record<string, any>;
-
-export async function api(path: string, pairs: Array<[string, string]> = [], token = ''): Promise<Answer> {
+export async function api<P extends Path>(
+  path: P,
+  pairs: Array<[string, string]> = [],
+  token = '',
+): Promise<Answer<P>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(new URL(`api/${path}`, BASE_URL), {
@@ -93,7 +89,19 @@ export async function api(path: string, pairs: Array<[string, string]> = [], tok
     headers,
     body: new URLSearchParams(pairs).toString(),
   });
-  return (await response.json()) as Answer;
+  // the service's answers follow the contract (its own tests check every answer's shape)
+  return (await response.json()) as Answer<P>;
+}
+
+/** The data of a success answer of `P`; a refusal fails the test with its message. */
+export async function apiData<P extends Path>(
+  path: P,
+  pairs: Array<[string, string]> = [],
+  token = '',
+): Promise<Data<P>> {
+  const answer = await api(path, pairs, token);
+  if (answer.status !== 200) throw new Error(`${path} refused: ${answer.status} ${answer.msg}`);
+  return answer.data;
 }
 
 /** Signs in through the service and returns the token. */
@@ -103,7 +111,7 @@ export async function apiLogin(userid: string, password: string): Promise<string
     ['password', password],
   ]);
   if (answer.status !== 200) throw new Error(`sign-in of ${userid} refused: ${answer.msg}`);
-  return answer.token ?? '';
+  return answer.token;
 }
 
 /** Wall-clock fields of epoch seconds in the service's zone, as two-digit texts (year: four digits). */

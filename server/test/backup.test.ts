@@ -167,7 +167,7 @@ describe('daily backups', () => {
     ]);
     const copy = new SQLite(path.join(folder, 'hezhang-20260304-050000.sqlite'), { readonly: true });
     expect(copy.prepare('select count(*) as n from goods_name').get()).toMatchObject({
-      n: expect.any(Number),
+      n: expect.any(Number) as unknown,
     });
     copy.close();
   });

@@ -226,7 +226,7 @@ describeEachDb('BuyGoods', (t) => {
       expect(r.map((x) => x.goodsname)).toEqual(['利息', '买菜', '日用品', '买菜', '利息', '工资']);
       expect(r[5]).toEqual({
         id: 0,
-        buy_goods_id: expect.any(Number),
+        buy_goods_id: expect.any(Number) as unknown,
         date: local('2025/01/15 10:00:00'),
         bk_id: 0,
         name_id: f.id.工资,

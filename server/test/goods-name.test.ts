@@ -165,7 +165,7 @@ describeEachDb('GoodsName', (t) => {
         percentage: '0.500',
         child: 0,
         auto: 0,
-        stoptime: expect.any(Number),
+        stoptime: expect.any(Number) as unknown,
       });
       // each category's rows are contiguous
       const runs = rows.map((r) => r.cata_id).filter((id, i, all) => i === 0 || id !== all[i - 1]);
@@ -267,7 +267,7 @@ describeEachDb('GoodsName', (t) => {
         percentage: '0.500',
         auto: 0,
         child: 0,
-        stoptime: expect.any(Number),
+        stoptime: expect.any(Number) as unknown,
       });
     });
 

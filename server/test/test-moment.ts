@@ -23,7 +23,7 @@ if (moment !== null) {
     construct: (target, args, newTarget) =>
       Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget) as object,
     apply: () => new SystemDate(now()).toString(),
-    get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
+    get: (target, key, receiver) => (key === 'now' ? now : (Reflect.get(target, key, receiver) as unknown)),
   });
   globalThis.Date = MovedDate;
   // vi.useRealTimers() after vi.setSystemTime() puts the system's Date back: move it again

@@ -80,7 +80,7 @@ describe('useListLoader', () => {
     const pending = list.load(request('GoodsCata/index', buildParams([['limit', 1000]])));
     expect([st.show, st.loadingType]).toEqual([true, 1]);
     const data = await pending;
-    expect(data.rows).toHaveLength(2);
+    expect(data).toMatchObject({ rows: [{ id: 1 }, { id: 2 }] });
     expect(seen).toEqual([{ path: 'GoodsCata/index', body: 'limit=1000', auth: 'Bearer tok-1' }]);
   });
 
@@ -100,7 +100,7 @@ describe('useListLoader', () => {
     [
       '200 counted by the screen',
       '{"status":200,"data":[1]}',
-      { rows: (d: unknown[]) => d.length },
+      { rows: (d: unknown) => (Array.isArray(d) ? d.length : 0) },
       false,
       2,
       true,

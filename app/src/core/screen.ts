@@ -67,11 +67,11 @@ function showMsg(res: ServiceResponse): void {
   if (typeof res.msg === 'string' && res.msg !== '') toast(res.msg);
 }
 
-function hasStatus(res: ServiceResponse | null): res is ServiceResponse & { status: number } {
+function hasStatus<R extends ServiceResponse>(res: R | null): res is R & { status: number } {
   return !!res && typeof res.status === 'number';
 }
 
-async function answerOf(request: () => Promise<ServiceResponse | null>): Promise<ServiceResponse | null> {
+async function answerOf<R extends ServiceResponse>(request: () => Promise<R | null>): Promise<R | null> {
   try {
     return await request();
   } catch {
@@ -91,19 +91,18 @@ export interface FooterState {
   loadingText: string[];
 }
 
-export interface LoadOptions {
+export interface LoadOptions<D = unknown> {
   /** Where the row count is: data.count, data.total (default: total, else count), or a function. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
-  rows?: 'count' | 'total' | ((data: any) => number);
+  rows?: 'count' | 'total' | ((data: D) => number);
   /** A single record: a 200 answer always shows the content. */
   single?: boolean;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads differ by endpoint
-function rowCount(data: any, rows: LoadOptions['rows']): number {
+function rowCount<D>(data: D, rows: LoadOptions<D>['rows']): number {
   if (typeof rows === 'function') return Number(rows(data)) || 0;
   if (!data || typeof data !== 'object') return 0;
-  const value = rows ? data[rows] : (data.total ?? data.count);
+  const fields: Partial<Record<'total' | 'count', unknown>> = data;
+  const value = rows ? fields[rows] : (fields.total ?? fields.count);
   return Number(value) || 0;
 }
 
@@ -121,7 +120,7 @@ export interface ListLoader {
    */
   load<R extends ServiceResponse>(
     request: () => Promise<R | null>,
-    opts?: LoadOptions,
+    opts?: LoadOptions<NonNullable<DataOf<R>>>,
   ): Promise<NonNullable<DataOf<R>> | null>;
   /** The busy guard: false (after the toast `text`) while a load runs or the last one failed. */
   readyOrToast(text: string): boolean;
@@ -155,7 +154,8 @@ export function useListLoader(options: ListLoaderOptions): ListLoader {
       const res = await answerOf(request);
       if (hasStatus(res)) {
         if (res.status === 200) {
-          const data = res.data ?? {};
+          // an answer without data counts as an empty record
+          const data = (res.data ?? {}) as NonNullable<DataOf<typeof res>>;
           footer.loadingType = 2;
           if (opts.single || rowCount(data, opts.rows) > 0) footer.show = false;
           return data;
@@ -187,10 +187,15 @@ export function useListLoader(options: ListLoaderOptions): ListLoader {
 
 // ---- guarded write -------------------------------------------------------------------------------
 
-export interface GuardedWriteOptions {
-  request: () => Promise<ServiceResponse | null>;
+/** The success answer among the answers a write's request may resolve to. */
+export type SuccessOf<Q> = Extract<NonNullable<Awaited<Q>>, { status: 200 }>;
+
+export interface GuardedWriteOptions<
+  Q extends Promise<ServiceResponse | null> = Promise<ServiceResponse | null>,
+> {
+  request: () => Q;
   /** Runs after a 200 answer. */
-  onSuccess: (res: ServiceResponse) => unknown;
+  onSuccess: (res: SuccessOf<Q>) => unknown;
   /** Ask first (title "提示"); cancel ends the write without a call. */
   confirm?: { text: string; ok: string; cancel: string };
   /** Show the answer's msg after a 200 answer too (e.g. "修改成功"). */
@@ -215,13 +220,15 @@ export interface GuardedWrite {
    * succeeded (status 200; the success action has run), false otherwise. Any other status shows its
    * msg; no answer shows nothing. Every outcome but a success frees the guard.
    */
-  run(opts: GuardedWriteOptions): Promise<boolean>;
+  run<Q extends Promise<ServiceResponse | null>>(opts: GuardedWriteOptions<Q>): Promise<boolean>;
 }
 
 /** A screen's writes, one at a time; `busyText` is the toast for a tap while one runs, e.g. "正在修改中...". */
 export function useGuardedWrite(busyText: string): GuardedWrite {
   const state = reactive({ clickStart: false });
-  async function run(opts: GuardedWriteOptions): Promise<boolean> {
+  async function run<Q extends Promise<ServiceResponse | null>>(
+    opts: GuardedWriteOptions<Q>,
+  ): Promise<boolean> {
     if (state.clickStart) {
       toast(busyText);
       return false;
@@ -236,7 +243,7 @@ export function useGuardedWrite(busyText: string): GuardedWrite {
         return false;
       }
     }
-    const res = await answerOf(opts.request);
+    const res: ServiceResponse | null = await answerOf(opts.request);
     if (!hasStatus(res)) {
       state.clickStart = false;
       return false;
@@ -245,7 +252,8 @@ export function useGuardedWrite(busyText: string): GuardedWrite {
       if (opts.freeBeforeSuccess) state.clickStart = false;
       if (opts.toastMsgOnSuccess) showMsg(res);
       try {
-        await opts.onSuccess(res);
+        // a 200 answer of the request is its success answer
+        await opts.onSuccess(res as SuccessOf<Q>);
       } catch (error) {
         console.error('[write] success action failed', error);
       }

@@ -2,14 +2,14 @@ import type { Answer, Params, Path } from '../../../server/src/contract/index';
 import { globalData, htmlData } from './shell';
 import { showConfirm } from '../platform/dialog';
 
-export type { Answer, Data, Params, Path } from '../../../server/src/contract/index';
+export type { Answer, Data, Params, Path, Row } from '../../../server/src/contract/index';
 
 /** A service answer. `status` 200 is success; 201 and 101 mean the session is no longer valid. */
 export interface ServiceResponse {
   status?: number;
   msg?: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint has its own payload
-  data?: any;
+  /** each endpoint's own payload: `call()` answers it typed (Answer<P>) */
+  data?: unknown;
   token?: string;
   key?: string;
 }
@@ -91,7 +91,7 @@ export function encodeParams(params: object): string {
 }
 
 /** The arguments of call(): the parameters may be left out when the endpoint needs none. */
-type CallArgs<P extends Path> =
+export type CallArgs<P extends Path> =
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   {} extends Params<P> ? [params?: Params<P>, token?: string] : [params: Params<P>, token?: string];
 

@@ -312,18 +312,14 @@ describe('restoreSession', () => {
 
 describe('saveLoginData', () => {
   it('stores the whole record under "dataLogin", never a password', () => {
-    htmlData.loginData = {
-      token: 'tok',
-      hotelname: '茶馆',
-      username: '张三',
-      hotelmode: 0,
-      password: 'secret',
-    };
+    // a record that came with a password field (an older release kept one)
+    const record = { token: 'tok', hotelname: '茶馆', username: '张三', hotelmode: 0, password: 'secret' };
+    htmlData.loginData = record;
     saveLoginData();
     const stored = JSON.parse(localStorage.getItem('dataLogin') ?? 'null') as Record<string, unknown>;
     expect(stored).toEqual({ token: 'tok', hotelname: '茶馆', username: '张三', hotelmode: 0 });
     expect(localStorage.getItem('dataLogin')).not.toContain('secret');
-    expect(htmlData.loginData.password).toBe('secret'); // the in-memory record is not changed
+    expect(record.password).toBe('secret'); // the in-memory record is not changed
   });
 
   it('ignores a failed write', () => {

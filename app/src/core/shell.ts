@@ -3,23 +3,20 @@ import { showConfirm } from '../platform/dialog';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
 import { itemAt } from './lists';
+import type { Data } from '../../../server/src/contract/index';
 
-/** The session record. The sign-in answer's `data` becomes it; screens read the fields they need. */
-export interface LoginData {
+/**
+ * The session record: the sign-in answer's `data` (account_id, hotel_id, userid, username, status,
+ * root_status, invite_status, bkpros, bkdef_id, createtime), its token, and what the tenant record
+ * adds. A record restored from storage may lack any field but the token and the tenant's name.
+ */
+export interface LoginData extends Partial<Data<'Account/login'>> {
   token: string;
   hotelname: string;
-  userid?: string;
-  account_id?: number;
-  username?: string;
-  status?: number;
-  root_status?: number;
-  invite_status?: number;
-  hotel_id?: number;
-  bkdef_id?: number;
+  /** 1 merchant, 0 family (the tenant record's `mode`) */
   hotelmode?: number;
   /** The service's time zone, from the tenant record (see time.ts). */
   time_zone?: string;
-  [field: string]: unknown;
 }
 
 export interface HtmlData {
@@ -68,8 +65,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {
-  const copy = { ...record };
+function withoutSecrets(record: object): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...record };
   for (const field of SECRET_FIELDS) delete copy[field];
   return copy;
 }
@@ -92,9 +89,13 @@ export function restoreSession(): void {
     return;
   }
   if (!isRecord(stored) || Object.keys(stored).length === 0) return;
-  const record = withoutSecrets(stored) as LoginData;
-  if (typeof record.token !== 'string') record.token = '';
-  if (typeof record.hotelname !== 'string') record.hotelname = '';
+  const kept = withoutSecrets(stored);
+  // the stored record is one this app saved (saveLoginData)
+  const record: LoginData = {
+    ...kept,
+    token: typeof kept.token === 'string' ? kept.token : '',
+    hotelname: typeof kept.hotelname === 'string' ? kept.hotelname : '',
+  };
   if (record.bkdef_id === undefined || record.bkdef_id === null) record.bkdef_id = 0;
   if (record.hotelmode === undefined || record.hotelmode === null) record.hotelmode = 1;
   htmlData.loginData = record;

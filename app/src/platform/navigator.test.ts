@@ -1,6 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the probe screens of these tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../App.vue';
 import type { AddressUrl } from '../core/navigation';
@@ -218,7 +219,7 @@ describe('pull-down', () => {
     await push('pages/order/order');
     expect(wrapper.find('[data-screen="pages/order/order"] .van-pull-refresh').exists()).toBe(false);
     await back();
-    const refresh = first(wrapper.findAllComponents({ name: 'van-pull-refresh' }));
+    const refresh = first(wrapper.findAllComponents(PullRefresh));
     refresh.vm.$emit('update:modelValue', true);
     refresh.vm.$emit('refresh');
     expect(log).toContain('home pull');
@@ -239,7 +240,7 @@ describe('pull-down', () => {
     wrapper = mount(App, { attachTo: document.body });
     await startNavigator(withScreens(routes, { 'pages/index/index': home }));
     await whenSettled();
-    const refresh = wrapper.findComponent({ name: 'van-pull-refresh' });
+    const refresh = wrapper.findComponent(PullRefresh);
     refresh.vm.$emit('update:modelValue', true);
     refresh.vm.$emit('refresh');
     await whenSettled();

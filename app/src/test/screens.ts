@@ -58,7 +58,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
 import { tabIndexOf, type Address, type NavEntry, type RouteTable } from '../core/navigation';
-import { buildParams, setFetch, type ServiceResponse } from '../core/service';
+import { buildParams, setFetch, type Answer, type Path, type ServiceResponse } from '../core/service';
 import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
 import { DEFAULT_TIME_ZONE, parseLocal } from '../core/time';
 import { hideToast } from '../platform/toast';
@@ -288,7 +288,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     faults,
     createTenant: (spec = {}) => insertTenant(app.hz.db, spec, Math.floor(Date.now() / 1000)),
     async signInAs(account) {
-      const post = async (path: string, params: string, token = ''): Promise<ServiceResponse> => {
+      const post = async <P extends Path>(path: P, params: string, token = ''): Promise<Answer<P>> => {
         const res = await app.inject({
           method: 'POST',
           url: `/api/${path}`,
@@ -298,7 +298,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
           },
           payload: params,
         });
-        return res.json<ServiceResponse>();
+        return res.json<Answer<P>>();
       };
       const login = await post(
         'Account/login',
@@ -307,15 +307,16 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
           ['password', account.password],
         ]),
       );
-      if (login.status !== 200 || typeof login.token !== 'string') {
+      if (login.status !== 200) {
         throw new Error(`sign-in of ${account.userid} refused: ${login.status} ${login.msg}`);
       }
-      const record = { ...(login.data as object), userid: account.userid, token: login.token } as LoginData;
+      const record: LoginData = { ...login.data, userid: account.userid, token: login.token, hotelname: '' };
       const hotel = await post('Hotel/view', '', login.token);
-      const hotelData = (hotel.data ?? {}) as { hotelname?: string; mode?: number; time_zone?: string };
-      record.hotelname = hotel.status === 200 ? (hotelData.hotelname ?? '') : '';
-      if (hotel.status === 200 && hotelData.mode !== undefined) record.hotelmode = Number(hotelData.mode);
-      if (hotel.status === 200 && hotelData.time_zone) record.time_zone = hotelData.time_zone;
+      if (hotel.status === 200) {
+        record.hotelname = hotel.data.hotelname;
+        record.hotelmode = hotel.data.mode;
+        if (hotel.data.time_zone) record.time_zone = hotel.data.time_zone;
+      }
       htmlData.loginData = record;
       return record;
     },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { saveImageToAlbum } from './saveImage';
 import { deleteTempImage, readTempImage, writeTempImage } from './tempImage';
 import { first } from '../test/rows';
@@ -6,7 +6,7 @@ import { first } from '../test/rows';
 const JPEG_BASE64 = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9));
 
 const downloads: Array<{ name: string; href: string }> = [];
-let clickSpy: ReturnType<typeof vi.spyOn>;
+let clickSpy: MockInstance<HTMLAnchorElement['click']>;
 
 function setShare(
   canShare: ((data: ShareData) => boolean) | undefined,

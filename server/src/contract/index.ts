@@ -126,3 +126,11 @@ export const endpoints: readonly AnyEndpoint[] = Object.values(resources).flatMa
 );
 
 export type { Right, SampleIds, AnyEndpoint } from './endpoint.js';
+
+/** A row of the list `P` answers: an element of its data's `rows` or `list`. */
+export type Row<P extends Path> =
+  Data<P> extends { rows: ReadonlyArray<infer R> }
+    ? R
+    : Data<P> extends { list: ReadonlyArray<infer R> }
+      ? R
+      : never;

@@ -58,7 +58,10 @@ const INT8_OID = 20;
 function pgTypes() {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as never,
+      oid === INT8_OID
+        ? (v: string) => Number(v)
+        : // pg-types declares its parsers' answers `any`
+          (pg.types.getTypeParser(oid, format) as (v: string) => unknown)) as never,
   };
 }
 
@@ -230,7 +233,7 @@ const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migra
  * schema of the same database is dropped meanwhile, as happens where several services or test
  * runs share one database.)
  */
-export function migratorView(db: Kysely<DB>, schema: string | undefined): Kysely<DB> {
+export function migratorView<D = DB>(db: Kysely<D>, schema: string | undefined): Kysely<D> {
   const introspection: DatabaseIntrospector = {
     getSchemas: () => db.introspection.getSchemas(),
     async getTables(): Promise<TableMetadata[]> {

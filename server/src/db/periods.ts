@@ -5,7 +5,13 @@
  * periods there are (the bounds are the local days, months or years the service worked out in its
  * zone, exact across clock changes).
  */
-import { PostgresAdapter, sql, type AliasedRawBuilder, type SelectQueryBuilder } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type AliasedRawBuilder,
+  type Expression,
+  type SelectQueryBuilder,
+} from 'kysely';
 import type { DB } from './tables/index.js';
 import type { Tenant, TenantTable } from './tenant.js';
 
@@ -60,10 +66,13 @@ export function inPeriods<T extends TenantTable, A extends string>(
   table: `${T} as ${A}`,
   column: `${A}.${string}`,
 ): SelectQueryBuilder<DB & { p: PeriodRow } & { [K in A]: DB[T] }, 'p' | A, object> {
+  type Out = SelectQueryBuilder<DB & { p: PeriodRow } & { [K in A]: DB[T] }, 'p' | A, object>;
   const alias = table.slice(table.lastIndexOf(' ') + 1);
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the builder's type is declared above
-  let q = t.db.selectFrom(periodTable(t, 'p', bounds)).crossJoin(table as any) as any;
-  q = q
+  // Kysely cannot follow a join of a table named by a type parameter: the builder is read through
+  // the methods called here, and answers the type declared above
+  const periods = t.db.selectFrom(periodTable(t, 'p', bounds)) as unknown as PeriodJoin;
+  let q = periods
+    .crossJoin(table)
     .where(sql.ref(`${alias}.hotel_id`), '=', t.hotel_id)
     .where(sql.ref(column), '>=', sql.ref('p.lo'))
     .where(sql.ref(column), '<=', sql.ref('p.hi'));
@@ -72,5 +81,12 @@ export function inPeriods<T extends TenantTable, A extends string>(
   if (isPostgres(t) && first && last) {
     q = q.where(sql.ref(column), '>=', first[0]).where(sql.ref(column), '<=', last[1]);
   }
-  return q;
+  return q as unknown as Out;
+}
+
+interface PeriodJoin {
+  crossJoin(table: string): PeriodRows;
+}
+interface PeriodRows {
+  where(lhs: Expression<unknown>, op: '=' | '>=' | '<=', rhs: Expression<unknown> | number): PeriodRows;
 }

@@ -25,6 +25,7 @@
 import {
   PostgresAdapter,
   sql,
+  type Expression,
   type Insertable,
   type JoinBuilder,
   type Kysely,
@@ -48,9 +49,21 @@ type SelectOf<TE extends TableRef> = ReturnType<typeof _k.selectFrom<TE>>;
 type UpdateOf<TE extends TableRef> = ReturnType<typeof _k.updateTable<TE>>;
 type DeleteOf<TE extends TableRef> = ReturnType<typeof _k.deleteFrom<TE>>;
 type InsertOf<T extends TenantTable> = ReturnType<typeof _k.insertInto<T>>;
+// Kysely cannot resolve its builders' methods for a table named by a type parameter: the scoping
+// reads each builder through the one method it calls, which answers the builder's own type
+interface Scoped<Q> {
+  where(lhs: Expression<unknown>, op: '=', rhs: number): Q;
+}
+interface Filled<Q> {
+  values(rows: readonly object[]): Q;
+}
 
 /** A row to insert, without its tenant (the helper sets it). */
 export type TenantRow<T extends TenantTable> = Omit<Insertable<DB[T]>, 'hotel_id'>;
+
+function isList<R>(values: R | readonly R[]): values is readonly R[] {
+  return Array.isArray(values);
+}
 
 function aliasOf(te: string): string {
   const m = /\s+as\s+(\w+)\s*$/.exec(te);
@@ -65,21 +78,31 @@ export class Tenant {
   ) {}
 
   selectFrom<TE extends TableRef>(te: TE): SelectOf<TE> {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the scoped builder keeps Kysely's type
-    const q = this.db.selectFrom(te) as any;
-    return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as SelectOf<TE>;
+    return (this.db.selectFrom(te) as unknown as Scoped<SelectOf<TE>>).where(
+      this.scope(te),
+      '=',
+      this.hotel_id,
+    );
   }
 
   updateTable<TE extends TableRef>(te: TE): UpdateOf<TE> {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const q = this.db.updateTable(te) as any;
-    return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as UpdateOf<TE>;
+    return (this.db.updateTable(te) as unknown as Scoped<UpdateOf<TE>>).where(
+      this.scope(te),
+      '=',
+      this.hotel_id,
+    );
   }
 
   deleteFrom<TE extends TableRef>(te: TE): DeleteOf<TE> {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const q = this.db.deleteFrom(te) as any;
-    return q.where(sql.ref(`${aliasOf(te)}.hotel_id`), '=', this.hotel_id) as DeleteOf<TE>;
+    return (this.db.deleteFrom(te) as unknown as Scoped<DeleteOf<TE>>).where(
+      this.scope(te),
+      '=',
+      this.hotel_id,
+    );
+  }
+
+  private scope(te: string): Expression<unknown> {
+    return sql.ref(`${aliasOf(te)}.hotel_id`);
   }
 
   /**
@@ -101,9 +124,8 @@ export class Tenant {
     table: T,
     values: TenantRow<T> | ReadonlyArray<TenantRow<T>>,
   ): InsertOf<T> {
-    const rows = (Array.isArray(values) ? values : [values]).map((v) => ({ ...v, hotel_id: this.hotel_id }));
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (this.db.insertInto(table) as any).values(rows) as InsertOf<T>;
+    const rows = (isList(values) ? values : [values]).map((v) => ({ ...v, hotel_id: this.hotel_id }));
+    return (this.db.insertInto(table) as unknown as Filled<InsertOf<T>>).values(rows);
   }
 
   /** Inside a write transaction (write() has begun). */

@@ -14,6 +14,7 @@ import {
   type MountedScreen,
 } from '../../test/screens';
 import { at } from '../../test/rows';
+import { served } from '../../test/served';
 
 const PATH = 'pages/accountUpdate/accountUpdate';
 const service = useTestService();
@@ -22,17 +23,7 @@ beforeEach(() => hideToast());
 /** The signed-in administrator's books, made through the service: their bk_ids. */
 async function addBooks(...names: string[]): Promise<number[]> {
   const ids: number[] = [];
-  for (const bkname of names) {
-    const res = await getHttpData(
-      'BookKeeping/add',
-      buildParams([
-        ['bkname', bkname],
-        ['bkstatus', 1],
-      ]),
-      htmlData.loginData.token,
-    );
-    ids.push(Number(res?.data?.bk_id));
-  }
+  for (const bkname of names) ids.push((await served('BookKeeping/add', { bkname, bkstatus: 1 })).bk_id);
   return ids;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { appRoutes, withScreens } from '../../test/routes';
-import { globalData, htmlData } from '../../core/shell';
+import { globalData, htmlData, type LoginData } from '../../core/shell';
 import { FakePasswordCredential, installCredentials } from '../../test/credentials';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 import { first, at } from '../../test/rows';
@@ -125,7 +125,7 @@ describe('sign-in screen', () => {
     expect(kept.get(account.userid)).toBe(account.password);
 
     // a later visit shows the number and the kept password
-    htmlData.loginData = JSON.parse(stored);
+    htmlData.loginData = JSON.parse(stored) as LoginData;
     const later = await mountScreen(LOGIN);
     await vi.waitFor(() => expect(fieldInput(later, 'login-password').element.value).toBe(account.password));
     expect(fieldInput(later, 'login-phone').element.value).toBe(account.userid);

@@ -1,27 +1,19 @@
 // Account books as the book-tabbed screens see them: the tabs built from BookKeeping/index_bkpros
 // and the one rule by which every such screen picks its initial book.
-import { call } from '../../core/service';
+import { call, type Data } from '../../core/service';
 import { itemAt } from '../../core/lists';
 
 /** A tab: a book (0 the main book) or the summary tab (−1, "汇总"). */
-export interface BookTab {
-  cateid: number;
-  name: string;
-}
+export type BookTab = Data<'BookKeeping/index_bkpros'>[number];
 
 /** The summary tab that some screens put first. */
 export const SUMMARY_TAB: BookTab = { cateid: -1, name: '汇总' };
 /** `bk_id` of a screen that has not chosen a book yet. */
 export const NO_BOOK = -2;
-/** The main book's name where the service gives it none. */
-export const MAIN_BOOK_NAME = '主账簿';
 
 /** The rows of an index_bkpros answer as tabs, after the summary tab when asked. */
-export function bookTabs(rows: unknown, withSummary: boolean): BookTab[] {
-  const books = (Array.isArray(rows) ? rows : []).map((r: { cateid?: unknown; name?: unknown }) => ({
-    cateid: Number(r.cateid),
-    name: String(r.name ?? (Number(r.cateid) === 0 ? MAIN_BOOK_NAME : '')),
-  }));
+export function bookTabs(rows: readonly BookTab[] | null, withSummary: boolean): BookTab[] {
+  const books = (rows ?? []).map((r) => ({ cateid: r.cateid, name: r.name }));
   return withSummary ? [SUMMARY_TAB, ...books] : books;
 }
 

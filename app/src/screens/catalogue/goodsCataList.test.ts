@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getHttpData } from '../../core/service';
-import { htmlData } from '../../core/shell';
 import { mountScreen, useTestService } from '../../test/screens';
+import { served } from '../../test/served';
 import { addCategory } from '../../test/catalogue';
 
 const service = useTestService();
@@ -56,10 +55,8 @@ describe('category list', () => {
     await defaultButton(screen, 100).trigger('click');
     await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0));
     expect(service.faults.callsTo('GoodsCata/add_default').map((c) => c.params)).toEqual([{ shop: '100' }]);
-    const stored = await getHttpData('GoodsCata/index', 'limit=1000', htmlData.loginData.token);
-    expect(rows(screen).map((row) => row[0])).toEqual(
-      (stored?.data.list as Array<{ cataname: string }>).map((c) => c.cataname),
-    );
+    const stored = await served('GoodsCata/index', { limit: 1000 });
+    expect(rows(screen).map((row) => row[0])).toEqual(stored.list.map((c) => c.cataname));
     expect(defaultButton(screen, 0).exists()).toBe(false);
   });
 

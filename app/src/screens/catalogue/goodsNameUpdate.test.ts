@@ -3,6 +3,7 @@ import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
 import { BASE_PATH, mountScreen, useTestService } from '../../test/screens';
+import { served } from '../../test/served';
 import { first, at } from '../../test/rows';
 import {
   addCategory,
@@ -155,10 +156,9 @@ describe('new name', () => {
       stock_id: String(beer),
       percentage: '0.5',
     });
-    const stored = (await getHttpData('GoodsName/index', 'limit=1000&sell=1', htmlData.loginData.token))?.data
-      .list;
-    const draft = stored.find((row: { goodsname: string }) => row.goodsname === '扎啤');
-    expect([draft.stock_id, Number(draft.percentage)]).toEqual([beer, 0.5]);
+    const stored = (await served('GoodsName/index', { limit: 1000, sell: 1 })).list;
+    const draft = stored.find((row) => row.goodsname === '扎啤');
+    expect([draft?.stock_id, Number(draft?.percentage)]).toEqual([beer, 0.5]);
   });
 
   it('with 支出 also checked the ratio is sent as 0 and becomes 0, the stock name still sent', async () => {
@@ -216,10 +216,9 @@ describe('new name', () => {
     // time 0 falls on 31 December 1969 in New York
     expect(params).toMatchObject({ auto: '1', stoptime: '1969/12/31 9:5:00' });
 
-    const list = (await getHttpData('GoodsName/index', 'limit=1000&auto=1', htmlData.loginData.token))?.data
-      .list;
-    expect(Number(list[0].stoptime)).toBe(Date.UTC(1969, 11, 31, 14, 5) / 1000);
-    const again = await open(Number(list[0].name_id));
+    const stored = first((await served('GoodsName/index', { limit: 1000, auto: 1 })).list);
+    expect(stored.stoptime).toBe(Date.UTC(1969, 11, 31, 14, 5) / 1000);
+    const again = await open(stored.name_id);
     expect(fieldValue(again, 'stop-hour')).toBe('9');
     expect(fieldValue(again, 'stop-minute')).toBe('5');
   });

@@ -1,24 +1,10 @@
 // The consumption details' totals and summary: each day's meal and lodging rows merged into one line.
 import { parseMoney } from '../../core/helpers';
+import type { Row } from '../../core/service';
 import { plainNumber } from '../catalogue/goodsNameRows';
 
-/** A consumption row as Income/index and Income/index_auto send it. */
-export interface ConsumptionRow {
-  income_id: number;
-  /** epoch seconds */
-  date: number;
-  cata_id: number;
-  cataname: string;
-  /** 1 meals, 2 lodging, 0 and 3 other */
-  catasort: number;
-  goodsname: string;
-  msg: string;
-  count: string | number;
-  childcount: string | number;
-  money: string | number;
-  customername?: string;
-  stopdate?: number;
-}
+/** A consumption row as Income/index_auto (and Income/index for a bill) sends it. */
+export type ConsumptionRow = Row<'Income/index_auto'>;
 
 /** A copied row of the summary (tappable). */
 export interface CopiedLine extends Omit<ConsumptionRow, 'customername' | 'stopdate'> {

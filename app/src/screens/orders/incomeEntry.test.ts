@@ -16,14 +16,18 @@ function name(o: Partial<SaleName> & { name_id: number; goodsname: string }): Sa
     cata_id: 1,
     cataname: '类',
     namesort: 6,
+    personal: 0,
     money: '10.00',
     buy: 0,
     sell: 1,
     percentage: '0.000',
     stock_id: 0,
     stock: '0.000',
+    buy_money: '0.00',
     catasort: 0,
+    auto: 0,
     child: 0,
+    stoptime: 0,
     ...o,
   };
 }

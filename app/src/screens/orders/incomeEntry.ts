@@ -1,24 +1,11 @@
 // The consumption entry's rules: the defaults a chosen name brings, quantity and stock consumption
 // kept in step by the keypads, and which question a save asks first.
 import { parseMoney } from '../../core/helpers';
+import type { Row } from '../../core/service';
 import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
 
 /** A name of GoodsName/index_addup. */
-export interface SaleName {
-  cata_id: number;
-  cataname: string;
-  name_id: number;
-  goodsname: string;
-  namesort: number;
-  money: string | number;
-  buy: number;
-  sell: number;
-  percentage: string | number;
-  stock_id: number;
-  stock: string | number;
-  catasort: number;
-  child: number;
-}
+export type SaleName = Row<'GoodsName/index_addup'>;
 
 export interface EntryForm {
   name_id: number;

@@ -1,6 +1,7 @@
 // Texts of an order shared by the home screen, the order screen and the bills list.
 import { parseMoney } from '../../core/helpers';
 import { plainNumber } from '../catalogue/goodsNameRows';
+import type { Row } from '../../core/service';
 
 /** A lodging slot: its name, "*" and the rooms when rooms or children are above 0, "+" and the children when above 0. */
 export function slotText(goodsname: string, rooms: unknown, children: unknown): string {
@@ -14,12 +15,11 @@ export function peopleText(count: unknown, childcount: unknown): string {
   return Number(childcount) !== 0 ? `${plainNumber(count)}+${plainNumber(childcount)}` : plainNumber(count);
 }
 
-export interface HabitRow {
-  goodsname: string;
-  counts: string | number;
-  count: string | number;
-  moneys: string | number;
-}
+/** A name of the consumption habit (Income/index with serach_sql 9), the fields the text reads. */
+export type HabitRow = Pick<
+  Extract<Row<'Income/index'>, { counts: number }>,
+  'goodsname' | 'counts' | 'count' | 'moneys'
+>;
 
 /** The consumption-habit message: the customer's total per name, then a reminder about the stock. */
 export function habitText(customername: string, rows: readonly HabitRow[]): string {
