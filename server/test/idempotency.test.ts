@@ -6,8 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTenant, describeEachDb, signIn, type Answer, type TestEnv } from './helpers.js';
 import { addCategory, addName, expense, ok, type Params } from './bookkeeping-fixture.js';
+import { endpoints } from '../src/contract/index.js';
 import { KEEP_SECONDS } from '../src/db/request-keys.js';
-import { REQUEST_KEY_MSG } from '../src/http/request-key.js';
+import { REQUEST_KEY_MSG, takesRequestKey } from '../src/http/request-key.js';
+import { sampleRows, tenantRows } from './sample-rows.js';
 
 const DAY_MS = 86_400_000;
 
@@ -342,4 +344,25 @@ describeEachDb('Idempotency-Key', (t) => {
     expect(listed.status, listed.msg).toBe(200);
     expect(listed.data).toHaveProperty('rows');
   });
+
+  // every write that takes a key runs its whole handler inside the write that keeps the key: none
+  // may reach the database apart from it (on SQLite that waits for ever) or open a transaction of its own
+  it.each(endpoints.filter(takesRequestKey).map((e) => [e.path, e.right]))(
+    '%s (%s) runs once with a key, its repeat answered alike',
+    async (path, right) => {
+      const mine = await createTenant(t, { mode: 1, accounts: [{ status: 1, root_status: 1 }] });
+      const token = await signIn(t, mine.accounts[0]);
+      const ids = await sampleRows(t, mine.hotel_id, '本店');
+      const entry = t.app.hz.endpoints.get(path);
+      const params = (entry?.sample?.(ids) ?? {}) as Params;
+      const key = randomUUID();
+      const first = await send(t, path, params, token, key);
+      expect([200, 409], `${path} (${right}): ${first.msg}`).toContain(first.status);
+      const rows = await tenantRows(t, mine.hotel_id);
+      const again = await send(t, path, params, token, key);
+      // a refusal kept nothing: its repeat is refused again by the handler
+      expect(again).toEqual(first);
+      expect(await tenantRows(t, mine.hotel_id)).toEqual(rows);
+    },
+  );
 });
