@@ -354,7 +354,7 @@ describeEachDb('Idempotency-Key', (t) => {
       const token = await signIn(t, mine.accounts[0]);
       const ids = await sampleRows(t, mine.hotel_id, '本店');
       const entry = t.app.hz.endpoints.get(path);
-      const params = (entry?.sample?.(ids) ?? {}) as Params;
+      const params = entry?.sample?.(ids) ?? {};
       const key = randomUUID();
       const first = await send(t, path, params, token, key);
       expect([200, 409], `${path} (${right}): ${first.msg}`).toContain(first.status);
