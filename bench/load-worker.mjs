@@ -1,9 +1,11 @@
 // One load generator thread: `connections` raw keep-alive sockets, each sending its next request as
 // soon as the answer to the last one is in. Scenarios:
 //   { kind: 'read', path, body, token }           the same request again and again
-//   { kind: 'write', token, add }                 GoodsName/add with the form `add`, then
-//                                                 GoodsName/delete of the name it answered
+//   { kind: 'write', token, add, keyed }          GoodsName/add with the form `add`, then
+//                                                 GoodsName/delete of the name it answered; with
+//                                                 `keyed`, each write with an Idempotency-Key of its own
 // Every answer must carry status 200; the thread reports { count } (answers) or { error }.
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -14,6 +16,7 @@ function request(path, form, token) {
   const head =
     `POST /api/${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n` +
     `Authorization: Bearer ${token}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+    (scenario.keyed ? `Idempotency-Key: ${randomUUID()}\r\n` : '') +
     `Content-Length: ${body.length}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head), body]);
 }

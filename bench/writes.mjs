@@ -1,6 +1,6 @@
 // Writes: GoodsName/add of a new name, then GoodsName/delete of it, on the demo merchant, by the
-// service and by the bare handler running the same statements in one transaction each. Goal: at
-// least 0.7× of the bare handler.
+// service (also with an Idempotency-Key on every write, for its figure) and by the bare handler
+// running the same statements in one transaction each. Goal: at least 0.7× of the bare handler.
 import {
   demoDatabase,
   ensureBuilt,
@@ -34,15 +34,18 @@ export async function run() {
     };
     await load(service.port, scenario, { seconds: 1 });
     await load(bare.port, scenario, { seconds: 1 });
+    const keyed = { ...scenario, keyed: true };
     const s = [];
+    const k = [];
     const r = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       s.push(await load(service.port, scenario));
+      k.push(await load(service.port, keyed));
       r.push(await load(bare.port, scenario));
     }
     const ratio = median(s) / median(r);
     console.log(
-      `writes: GoodsName/add + delete: service ${fmt(median(s), 0)}/s, bare ${fmt(median(r), 0)}/s`,
+      `writes: GoodsName/add + delete: service ${fmt(median(s), 0)}/s, with Idempotency-Key ${fmt(median(k), 0)}/s, bare ${fmt(median(r), 0)}/s`,
     );
     console.log(`writes: ${fmt(ratio)}× of the bare handler (goal ≥ ${GOAL}×) ratio ${fmt(ratio / GOAL)}`);
     return ratio >= GOAL;

@@ -24,6 +24,7 @@ import { parseForm } from './http/form-body.js';
 import { OneLinePerRequest, headersForLog } from './http/request-log.js';
 import { blockedStdout } from './http/log-stream.js';
 import { requestForLog } from './http/log-fields.js';
+import { requestKeySweeper } from './http/request-key.js';
 import { HELMET_OPTIONS } from './http/security-headers.js';
 import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
 import type { Services } from './http/services.js';
@@ -197,6 +198,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     now,
     ...limits(database.db, config, now),
     sms: smsGateway(config, opts.print ?? ((line) => process.stdout.write(`${line}\n`))),
+    sweepRequestKeys: requestKeySweeper(database.db),
     endpoints: new Map(),
   };
   app.decorate('hz', services);

@@ -39,6 +39,8 @@ export const account = {
     },
     data: s.none,
     sample: () => ({ password: 'secret123', repassword: 'secret123' }),
+    // the account's other sessions are closed apart from the write
+    requestKey: false,
   }),
 
   update: endpoint('Account/update', {
@@ -117,6 +119,8 @@ export const staffAccount = {
       ...codeFields,
     },
     data: s.object({ account_id: s.int }),
+    // the registration tries are counted and the SMS code spent apart from the write
+    requestKey: false,
     sample: (ids) => ({
       mobile: ids.new_mobile,
       userid: ids.new_mobile,

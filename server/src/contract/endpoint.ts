@@ -75,6 +75,12 @@ export interface EndpointSpec<R extends Right, S extends Schema, D, X> {
   method?: 'POST' | 'GET';
   /** at most `max` calls per client address in `timeWindow` (answer 429) */
   rateLimit?: { max: number; timeWindow: number | string };
+  /**
+   * false: a write that ignores `Idempotency-Key` (http/request-key.ts), because its handler also
+   * writes outside its own transaction (tries counted, other sessions closed) and so cannot run in
+   * the one transaction that keeps the key with the write
+   */
+  requestKey?: false;
 }
 
 export interface Endpoint<

@@ -57,6 +57,10 @@
  *    write; an ApiError thrown inside rolls it all back.
  *    What the database can hold is a constraint in a migration (foreign keys on (hotel_id, id),
  *    NULL for "no link", unique keys, checks); a violation answers 409 with a message by itself.
+ *    A write sent with `Idempotency-Key` runs its whole handler in one such write, which keeps the
+ *    answer with the key (http/request-key.ts): ctx.tenant and ctx.db are then that write's. A write
+ *    whose handler must also write apart from it (counted tries, other sessions) says
+ *    `requestKey: false` in its entry.
  *
  * 5. Tables: `db/tables/<feature>.ts` (one interface per table and a `<Feature>Tables` map, added
  *    to `DB` in db/tables/index.ts); migrations `db/migrations/0NN-<feature>.ts`, one line in

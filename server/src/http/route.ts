@@ -35,6 +35,10 @@
  *               they go through, under the time limit: db/reads.ts), db, dialect, config, log,
  *               now() (epoch seconds, from the app's clock), ip, request, reply }
  *
+ * A write with an `Idempotency-Key` header (http/request-key.ts) runs its handler inside one
+ * tenant.write() that takes the key first and keeps the answer with it; ctx.tenant and ctx.db are then
+ * that write's, and a repeat of the key answers the first answer without running the handler.
+ *
  * Each endpoint is recorded in app.hz.endpoints (path → entry), which the endpoint-matrix test reads.
  * Every answer is HTTP 200 with {status, msg, data}; an error that is no ApiError answers 500 with a
  * generic msg (a constraint violation: 409) and goes to the log with its cause.
@@ -49,6 +53,7 @@ import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
 import type { Parsed, Schema } from '@hezhang/common/params';
 import { parseParams } from './parse-params.js';
+import { keyedWrite, requestKeyOf, takesRequestKey } from './request-key.js';
 import { authenticate, checkRight, type Session } from './session.js';
 import './services.js';
 
@@ -83,6 +88,7 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
   handler: (ctx: Ctx<Parsed<S>, R>) => Reply<D, X> | Promise<Reply<D, X>>,
 ): void {
   const method = entry.method ?? 'POST';
+  const keyed = takesRequestKey(entry);
   const registry = app.hz.endpoints;
   if (registry.has(entry.path)) throw new Error(`endpoint ${entry.path} is served twice`);
   registry.set(entry.path, entry);
@@ -94,6 +100,8 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
       const hz = app.hz;
       const session = entry.right === 'none' ? null : await authenticate(hz, request.headers.authorization);
       if (session) checkRight(session, entry.right);
+      // a write's Idempotency-Key (http/request-key.ts): null without one
+      const key = session && keyed ? requestKeyOf(request.headers) : null;
       const params = parseParams(entry.params, method === 'GET' ? request.query : request.body, {
         timeZone: hz.config.timeZone,
       });
@@ -103,27 +111,47 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
         endpoint: entry.path,
         time: hz.now(),
       });
-      const result = await handler({
-        params,
-        session: session as Ctx<Parsed<S>, R>['session'],
-        tenant: (session ? tenantDb(db, session.hotel_id) : null) as Ctx<Parsed<S>, R>['tenant'],
-        report: (fn) => {
-          if (!session) throw new Error(`${entry.path} reads no report: it takes no session`);
-          return hz.reports.run(session.hotel_id, fn);
-        },
-        db,
-        dialect: hz.dialect,
-        config: hz.config,
-        log: request.log,
-        now: hz.now,
-        ip: request.ip,
-        request,
-        reply,
-      });
+      const tenant = session ? tenantDb(db, session.hotel_id) : null;
+      const run = (scope: Tenant | null) =>
+        handler({
+          params,
+          session: session as Ctx<Parsed<S>, R>['session'],
+          tenant: scope as Ctx<Parsed<S>, R>['tenant'],
+          report: (fn) => {
+            if (!session) throw new Error(`${entry.path} reads no report: it takes no session`);
+            return hz.reports.run(session.hotel_id, fn);
+          },
+          db: scope?.db ?? db,
+          dialect: hz.dialect,
+          config: hz.config,
+          log: request.log,
+          now: hz.now,
+          ip: request.ip,
+          request,
+          reply,
+        });
+      if (key !== null && tenant) {
+        const now = hz.now();
+        await hz.sweepRequestKeys(now);
+        // the handler runs inside the write that keeps its answer with the key
+        const body = await keyedWrite(tenant, { key, endpoint: entry.path, params, now }, async (w) => {
+          const result = await run(w);
+          if (reply.sent) throw new Error(`${entry.path} takes a request key but sent its own answer`);
+          return envelopeOf(result);
+        });
+        reply.header('cache-control', 'no-store');
+        return body;
+      }
+      const result = await run(tenant);
       if (reply.sent) return reply;
       reply.header('cache-control', 'no-store');
-      if (result instanceof Answer) return result.body;
-      return { status: 200, msg: OK_MSG, data: result ?? null };
+      return envelopeOf(result);
     },
   });
+}
+
+/** The envelope of a handler's result. */
+function envelopeOf<D, X>(result: D | Answer<D, X>): Envelope {
+  if (result instanceof Answer) return result.body;
+  return { status: 200, msg: OK_MSG, data: result ?? null };
 }

@@ -23,6 +23,8 @@ export interface Services {
   /** captcha pictures fetched per client address */
   captchaLimit: AttemptLimiter;
   sms: SmsGateway;
+  /** removes request keys past their 30 days, a batch at a time, at most once a minute (http/request-key.ts) */
+  sweepRequestKeys: (now: number) => Promise<void>;
   /** every endpoint served, by path, with its contract entry (filled by route()) */
   endpoints: Map<string, AnyEndpoint>;
 }

@@ -73,7 +73,7 @@ async function ownTables(db: AnyDb): Promise<OwnTable[]> {
 }
 
 /** Tables whose rows are not a tenant's books: never audited. */
-const NOT_AUDITED = new Set(['audit_log', 'audit_table', 'session', 'login_failure']);
+const NOT_AUDITED = new Set(['audit_log', 'audit_table', 'session', 'login_failure', 'request_key']);
 
 /** The tables holding a tenant's rows (a `hotel_id` column), with their numbered id column. */
 export async function tenantTables(db: AnyDb): Promise<Array<{ table: string; id: string }>> {

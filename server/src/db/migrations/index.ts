@@ -13,6 +13,7 @@ import * as m006 from './006-registration.js';
 import * as m007 from './007-audit.js';
 import * as m008 from './008-login-limits.js';
 import * as m009 from './009-stock-balance.js';
+import * as m010 from './010-request-keys.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '007-audit': m007,
   '008-login-limits': m008,
   '009-stock-balance': m009,
+  '010-request-keys': m010,
 };

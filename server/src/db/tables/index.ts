@@ -8,9 +8,17 @@ import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
 import type { OrderTables } from './orders.js';
 import type { RegistrationTables } from './registration.js';
+import type { RequestKeyTables } from './request-keys.js';
 
 export interface DB
-  extends AccountTables, CatalogueTables, BookkeepingTables, OrderTables, RegistrationTables, AuditTables {}
+  extends
+    AccountTables,
+    CatalogueTables,
+    BookkeepingTables,
+    OrderTables,
+    RegistrationTables,
+    AuditTables,
+    RequestKeyTables {}
 
 export type * from './accounts.js';
 export type * from './audit.js';
@@ -18,3 +26,4 @@ export type * from './catalogue.js';
 export type * from './bookkeeping.js';
 export type * from './orders.js';
 export type * from './registration.js';
+export type * from './request-keys.js';
