@@ -4,15 +4,23 @@
 // The browser here keeps a profile on disk (an incognito window, as the other specs use, is never
 // offered the installation).
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { AccountAddPage } from './pages/accountAdd.ts';
 import { AppWindow } from './pages/app.ts';
 import { LoginPage } from './pages/login.ts';
+import { SERVER_MAIN } from '../scripts/build.mjs';
 import { BASE_URL, BROWSER_TIME_ZONE, serviceNow, snap } from './support/browser.ts';
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+/** The build the runner's service serves (APP_DIST, as the service reads it). */
+const APP_DIST = resolve(ROOT, process.env.APP_DIST?.trim() || join('app', 'dist'));
 
 let profile = '';
 let context: BrowserContext;
@@ -176,4 +184,140 @@ test('the manifest and the worker make the app installable, and the service send
 
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   assert.deepEqual(installabilityErrors, []);
+});
+
+/** A port nobody listens on. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Publishes a new release in the folder a service serves, as a new build would: a new index.html (a
+ * mark in its head, no precompressed copies), a version.json naming a newer release, and a worker
+ * that lists the new index.html.
+ */
+function publish(dist: string, release: number): void {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(
+    /<head>(<meta name="release"[^>]*>)?/,
+    `<head><meta name="release" content="${release}">`,
+  );
+  writeFileSync(join(dist, 'index.html'), html);
+  rmSync(join(dist, 'index.html.gz'), { force: true });
+  rmSync(join(dist, 'index.html.br'), { force: true });
+  writeFileSync(join(dist, 'version.json'), JSON.stringify({ version: `${release}0.0.00` }));
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const listed = worker.replace(/(url:"index\.html",revision:")[^"]+"/, `$1release${release}"`);
+  assert.ok(listed !== worker, 'the worker lists no index.html');
+  writeFileSync(join(dist, 'sw.js'), listed);
+}
+
+test('a new release is taken at the next start, or at once through the update check', async () => {
+  // a service of its own, on another origin, serving a copy of the build that the test updates
+  const work = mkdtempSync(join(tmpdir(), 'hezhang-e2e-release-'));
+  const dist = join(work, 'app');
+  cpSync(APP_DIST, dist, { recursive: true });
+  const origin = `http://127.0.0.1:${await freePort()}/`;
+  const service = spawn(process.execPath, [SERVER_MAIN, 'start'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: new URL(origin).port,
+      DATABASE_URL: `sqlite:${join(work, 'release.sqlite')}`,
+      APP_DIST: dist,
+      NODE_ENV: 'test',
+      LOG_LEVEL: 'silent',
+    },
+    stdio: 'ignore',
+  });
+  let tab = await context.newPage();
+  try {
+    for (let tries = 0; ; tries += 1) {
+      const up = await fetch(origin).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (up) break;
+      if (tries > 100) throw new Error('the release service did not start');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const release = () =>
+      tab.evaluate(() => document.querySelector('meta[name="release"]')?.getAttribute('content') ?? '1');
+    /** Resolves once the browser has fetched and installed a new release's worker, which waits. */
+    const waitingWorker = async () => {
+      const deadline = Date.now() + 30_000;
+      const waiting = () =>
+        tab.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+      while ((await waiting()) !== 'installed') {
+        if (Date.now() > deadline) throw new Error('no new worker was installed');
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    };
+    const offer = () => tab.locator('.van-dialog').filter({ hasText: '发现新版本' });
+    /**
+     * A start of the app: the open page closes, and once the browser has let a waiting worker take
+     * over (none of the app's pages is open), a new page opens the app.
+     */
+    const start = async ({ first = false } = {}) => {
+      await tab.close();
+      tab = await context.newPage();
+      const cdp = await context.newCDPSession(tab);
+      const status = new Map<string, string>();
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        for (const v of versions) if (v.scriptURL === `${origin}sw.js`) status.set(v.versionId, v.status);
+      });
+      await cdp.send('ServiceWorker.enable');
+      const deadline = Date.now() + 30_000;
+      const settled = () =>
+        status.size > 0 && [...status.values()].every((s) => s === 'activated' || s === 'redundant');
+      while (!first && !settled()) {
+        if (Date.now() > deadline)
+          throw new Error(`the worker did not settle: ${[...status.values()].join(', ')}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await cdp.detach();
+      await tab.goto(origin);
+      await tab.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+        timeout: 30_000,
+      });
+      return new AppWindow(tab);
+    };
+
+    let app = await start({ first: true });
+    assert.equal(await release(), '1');
+
+    // release 2 is out: the open app keeps its files, a reload included, and its update check
+    // offers the new release; the next start opens it
+    publish(dist, 2);
+    await tab.reload();
+    await offer().waitFor();
+    assert.match(await offer().innerText(), /新版本 20\.0\.00 已发布/);
+    await waitingWorker();
+    await app.touch(offer().getByRole('button', { name: '稍后' }));
+    await tab.reload();
+    assert.equal(await release(), '1', 'the open app changed its files');
+    app = await start();
+    assert.equal(await release(), '2', 'the next start did not open the new release');
+
+    // release 3: "立即更新" in the update check opens it at once
+    publish(dist, 3);
+    await tab.reload();
+    await offer().waitFor();
+    assert.equal(await release(), '2');
+    const reloaded = tab.waitForEvent('load', { timeout: 30_000 });
+    await app.touch(offer().getByRole('button', { name: '立即更新' }));
+    await reloaded;
+    assert.equal(await release(), '3', '立即更新 did not open the new release');
+  } finally {
+    await tab.close();
+    service.kill('SIGTERM');
+    await new Promise((resolve) => service.once('exit', resolve));
+    rmSync(work, { recursive: true, force: true });
+  }
 });
