@@ -1,6 +1,7 @@
 // The app without a network: once opened online, its service worker keeps the release, so a start
 // offline draws the app from it (not Chromium's offline page) and its screens open; the service's
-// answers are never kept by it. The manifest and the worker make the app installable.
+// answers are never kept by it. The manifest and the worker make the app installable. A new
+// release waits for the next start, unless the update check's 立即更新 asks for it at once.
 // The browser here keeps a profile on disk (an incognito window, as the other specs use, is never
 // offered the installation).
 import assert from 'node:assert/strict';
