@@ -6,8 +6,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { APP_VERSION } from './src/core/versions.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_NAME, APP_VERSION } from './src/core/versions.ts';
 import { LATER_FETCHES_ID } from './src/platform/later-fetches.ts';
+import { BRAND_COLOR } from './src/platform/theme.ts';
 
 /** Publishes the build's version next to the app, so an installed copy can tell that a newer one is out. */
 function versionFile(): Plugin {
@@ -139,6 +141,56 @@ function noRemoteFonts(): Plugin {
   };
 }
 
+/**
+ * The app's service worker and manifest, which let the app open without a network and install on
+ * a phone's home screen. The worker (Workbox's generateSW) precaches every file of the build but the
+ * gzip and brotli copies (the browser decodes what the service sends) and version.json (the update
+ * check in core/shell.ts must read the service's, so the worker leaves it to the network), answers
+ * every page load with the cached index.html, and leaves /api/ and /healthz to the network: it
+ * caches no answer of the service. A new build's worker installs beside the running one and waits:
+ * a page already open keeps its files, the next start opens the new release (skipWaiting off), and
+ * the update check's "立即更新" tells the waiting worker to take over first (platform/app-worker.ts,
+ * which also registers the worker once the first screen is shown). clientsClaim lets the first
+ * worker take the page that installed it, so the app opens offline from the first visit on.
+ */
+function appWorker() {
+  return VitePWA({
+    injectRegister: false,
+    includeManifestIcons: false,
+    registerType: 'prompt',
+    manifest: {
+      name: APP_NAME,
+      short_name: APP_NAME,
+      description: '家庭与农家乐、茶楼的记账、下单与结账',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#F8F8F8',
+      theme_color: BRAND_COLOR,
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,ttf}'],
+      globIgnores: ['**/*.gz', '**/*.br', 'version.json'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//, /\/healthz$/],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -148,6 +200,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     preloadScreens(),
     precompress(),
+    appWorker(),
   ],
   server: {
     proxy: { '/api/': 'http://127.0.0.1:8080' },

@@ -12,6 +12,7 @@ import App from './App.vue';
 import { createRouteTable } from './core/navigation';
 import { quitApp } from './core/shell';
 import { setQuitHandler, startNavigator } from './platform/navigator';
+import { startAppWorker } from './platform/app-worker';
 import { startLaterFetches } from './platform/later-fetches';
 import { accountsRoutes } from './screens/accounts/routes';
 import { adminRoutes } from './screens/admin/routes';
@@ -39,5 +40,9 @@ declare module './core/navigation' {
 
 setQuitHandler(quitApp);
 createApp(App).mount('#app');
-// the likely next screens are fetched once the first one is shown
-void startNavigator(routes).then(() => startLaterFetches());
+// once the first screen is shown: the likely next screens are fetched, and the worker that keeps
+// the app for offline starts is registered
+void startNavigator(routes).then(() => {
+  startLaterFetches();
+  startAppWorker();
+});

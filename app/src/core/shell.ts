@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue';
+import { reloadToNewVersion } from '../platform/app-worker';
 import { showConfirm } from '../platform/dialog';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
@@ -140,8 +141,8 @@ const RELEASE_CHECK_TIMEOUT_MS = 10000;
 
 /**
  * Looks for a newer release in "version.json" next to the app and, when there is one, offers to
- * reload. Settles once the file was read; it does not wait for the user's answer. A missing or
- * unreadable file counts as "no newer release".
+ * reload into it (platform/app-worker.ts). Settles once the file was read; it does not wait for the
+ * user's answer. A missing or unreadable file counts as "no newer release".
  */
 export async function checkWgtUpdate(_global: GlobalData): Promise<void> {
   const controller = new AbortController();
@@ -165,7 +166,7 @@ export async function checkWgtUpdate(_global: GlobalData): Promise<void> {
   // later: the next start asks again
   void showConfirm('发现新版本', `新版本 ${latest} 已发布，是否立即更新？`, '立即更新', '稍后').then(
     (now) => {
-      if (now) globalThis.location.reload();
+      if (now) void reloadToNewVersion();
     },
   );
 }
