@@ -1,6 +1,7 @@
 // What the entries list shows of its rows: each entry's line, its colour, and the net total.
 import { parseMoney } from '../../core/helpers';
 import { formatSeconds } from '../../core/time';
+import { BRAND } from '../../platform/theme';
 
 /** An entry as BuyGoods/index lists it (single rows). */
 export interface EntryRow {
@@ -22,7 +23,7 @@ export interface EntryRow {
 
 export const INCOME_COLOR = '#FF0036';
 export const EXPENSE_COLOR = '#333333';
-const TRANSFER_IN_COLOR = '#FF7900';
+const TRANSFER_IN_COLOR = BRAND;
 const TRANSFER_OUT_COLOR = '#3687FF';
 
 const isIncome = (r: EntryRow) => Number(r.buy_status) !== 1;

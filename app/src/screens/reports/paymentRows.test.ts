@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DARK, RED, paymentLine, paymentTotalLine, paymentTotals, type PaymentRow } from './paymentRows';
+import { BRAND } from '../../platform/theme';
 
 const entry = (over: Partial<PaymentRow>): PaymentRow => ({
   id: 0,
@@ -29,7 +30,7 @@ describe('book-keeping query rows', () => {
       entry({ transfer_id: 5, sell_count: '1.000', sell_money: '9.00' }),
       '金融-转账-主账簿',
       '9',
-      '#FF7900',
+      BRAND,
     ],
     [
       'a transfer out to a book, with a remark',

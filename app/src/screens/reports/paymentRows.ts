@@ -2,11 +2,12 @@
 // kind, the totals row, and the column heads.
 import { parseMoney } from '../../core/helpers';
 import { formatSeconds } from '../../core/time';
+import { BRAND } from '../../platform/theme';
 import { sumLabel } from './queryRules';
 
 export const RED = '#FF0036';
 export const DARK = '#333333';
-const ORANGE = '#FF7900';
+const ORANGE = BRAND;
 const BLUE = '#3687FF';
 
 /** A row of BuyGoods/index: an entry (id 0) or a sum row (id the grouping). */
