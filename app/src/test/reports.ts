@@ -15,7 +15,9 @@ export const profitRow = (over: Partial<ProfitRow> = {}): ProfitRow => ({
   stock_money: '0.00',
   stock_up_money: '0.00',
   catamode: 0,
+  cata_id: 0,
   cataname: '',
+  name_id: 0,
   goodsname: '',
   ...over,
 });

@@ -1,6 +1,6 @@
 // Account books as the book-tabbed screens see them: the tabs built from BookKeeping/index_bkpros
 // and the one rule by which every such screen picks its initial book.
-import { call } from '../../core/service';
+import { call, type Data } from '../../core/service';
 import { itemAt } from '../../core/lists';
 
 /** A tab: a book (0 the main book) or the summary tab (−1, "汇总"). */
@@ -13,15 +13,10 @@ export interface BookTab {
 export const SUMMARY_TAB: BookTab = { cateid: -1, name: '汇总' };
 /** `bk_id` of a screen that has not chosen a book yet. */
 export const NO_BOOK = -2;
-/** The main book's name where the service gives it none. */
-export const MAIN_BOOK_NAME = '主账簿';
 
-/** The rows of an index_bkpros answer as tabs, after the summary tab when asked. */
-export function bookTabs(rows: unknown, withSummary: boolean): BookTab[] {
-  const books = (Array.isArray(rows) ? rows : []).map((r: { cateid?: unknown; name?: unknown }) => ({
-    cateid: Number(r.cateid),
-    name: String(r.name ?? (Number(r.cateid) === 0 ? MAIN_BOOK_NAME : '')),
-  }));
+/** The books of an index_bkpros answer as tabs, after the summary tab when asked; none without an answer. */
+export function bookTabs(rows: Data<'BookKeeping/index_bkpros'> | null, withSummary: boolean): BookTab[] {
+  const books = (rows ?? []).map((r) => ({ cateid: r.cateid, name: r.name }));
   return withSummary ? [SUMMARY_TAB, ...books] : books;
 }
 

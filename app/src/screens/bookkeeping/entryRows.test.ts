@@ -11,9 +11,14 @@ import {
 } from './entryRows';
 
 const row = (over: Partial<EntryRow>): EntryRow => ({
+  id: 0,
   buy_goods_id: 1,
   date: 0,
+  bk_id: 0,
+  name_id: 1,
+  cata_id: 1,
   buy_status: 1,
+  sell_status: 0,
   cataname: '日常生活',
   goodsname: '买菜',
   sell_count: '0.000',
@@ -22,8 +27,11 @@ const row = (over: Partial<EntryRow>): EntryRow => ({
   moneys: '0.00',
   consume: 0,
   transfer_id: 0,
+  transfer_bk_id: 0,
   bkname: null,
   msg: '',
+  account_id: 1,
+  accountname: '店长',
   ...over,
 });
 

@@ -1,6 +1,7 @@
 // Rules the income and book-keeping queries share, and their drill-downs: where a tapped sum row
 // leads (a narrower instance of the same screen) and the name-sort menu's position of a query value.
 import { getNameSortName, m_namesort } from '../../core/helpers';
+import type { NameRow } from '../bookkeeping/entryRows';
 
 /** "-请选择分类-" and the full labels of the name sorts, in table order. */
 export function nameSortMenu(): string[] {
@@ -87,13 +88,6 @@ export function incomeDrillDown(r: SumRow, c: Choice): Choice | null {
   return n;
 }
 
-interface NameRow {
-  cata_id: number | string;
-  cataname?: string;
-  name_id: number | string;
-  goodsname?: string;
-}
-
 /**
  * The label of a category and name choice taken from a query, found in the names list: a name sets
  * its category too; a category alone reads "category-全部". Unknown: the choice stays, no label.
@@ -106,11 +100,11 @@ export function restoreChoice(
   let cata = value[0];
   let menulabel = '';
   for (const n of list) {
-    if (name !== 0 && name === Number(n.name_id)) {
-      cata = Number(n.cata_id);
-      menulabel = `${n.cataname ?? ''}-${n.goodsname ?? ''}`;
-    } else if (name === 0 && cata === Number(n.cata_id)) {
-      menulabel = `${n.cataname ?? ''}-全部`;
+    if (name !== 0 && name === n.name_id) {
+      cata = n.cata_id;
+      menulabel = `${n.cataname}-${n.goodsname}`;
+    } else if (name === 0 && cata === n.cata_id) {
+      menulabel = `${n.cataname}-全部`;
     }
   }
   return { value: [cata, name], menulabel };
