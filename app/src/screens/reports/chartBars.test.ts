@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocal } from '../../core/time';
-import { incomeGroup, profitRow } from '../../test/reports';
+import { bookSum, incomeGroup, profitRow } from '../../test/reports';
 import { chartData, incomeChart, paymentChart, profitChart, type ChartRow } from './chartBars';
 import { incomeLine, type IncomeQueryRow } from './incomeRows';
 import { paymentLine, type PaymentRow } from './paymentRows';
@@ -60,8 +60,8 @@ function incomeBarsOf(rows: IncomeQueryRow[]): ChartRow[] {
 /** The book-keeping query by category, income and expense together. */
 function paymentBars(): ChartRow[] {
   const rows: PaymentRow[] = [
-    { id: 2, cata_id: 1, name_id: 0, cataname: '日常', sell_moneys: '10.00', moneys: '25.50' },
-    { id: 2, cata_id: 2, name_id: 0, cataname: '金融', sell_moneys: '0.00', moneys: '4.00' },
+    bookSum({ cata_id: 1, cataname: '日常', sell_moneys: '10.00', moneys: '25.50' }),
+    bookSum({ cata_id: 2, cataname: '金融', sell_moneys: '0.00', moneys: '4.00' }),
   ];
   return paymentChart(rows.map((row, i) => ({ row, line: paymentLine(row, 0, 2, false, i) })));
 }

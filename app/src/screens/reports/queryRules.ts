@@ -2,6 +2,8 @@
 // leads (a narrower instance of the same screen) and the name-sort menu's position of a query value.
 import { getNameSortName, m_namesort } from '../../core/helpers';
 import type { NameRow } from '../bookkeeping/entryRows';
+import type { IncomeQueryRow } from './incomeRows';
+import type { PaymentSumRow } from './paymentRows';
 
 /** "-请选择分类-" and the full labels of the name sorts, in table order. */
 export function nameSortMenu(): string[] {
@@ -22,13 +24,12 @@ export function sortOfIndex(index: number): number {
 
 /** The label of a sum row: the full name-sort label (grouping 1, no sort chosen), the category, "-" name. */
 export function sumLabel(
-  r: { namesort?: number | string; cataname?: string; goodsname?: string },
+  r: Pick<PaymentSumRow | IncomeQueryRow, 'namesort' | 'cataname' | 'goodsname'>,
   grouping: number,
   sortChosen: boolean,
 ): string {
-  const sort =
-    grouping === 1 && !sortChosen && Number(r.namesort) > 0 ? getNameSortName(Number(r.namesort), 0) : '';
-  return `${sort}${r.cataname ?? ''}${r.goodsname ? `-${r.goodsname}` : ''}`;
+  const sort = grouping === 1 && !sortChosen && r.namesort > 0 ? getNameSortName(r.namesort, 0) : '';
+  return `${sort}${r.cataname}${r.goodsname ? `-${r.goodsname}` : ''}`;
 }
 
 /** The current choice of a query screen, as a drill-down starts from it. */
@@ -42,11 +43,8 @@ export interface Choice {
   S: number;
 }
 
-interface SumRow {
-  id: number;
-  cata_id: number;
-  name_id: number;
-}
+/** What a drill-down reads of a tapped sum row: its kind, category (a name sort in kind 1) and name. */
+type SumRow = Pick<PaymentSumRow | IncomeQueryRow, 'id' | 'cata_id' | 'name_id'>;
 
 /** Book-keeping query: the choice of the instance a tapped sum row opens; null for no drill-down. */
 export function paymentDrillDown(r: SumRow, c: Choice): Choice | null {
