@@ -40,7 +40,8 @@ interface WriteTap {
   /** the tenant and data the screen needs, signed in */
   given: (service: TestService) => Promise<unknown>;
   path: Address;
-  query?: Record<string, string | number>;
+  /** the screen's query, read once `given` has run */
+  query?: () => Record<string, string | number>;
   /** the screen has loaded what the write needs */
   ready: (screen: MountedScreen) => boolean;
   /** what the user enters before the first tap */
@@ -56,8 +57,9 @@ interface WriteTap {
 }
 
 const rootAccount: TenantSpec = { accounts: [{ status: 1, root_status: 1 }] };
-/** the account the sign-in row signs in with, made by its `given` */
+/** the account the sign-in row signs in with and the one the account editor opens, made by their `given` */
 let signingIn: TestAccount | undefined;
+let editing = 0;
 
 const cases: WriteTap[] = [
   {
@@ -138,7 +140,7 @@ const cases: WriteTap[] = [
     name: 'new book',
     given: (s) => s.signedInTenant({ mode: 0 }),
     path: 'pages/bkUpdate/bkUpdate',
-    query: { bk_id: 0 },
+    query: () => ({ bk_id: 0 }),
     ready: (screen) => has(screen, '[data-testid="bk-name"]'),
     fill: (screen) => fieldInput(screen, 'bk-name').setValue('家用'),
     tap: (screen) => click(screen, '[data-testid="bk-submit"]'),
@@ -153,7 +155,7 @@ const cases: WriteTap[] = [
       await addName({ cata_id: await addCategory('生活'), goodsname: '买菜', buy: 1 });
     },
     path: 'pages/paymentUpdate/paymentUpdate',
-    query: { buy_goods_id: 0, bk_id: 0, bkname: '主账簿', sell_buy_status: 2 },
+    query: () => ({ buy_goods_id: 0, bk_id: 0, bkname: '主账簿', sell_buy_status: 2 }),
     ready: (screen) => has(screen, '[data-testid="entry-name"]'),
     tap: (screen) => click(screen, '[data-testid="entry-add"]'),
     endpoint: 'BuyGoods/add',
@@ -175,11 +177,42 @@ const cases: WriteTap[] = [
     name: 'new category',
     given: (s) => s.signedInTenant({ mode: 1, hotelname: '清风客栈' }),
     path: 'pages/goodsCataUpdate/goodsCataUpdate',
-    query: { cata_id: 0 },
+    query: () => ({ cata_id: 0 }),
     ready: (screen) => has(screen, '[data-testid="cata-name"]'),
     fill: (screen) => screen.host().get('[data-testid="cata-name"] input').setValue('酒水'),
     tap: (screen) => click(screen, '[data-testid="cata-add"]'),
     endpoint: 'GoodsCata/add',
+    busyText: '正在新增中...',
+    done: backHome,
+  },
+  {
+    name: 'registration, asking for the SMS code',
+    given: async () => undefined,
+    path: 'pages/accountAdd/accountAdd',
+    ready: (screen) => has(screen, '[data-testid="reg-phone"]'),
+    fill: async (screen) => {
+      await fieldInput(screen, 'reg-phone').setValue('13912340000');
+      await fieldInput(screen, 'reg-name').setValue('小王');
+      await fieldInput(screen, 'reg-new1').setValue('secret12');
+      await fieldInput(screen, 'reg-new2').setValue('secret12');
+      await fieldInput(screen, 'reg-captcha').setValue('AC34');
+    },
+    tap: (screen) => submit(screen),
+    endpoint: 'Account/send_sms',
+    busyText: '正在新增中...',
+    done: (screen) => !isBusy(screen),
+  },
+  {
+    name: 'account editor, "修改账号"',
+    given: async (s) => {
+      const shop = await s.signedInTenant({ accounts: [{ status: 1 }, { username: '前台', status: 2 }] });
+      editing = at(shop.accounts, 1).account_id;
+    },
+    path: 'pages/accountUpdate/accountUpdate',
+    query: () => ({ account_id: editing }),
+    ready: (screen) => has(screen, '[data-testid="acc-update"]'),
+    tap: (screen) => submit(screen, '[data-testid="account-form"]'),
+    endpoint: 'Account/update_account',
     busyText: '正在新增中...',
     done: backHome,
   },
@@ -188,7 +221,7 @@ const cases: WriteTap[] = [
 describe('a second tap while a write runs', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s: one call', async (_, c) => {
     await c.given(service);
-    const screen = await mountScreen(c.path, c.query);
+    const screen = await mountScreen(c.path, c.query?.());
     // a screen loads through the in-process service: over a second while the service's crash and
     // fuzz tests run alongside
     await vi.waitFor(() => expect(c.ready(screen)).toBe(true), { timeout: 12_000 });
