@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildParams, getHttpData } from '../../core/service';
-import { htmlData } from '../../core/shell';
+import { buildParams, call, getHttpData } from '../../core/service';
 import { push } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
 import { answerDialog, tick } from '../../test/catalogue';
@@ -23,15 +22,9 @@ beforeEach(() => hideToast());
 async function addBooks(...names: string[]): Promise<number[]> {
   const ids: number[] = [];
   for (const bkname of names) {
-    const res = await getHttpData(
-      'BookKeeping/add',
-      buildParams([
-        ['bkname', bkname],
-        ['bkstatus', 1],
-      ]),
-      htmlData.loginData.token,
-    );
-    ids.push(Number(res?.data?.bk_id));
+    const res = await call('BookKeeping/add', { bkname, bkstatus: 1 });
+    if (res?.status !== 200) throw new Error(`the book ${bkname} was not made`);
+    ids.push(res.data.bk_id);
   }
   return ids;
 }
@@ -122,11 +115,7 @@ describe('an existing account', () => {
         bkdef_id: String(inn),
       },
     ]);
-    const view = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', staff.account_id]]),
-      htmlData.loginData.token,
-    );
+    const view = await call('Account/view', { account_id: staff.account_id });
     expect(view?.data).toMatchObject({ bkpros: `[{"b":${inn},"m":0},{"b":${tea},"m":0}]`, bkdef_id: inn });
   });
 
@@ -159,18 +148,10 @@ describe('an existing account', () => {
       await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     };
     await save(null);
-    const view = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', other]]),
-      htmlData.loginData.token,
-    );
+    const view = await call('Account/view', { account_id: other });
     expect(view?.data).toMatchObject({ status: 1 });
     await save(2);
-    const after = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', other]]),
-      htmlData.loginData.token,
-    );
+    const after = await call('Account/view', { account_id: other });
     expect(after?.data).toMatchObject({ status: 3 });
   });
 
@@ -210,11 +191,7 @@ describe('an existing account', () => {
     expect(service.faults.callsTo('Account/delete').map((c) => c.params)).toEqual([
       { account_ids: String(staff) },
     ]);
-    const view = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', staff]]),
-      htmlData.loginData.token,
-    );
+    const view = await call('Account/view', { account_id: staff });
     expect(view?.status).toBe(404);
   });
 });

@@ -22,6 +22,13 @@ const captchaRule: FormRule = {
   errorMsg: '图片验证码长度应该为4位',
 };
 
+const smsRule: FormRule = {
+  name: 'yzm',
+  checkType: 'numbers',
+  checkRule: '6,6',
+  errorMsg: '短信验证码长度应该为6位',
+};
+
 /** Registration rules: stage 1 asks for the SMS code, stage 2 registers with it. */
 export function registerRules(stage2: boolean): FormRule[] {
   return [
@@ -35,16 +42,7 @@ export function registerRules(stage2: boolean): FormRule[] {
     ...passwordRules,
     captchaRule,
     { name: 'code', checkType: 'numbers', checkRule: '8,8', errorMsg: '邀请码长度应该为8位' },
-    ...(stage2
-      ? [
-          {
-            name: 'yzm',
-            checkType: 'numbers',
-            checkRule: '6,6',
-            errorMsg: '短信验证码长度应该为6位',
-          } as FormRule,
-        ]
-      : []),
+    ...(stage2 ? [smsRule] : []),
   ];
 }
 
