@@ -32,7 +32,7 @@ import {
 } from '../bookkeeping/books';
 import { controlDay, dayText } from '../bookkeeping/calendarDays';
 import { namePickerTree, type PickerColumn } from '../bookkeeping/entryRows';
-import { restoreChoice } from '../reports/queryRules';
+import { queryInt, restoreChoice } from '../reports/queryRules';
 
 type NamesAnswer = Answer<'GoodsName/index'>;
 export type NamesData = Extract<NamesAnswer, { status: 200 }>['data'];
@@ -192,6 +192,14 @@ export function useQueryFrame(options: QueryFrameOptions) {
     return {};
   }
 
+  /** The frame's part of the query a query screen opens with: the period, the category and name, the book. */
+  function takeQuery(query: Record<string, string | undefined>): void {
+    if (query.dateStart) state.dateStart = query.dateStart;
+    if (query.dateStop) state.dateStop = query.dateStop;
+    state.goodslist_data.value = [queryInt(query, 'selectId1', 0), queryInt(query, 'selectId2', 0)];
+    if (options.books) state.bk.bk_id = queryInt(query, 'bk_id', state.bk.bk_id);
+  }
+
   /** Opens a screen (a narrower instance of this one, or an entry) with these query fields. */
   function open(path: Address, pairs: Array<[string, string | number]>): void {
     void push(`${path}?${buildParams(pairs)}`);
@@ -239,6 +247,7 @@ export function useQueryFrame(options: QueryFrameOptions) {
     pickDates,
     period,
     nameChoice,
+    takeQuery,
     open,
     showPicker,
     setCapture,

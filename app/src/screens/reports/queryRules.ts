@@ -46,44 +46,55 @@ export interface Choice {
 /** What a drill-down reads of a tapped sum row: its kind, category (a name sort in kind 1) and name. */
 type SumRow = Pick<PaymentSumRow | IncomeQueryRow, 'id' | 'cata_id' | 'name_id'>;
 
-/** Book-keeping query: the choice of the instance a tapped sum row opens; null for no drill-down. */
-export function paymentDrillDown(r: SumRow, c: Choice): Choice | null {
+/**
+ * The drill-down both queries share: a name-sort row narrows to its sort (its `cata_id`), a name row
+ * to its name (single rows); `own` narrows by the screen's other kinds of row and tells whether it
+ * did. A chosen name drops the name sort.
+ */
+function drill(r: SumRow, c: Choice, own: (n: Choice) => boolean): Choice | null {
   const n = { ...c };
   if (r.id === 1) n.S = r.cata_id;
-  else if (r.id === 2) {
-    if (c.C === 0 && c.G === 1 && c.S > 0) {
-      n.C = r.cata_id;
-      n.G = 3;
-    } else if (c.C === 0) {
-      n.C = r.cata_id;
-      n.G = 0;
-    } else n.G = 0;
-  } else if (r.id === 3) {
+  else if (r.id === 3) {
     if (c.N === 0) n.N = r.name_id;
     n.G = 0;
-  } else return null;
+  } else if (!own(n)) return null;
   if (n.N > 0) n.S = 0;
   return n;
 }
 
-/** Income query: the choice of the instance a tapped sum row opens; null for no drill-down. */
+/**
+ * Book-keeping query: the choice of the instance a tapped sum row opens; null for no drill-down. A
+ * category row narrows to the category, by name when a name sort was summed, else to single rows.
+ */
+export function paymentDrillDown(r: SumRow, c: Choice): Choice | null {
+  return drill(r, c, (n) => {
+    if (r.id !== 2) return false;
+    if (c.C === 0) {
+      n.C = r.cata_id;
+      n.G = c.G === 1 && c.S > 0 ? 3 : 0;
+    } else n.G = 0;
+    return true;
+  });
+}
+
+/**
+ * Income query: the choice of the instance a tapped sum row opens; null for no drill-down. A
+ * customer row narrows to the customer's single rows, a category row to the category by name.
+ */
 export function incomeDrillDown(r: SumRow, c: Choice): Choice | null {
-  const n = { ...c };
-  if (r.id === 1) n.S = r.cata_id;
-  else if (r.id === 4) {
-    n.K = r.cata_id;
-    n.G = 0;
-  } else if (r.id === 2) {
+  return drill(r, c, (n) => {
+    if (r.id === 4) {
+      n.K = r.cata_id;
+      n.G = 0;
+      return true;
+    }
+    if (r.id !== 2) return false;
     if (c.C === 0) {
       n.C = r.cata_id;
       n.G = 3;
     } else n.G = 0;
-  } else if (r.id === 3) {
-    if (c.N === 0) n.N = r.name_id;
-    n.G = 0;
-  } else return null;
-  if (n.N > 0) n.S = 0;
-  return n;
+    return true;
+  });
 }
 
 /**
