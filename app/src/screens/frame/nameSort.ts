@@ -4,15 +4,13 @@ import { ref } from 'vue';
 import { nameSortMenu, sortOfIndex } from '../reports/queryRules';
 import type { QueryFrame } from './queryFrame';
 
-export function useNameSort(frame: Pick<QueryFrame, 'goodslist_data' | 'loadList'>) {
+export function useNameSort(frame: Pick<QueryFrame, 'goodslist_data' | 'choose'>) {
   const selectMenuNameSort = nameSortMenu();
   const selectIndexSortValue = ref(0);
 
   function chooseSort(index: number): void {
-    if (index === selectIndexSortValue.value) return;
-    selectIndexSortValue.value = index;
-    if (index > 0) frame.goodslist_data.value = [0, 0];
-    void frame.loadList();
+    if (index > 0 && index !== selectIndexSortValue.value) frame.goodslist_data.value = [0, 0];
+    frame.choose(selectIndexSortValue, index);
   }
 
   /** The chosen name sort as a list parameter. */

@@ -13,7 +13,7 @@
 //   });
 //   onLoad(() => void frame.fullLoad());
 //   call('Stock/index_profit', { limit: 1000, ...frame.period(), bk_id: frame.bk.bk_id, ...frame.nameChoice() })
-import { computed, reactive, ref, toRefs } from 'vue';
+import { computed, reactive, ref, toRefs, type Ref } from 'vue';
 import { useListLoader, type ListLoader } from '../../core/screen';
 import { buildParams, type Answer } from '../../core/service';
 import { htmlData } from '../../core/shell';
@@ -176,6 +176,16 @@ export function useQueryFrame(options: QueryFrameOptions) {
     void loadList();
   }
 
+  /**
+   * A tap on one of a screen's choices (a grouping, a kind): nothing when it is the chosen one, else
+   * it becomes the chosen one and, unless `reload` is false, the list loads again.
+   */
+  function choose(chosen: Ref<number>, index: number, reload = true): void {
+    if (index === chosen.value) return;
+    chosen.value = index;
+    if (reload) void loadList();
+  }
+
   /** The period as the list endpoints take it: from 00:00:00 of the first day to 23:59:59 of the last. */
   function period(): { date_start: string; date_end: string } {
     return {
@@ -245,6 +255,7 @@ export function useQueryFrame(options: QueryFrameOptions) {
     tapTab,
     pickName,
     pickDates,
+    choose,
     period,
     nameChoice,
     takeQuery,
