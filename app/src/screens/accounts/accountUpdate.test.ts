@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildParams, getHttpData } from '../../core/service';
-import { htmlData } from '../../core/shell';
+import { buildParams, call, getHttpData } from '../../core/service';
 import { push } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
 import { answerDialog, tick } from '../../test/catalogue';
@@ -113,11 +112,7 @@ describe('an existing account', () => {
         bkdef_id: String(inn),
       },
     ]);
-    const view = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', staff.account_id]]),
-      htmlData.loginData.token,
-    );
+    const view = await call('Account/view', { account_id: staff.account_id });
     expect(view?.data).toMatchObject({ bkpros: `[{"b":${inn},"m":0},{"b":${tea},"m":0}]`, bkdef_id: inn });
   });
 
@@ -150,18 +145,10 @@ describe('an existing account', () => {
       await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     };
     await save(null);
-    const view = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', other]]),
-      htmlData.loginData.token,
-    );
+    const view = await call('Account/view', { account_id: other });
     expect(view?.data).toMatchObject({ status: 1 });
     await save(2);
-    const after = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', other]]),
-      htmlData.loginData.token,
-    );
+    const after = await call('Account/view', { account_id: other });
     expect(after?.data).toMatchObject({ status: 3 });
   });
 
@@ -201,11 +188,7 @@ describe('an existing account', () => {
     expect(service.faults.callsTo('Account/delete').map((c) => c.params)).toEqual([
       { account_ids: String(staff) },
     ]);
-    const view = await getHttpData(
-      'Account/view',
-      buildParams([['account_id', staff]]),
-      htmlData.loginData.token,
-    );
+    const view = await call('Account/view', { account_id: staff });
     expect(view?.status).toBe(404);
   });
 });

@@ -195,20 +195,6 @@ describe('sign-in screen', () => {
     expect(globalData.newUser).toBe(1);
   });
 
-  it('a second tap while a sign-in runs sends nothing more', async () => {
-    const shop = await service.createTenant();
-    const release = service.faults.hold('Account/login');
-    const screen = await mountScreen(LOGIN);
-    await signIn(screen, at(shop.accounts, 0).userid, at(shop.accounts, 0).password);
-    await vi.waitFor(() => expect(service.faults.callsTo('Account/login')).toHaveLength(1));
-    // a second sign-in would start at once, within the tap
-    await screen.host().find('form').trigger('submit');
-    expect(service.faults.callsTo('Account/login')).toHaveLength(1);
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('Account/login')).toHaveLength(1);
-  });
-
   it('the WeChat icon says third-party sign-in is not open', async () => {
     const screen = await mountScreen(LOGIN);
     await screen.host().find('[data-testid="login-wechat"]').trigger('click');

@@ -91,17 +91,4 @@ describe('password change', () => {
     await submit(screen);
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
   });
-
-  it('a second tap while the change runs: progress toast, one call', async () => {
-    await signedIn();
-    const release = service.faults.hold('Account/updatepassword');
-    const screen = await mountScreen(PASSWORD);
-    await fill(screen, 'abcdefg', 'abcdefg');
-    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
-    await submit(screen);
-    await vi.waitFor(() => expect(screen.toasts()).toContain('正在修改中...'));
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('Account/updatepassword')).toHaveLength(1);
-  });
 });

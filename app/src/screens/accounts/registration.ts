@@ -1,8 +1,10 @@
 // The two-stage creation of an account shared by the registration screen and the account editor:
-// the form rules, the captcha picture's address and the SMS button's countdown.
-import { onBeforeUnmount, ref } from 'vue';
+// the form rules, the captcha picture's address, the SMS button's countdown and the two stages
+// themselves (useTwoStages). Their form rows: fields/*.vue.
+import { onBeforeUnmount, ref, type Ref } from 'vue';
 import type { FormRule } from '../../core/formChecker';
-import { checkOrToast } from '../../core/screen';
+import { checkOrToast, type GuardedWrite } from '../../core/screen';
+import { call } from '../../core/service';
 import { globalData } from '../../core/shell';
 import { onUnload } from '../../platform/lifecycle';
 import { toast } from '../../platform/toast';
@@ -20,6 +22,13 @@ const captchaRule: FormRule = {
   errorMsg: '图片验证码长度应该为4位',
 };
 
+const smsRule: FormRule = {
+  name: 'yzm',
+  checkType: 'numbers',
+  checkRule: '6,6',
+  errorMsg: '短信验证码长度应该为6位',
+};
+
 /** Registration rules: stage 1 asks for the SMS code, stage 2 registers with it. */
 export function registerRules(stage2: boolean): FormRule[] {
   return [
@@ -33,16 +42,7 @@ export function registerRules(stage2: boolean): FormRule[] {
     ...passwordRules,
     captchaRule,
     { name: 'code', checkType: 'numbers', checkRule: '8,8', errorMsg: '邀请码长度应该为8位' },
-    ...(stage2
-      ? [
-          {
-            name: 'yzm',
-            checkType: 'numbers',
-            checkRule: '6,6',
-            errorMsg: '短信验证码长度应该为6位',
-          } as FormRule,
-        ]
-      : []),
+    ...(stage2 ? [smsRule] : []),
   ];
 }
 
@@ -120,4 +120,71 @@ export function checkPasswordFormOrToast(
     return false;
   }
   return true;
+}
+
+/**
+ * The two stages of a new account on one form: stage 1 asks for an SMS code with the captcha,
+ * stage 2 (`showRegister`) sends the screen's own write with it. The state fields carry the
+ * screens' names; `write` is the screen's guarded write.
+ */
+export function useTwoStages(write: GuardedWrite) {
+  const httpimg = ref('');
+  const showRegister = ref(false);
+  const verify_id = ref('');
+  const smscode = ref('');
+  const { vcodeBtnName, countNum, start } = useSmsCountdown();
+
+  /** A new captcha picture (the first one on load: `fresh` false). */
+  function newCaptcha(fresh = true): void {
+    httpimg.value = captchaAddress(fresh);
+  }
+
+  function sendSms(mobile: string, captcha: string): Promise<boolean> {
+    vcodeBtnName.value = SENDING_TEXT;
+    return write.run({
+      onSessionLost: 'toastMsg',
+      freeBeforeSuccess: true,
+      request: () => call('Account/send_sms', { mobile, captcha }, ''),
+      onSuccess: (res) => {
+        verify_id.value = typeof res.key === 'string' ? res.key : '';
+        smscode.value = '';
+        showRegister.value = true;
+        toast('短信已发送，请注意查收');
+        start();
+      },
+    });
+  }
+
+  /**
+   * The submit after the screen's rules passed: stage 1 asks for the SMS code, stage 2 runs
+   * `register`; a failure of either leaves the SMS button at "修改后重发".
+   */
+  async function submit(mobile: string, captcha: string, register: () => Promise<boolean>): Promise<void> {
+    if (write.clickStart) {
+      toast('正在新增中...');
+      return;
+    }
+    const ok = showRegister.value ? await register() : await sendSms(mobile, captcha);
+    if (!ok) vcodeBtnName.value = RESEND_TEXT;
+  }
+
+  /** The SMS button (the screen's getVCode): once it reads "修改后重发", back to stage 1 with a new captcha picture. */
+  function backToStage1(captcha: Ref<string>): void {
+    if (vcodeBtnName.value !== RESEND_TEXT) return;
+    newCaptcha();
+    captcha.value = '';
+    showRegister.value = false;
+  }
+
+  return {
+    httpimg,
+    showRegister,
+    verify_id,
+    smscode,
+    vcodeBtnName,
+    countNum,
+    newCaptcha,
+    submit,
+    backToStage1,
+  };
 }

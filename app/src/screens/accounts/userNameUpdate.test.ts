@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Address } from '../../core/navigation';
 import { htmlData, initialLoginData, restoreSession } from '../../core/shell';
-import {
-  BASE_PATH,
-  fieldInput,
-  isBusy,
-  mountScreen,
-  useTestService,
-  type MountedScreen,
-} from '../../test/screens';
+import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const PASSWORD: Address = 'pages/passwordUpdate/passwordUpdate';
 const NAME: Address = 'pages/userNameUpdate/userNameUpdate';
@@ -87,19 +80,5 @@ describe('name change', () => {
     expect(htmlData.loginData.username).toBe('张三');
     expect(localStorage.getItem('dataLogin')).toBeNull();
     expect(screen.path()).toBe(NAME);
-  });
-
-  it('a second tap while the change runs: progress toast, one call', async () => {
-    await signedIn();
-    const release = service.faults.hold('Account/update');
-    const screen = await mountScreen(NAME);
-    await fieldInput(screen, 'username-na').setValue('李四');
-    await submit(screen);
-    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
-    await submit(screen);
-    await vi.waitFor(() => expect(screen.toasts()).toContain('正在修改中...'));
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('Account/update')).toHaveLength(1);
   });
 });

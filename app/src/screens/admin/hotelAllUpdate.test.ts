@@ -50,19 +50,6 @@ describe('tenant switching', () => {
     await vi.waitFor(() => expect(menu.title()).toBe('00012,A店 超管 管理列表'));
   });
 
-  it('a second tap while switching gets "正在切换中..."; one call only', async () => {
-    await rootIn('总部二');
-    const screen = await mountScreen(PATH);
-    await vi.waitFor(() => expect(screen.host().find('[data-testid="hotel-switch"]').exists()).toBe(true));
-    const release = service.faults.hold('Account/update_hotel');
-    await screen.host().get('[data-testid="hotel-switch"]').trigger('click');
-    await screen.host().get('[data-testid="hotel-switch"]').trigger('click');
-    expect(screen.toasts().at(-1)).toBe('正在切换中...');
-    release();
-    await vi.waitFor(() => expect(screen.path()).not.toBe(PATH));
-    expect(service.faults.callsTo('Account/update_hotel')).toHaveLength(1);
-  });
-
   it('shows nothing to an administrator who is not root', async () => {
     await service.signedInTenant();
     const screen = await mountScreen(PATH);

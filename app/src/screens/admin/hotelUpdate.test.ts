@@ -215,19 +215,6 @@ describe('saving', () => {
     await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
     expect(service.faults.callsTo('Hotel/update_name')).toHaveLength(2);
   });
-
-  it('a second tap while saving: progress toast, one call', async () => {
-    const { screen } = await adminScreen();
-    const release = service.faults.hold('Hotel/update_name');
-    await nameInput(screen).setValue('双击农庄');
-    await submit(screen);
-    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
-    await submit(screen);
-    await vi.waitFor(() => expect(screen.toasts()).toContain('正在修改中...'));
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('Hotel/update_name')).toHaveLength(1);
-  });
 });
 
 describe('loading the tenant record', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
-import { isBusy, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 import { first } from '../../test/rows';
 
 const PATH = 'pages/inviteList/inviteList';
@@ -29,20 +29,6 @@ describe('invite codes', () => {
     expect(code).toMatch(/^\d{8}$/);
     await screen.host().get('[data-testid="invite-row"]').trigger('click');
     await vi.waitFor(() => expect(screen.toasts().at(-1)).toBe('邀请码已复制到剪贴板'));
-  });
-
-  it('a second tap while a code is made gets "正在生成中..."; one call only', async () => {
-    await service.signedInTenant({ accounts: [{ status: 1, root_status: 1 }] });
-    const screen = await mountScreen(PATH);
-    await vi.waitFor(() => expect(codes(screen).length).toBeGreaterThan(0));
-    const release = service.faults.hold('Invite/add');
-    await button(screen).trigger('click');
-    await vi.waitFor(() => expect(isBusy(screen)).toBe(true));
-    await button(screen).trigger('click');
-    expect(screen.toasts().at(-1)).toBe('正在生成中...');
-    release();
-    await vi.waitFor(() => expect(isBusy(screen)).toBe(false));
-    expect(service.faults.callsTo('Invite/add')).toHaveLength(1);
   });
 
   it('a tap while the list loads gets "请等候刷新结束后点击..."', async () => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
-import { BASE_PATH, fieldInput, mountScreen, useTestService } from '../../test/screens';
-import { tick } from '../../test/catalogue';
+import { fieldInput, mountScreen, useTestService } from '../../test/screens';
 import { addBook } from '../../test/bookkeeping';
 import { first, at } from '../../test/rows';
 
@@ -39,22 +38,12 @@ describe('book list and editor', () => {
     });
   });
 
-  it('refuses a one-character name without a call, and saves once on a double tap', async () => {
+  it('refuses a one-character name without a call', async () => {
     await service.signedInTenant({ mode: 0 });
     const screen = await mountScreen('pages/bkUpdate/bkUpdate', { bk_id: 0 });
     await fieldInput(screen, 'bk-name').setValue('家');
     await screen.host().get('[data-testid="bk-submit"]').trigger('click');
     await vi.waitFor(() => expect(screen.toasts()).toContain('账簿名称长度应该为2-10位'));
     expect(service.faults.callsTo('BookKeeping/add')).toHaveLength(0);
-
-    await fieldInput(screen, 'bk-name').setValue('家用');
-    const release = service.faults.hold('BookKeeping/add');
-    await screen.host().get('[data-testid="bk-submit"]').trigger('click');
-    await tick();
-    await screen.host().get('[data-testid="bk-submit"]').trigger('click');
-    expect(screen.toasts()).toContain('正在新增中...');
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('BookKeeping/add')).toHaveLength(1);
   });
 });

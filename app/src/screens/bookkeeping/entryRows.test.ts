@@ -9,23 +9,10 @@ import {
   totalLine,
   type EntryRow,
 } from './entryRows';
+import { bookEntry } from '../../test/reports';
 
-const row = (over: Partial<EntryRow>): EntryRow => ({
-  buy_goods_id: 1,
-  date: 0,
-  buy_status: 1,
-  cataname: '日常生活',
-  goodsname: '买菜',
-  sell_count: '0.000',
-  sell_money: '0.00',
-  count: '1.000',
-  moneys: '0.00',
-  consume: 0,
-  transfer_id: 0,
-  bkname: null,
-  msg: '',
-  ...over,
-});
+const row = (over: Partial<EntryRow>): EntryRow =>
+  bookEntry({ cataname: '日常生活', goodsname: '买菜', count: '1.000', accountname: '店长', ...over });
 
 describe('entries list rows', () => {
   it('nets an income of 3 at 2.5 against an expense of 4 as an income of 3.5', () => {

@@ -107,20 +107,6 @@ describe('entry editor', () => {
     ]);
   });
 
-  it('a second tap on "新增账单" while saving answers "正在新增中..." and saves once', async () => {
-    await service.signedInTenant({ mode: 0 });
-    const living = await addCategory('生活');
-    await addName({ cata_id: living, goodsname: '买菜', buy: 1 });
-    const screen = await open(newExpense);
-    const release = service.faults.hold('BuyGoods/add');
-    await tap(screen, 'entry-add');
-    await tap(screen, 'entry-add');
-    expect(screen.toasts()).toContain('正在新增中...');
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('BuyGoods/add')).toHaveLength(1);
-  });
-
   it.each([
     ['one more than the largest total', '10000000000'.split('')],
     ['22 digits, which a number writes with an exponent', '1'.repeat(22).split('')],

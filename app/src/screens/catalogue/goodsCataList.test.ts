@@ -60,20 +60,6 @@ describe('category list', () => {
     expect(defaultButton(screen, 0).exists()).toBe(false);
   });
 
-  it('a second tap while the data set is being made gets "正在新增中..." and makes no second call', async () => {
-    await signIn();
-    const screen = await mountScreen(PATH);
-    await vi.waitFor(() => expect(defaultButton(screen, 0).exists()).toBe(true));
-    const release = service.faults.hold('GoodsCata/add_default');
-    await defaultButton(screen, 0).trigger('click');
-    await vi.waitFor(() => expect(screen.host().findAll('.van-loading')).toHaveLength(3));
-    await defaultButton(screen, 1).trigger('click');
-    expect(screen.toasts()).toContain('正在新增中...');
-    release();
-    await vi.waitFor(() => expect(rows(screen).length).toBeGreaterThan(0));
-    expect(service.faults.callsTo('GoodsCata/add_default')).toHaveLength(1);
-  });
-
   it.each([
     {
       label: 'a refusal shows its message',

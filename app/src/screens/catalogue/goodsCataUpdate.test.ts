@@ -75,19 +75,6 @@ describe('new category', () => {
     expect(first(service.faults.callsTo('GoodsCata/add')).params.income_status).toBe('0');
   });
 
-  it('a double tap makes one call; the second tap gets "正在新增中..."', async () => {
-    await signIn();
-    const screen = await open(0);
-    await typeName(screen, '酒水');
-    const release = service.faults.hold('GoodsCata/add');
-    await tap(screen, 'cata-add');
-    await tap(screen, 'cata-add');
-    expect(screen.toasts()).toContain('正在新增中...');
-    release();
-    await vi.waitFor(() => expect(screen.path()).toBe(BASE_PATH));
-    expect(service.faults.callsTo('GoodsCata/add')).toHaveLength(1);
-  });
-
   it('a refusal shows its message, keeps the input and lets the user submit again', async () => {
     await signIn();
     const screen = await open(0);

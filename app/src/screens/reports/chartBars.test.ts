@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocal } from '../../core/time';
-import { incomeGroup, profitRow } from '../../test/reports';
+import { bookSum, incomeGroup, profitRow } from '../../test/reports';
 import { chartData, incomeChart, paymentChart, profitChart, type ChartRow } from './chartBars';
-import { incomeLine } from './incomeRows';
+import { incomeLine, type IncomeQueryRow } from './incomeRows';
 import { paymentLine, type PaymentRow } from './paymentRows';
 import { DARK, RED, rowFigures, shownRows, type ProfitFlags, type ProfitRow } from './profitRules';
 
@@ -13,31 +13,55 @@ const merchant: ProfitFlags = { checkout: 0, profit: 0, profit_sub: 0, stockShow
 
 /** The profit query by month: a gain, a month without amounts, a stock loss, an expense-only loss. */
 function profitBars(): ChartRow[] {
-  const rows = [
+  return profitBarsOf([
     month('01', { personal_money: '100.00', buy_money: '30.00' }),
     month('02', {}),
     month('03', { stock_money: '65.00', stock_up_money: '200.00' }),
     month('04', { buy_money: '40.00' }),
-  ];
+  ]);
+}
+
+/** The profit query by month whose first month has no amounts: every bar after it keeps its own row. */
+function profitBarsFirstEmpty(): ChartRow[] {
+  return profitBarsOf([
+    month('01', {}),
+    month('02', { sell_money: '50.00', buy_money: '20.00' }),
+    month('03', { buy_money: '15.00' }),
+  ]);
+}
+
+function profitBarsOf(rows: ProfitRow[]): ChartRow[] {
   const figs = rows.map((r) => rowFigures(r, merchant));
   return profitChart(shownRows(rows, figs, 0, 1));
 }
 
 /** The income query by category: two groups, and a single row that has no bar. */
 function incomeBars(): ChartRow[] {
-  const rows = [
+  return incomeBarsOf([
     incomeGroup({ cataname: '菜品', moneys: '32.00' }),
     incomeGroup({ id: 0, cataname: '酒水', moneys: '8.00' }),
     incomeGroup({ cataname: '住宿', moneys: '260.50' }),
-  ];
+  ]);
+}
+
+/** The income query by category whose first group has no amount: it keeps its own (zero) bar. */
+function incomeBarsFirstEmpty(): ChartRow[] {
+  return incomeBarsOf([
+    incomeGroup({ cataname: '茶水' }),
+    incomeGroup({ cataname: '菜品', moneys: '32.00' }),
+    incomeGroup({ cataname: '住宿', moneys: '260.50' }),
+  ]);
+}
+
+function incomeBarsOf(rows: IncomeQueryRow[]): ChartRow[] {
   return incomeChart(rows.map((row) => ({ row, line: incomeLine(row, 2, false, false) })));
 }
 
 /** The book-keeping query by category, income and expense together. */
 function paymentBars(): ChartRow[] {
   const rows: PaymentRow[] = [
-    { id: 2, cata_id: 1, name_id: 0, cataname: '日常', sell_moneys: '10.00', moneys: '25.50' },
-    { id: 2, cata_id: 2, name_id: 0, cataname: '金融', sell_moneys: '0.00', moneys: '4.00' },
+    bookSum({ cata_id: 1, cataname: '日常', sell_moneys: '10.00', moneys: '25.50' }),
+    bookSum({ cata_id: 2, cataname: '金融', sell_moneys: '0.00', moneys: '4.00' }),
   ];
   return paymentChart(rows.map((row, i) => ({ row, line: paymentLine(row, 0, 2, false, i) })));
 }
@@ -55,6 +79,15 @@ describe('query charts', () => {
       [[RED, DARK, DARK]],
     ],
     [
+      // the first month without amounts is left out; the bars after it are not shifted onto it
+      'profit: the first month without amounts, then a gain and a loss',
+      profitBarsFirstEmpty,
+      ['利润'],
+      ['26年02月', '26年03月'],
+      [[30, -15]],
+      [[RED, DARK]],
+    ],
+    [
       // the income query has no colours: no bar is red
       'income: the sum rows only, in one plain colour',
       incomeBars,
@@ -62,6 +95,14 @@ describe('query charts', () => {
       ['菜品', '住宿'],
       [[32, 260.5]],
       [[DARK, DARK]],
+    ],
+    [
+      'income: the first group without amount, then two groups',
+      incomeBarsFirstEmpty,
+      ['金额'],
+      ['茶水', '菜品', '住宿'],
+      [[0, 32, 260.5]],
+      [[DARK, DARK, DARK]],
     ],
     [
       'book-keeping: income red and expense dark, each from its own row',

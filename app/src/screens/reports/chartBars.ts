@@ -3,6 +3,7 @@
 // dark the rest (a loss); the income query has no colours, so its bars are all dark; the
 // book-keeping query draws income red and expense dark, as its sum rows do.
 import { parseMoney } from '../../core/helpers';
+import { isEntryRow } from '../bookkeeping/entryRows';
 import type { IncomeQueryRow } from './incomeRows';
 import { DARK, RED, type PaymentRow } from './paymentRows';
 import type { ShownRow } from './profitRules';
@@ -48,13 +49,17 @@ export function incomeChart(lines: readonly { row: IncomeQueryRow; line: { label
 
 /** The book-keeping query: income and expense of each sum row (single entries have no bars). */
 export function paymentChart(lines: readonly { row: PaymentRow; line: { label: string } }[]): ChartRow[] {
-  return lines
-    .filter(({ row }) => row.id !== 0)
-    .map(({ row, line }) => ({
-      label: line.label,
-      bars: [
-        { value: parseMoney(row.sell_moneys ?? 0), color: RED },
-        { value: parseMoney(row.moneys ?? 0), color: DARK },
-      ],
-    }));
+  return lines.flatMap(({ row, line }) =>
+    isEntryRow(row)
+      ? []
+      : [
+          {
+            label: line.label,
+            bars: [
+              { value: parseMoney(row.sell_moneys), color: RED },
+              { value: parseMoney(row.moneys), color: DARK },
+            ],
+          },
+        ],
+  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocal } from '../../core/time';
-import { incomeGroup, profitRow } from '../../test/reports';
+import { bookEntry, bookSum, incomeGroup, profitRow } from '../../test/reports';
 import { csvText } from './csv';
 import { incomeCsv, paymentCsv, profitCsv, type CsvTable } from './exportRows';
 import { incomeLine } from './incomeRows';
@@ -35,8 +35,7 @@ function incomeTable(): CsvTable {
 
 const at = (time: string) => parseLocal(`2026-03-05 ${time}`)!;
 const entries: PaymentRow[] = [
-  {
-    id: 0,
+  bookEntry({
     buy_goods_id: 1,
     cata_id: 1,
     name_id: 1,
@@ -47,9 +46,8 @@ const entries: PaymentRow[] = [
     sell_count: '3.000',
     sell_money: '2.50',
     accountname: '店长',
-  },
-  {
-    id: 0,
+  }),
+  bookEntry({
     buy_goods_id: 2,
     cata_id: 2,
     name_id: 2,
@@ -59,20 +57,11 @@ const entries: PaymentRow[] = [
     count: '1.000',
     moneys: '12.30',
     accountname: '@员工',
-  },
+  }),
 ];
 const sums: PaymentRow[] = [
-  {
-    id: 2,
-    cata_id: 1,
-    name_id: 0,
-    cataname: '茶',
-    sell_moneys: '10.00',
-    sell_count: 2,
-    moneys: '0.00',
-    count: 0,
-  },
-  { id: 2, cata_id: 2, name_id: 0, cataname: '日常', sell_moneys: '0.00', moneys: '25.50', count: 3 },
+  bookSum({ cata_id: 1, cataname: '茶', sell_moneys: '10.00', sell_count: 2, moneys: '0.00', count: 0 }),
+  bookSum({ cata_id: 2, cataname: '日常', sell_moneys: '0.00', moneys: '25.50', count: 3 }),
 ];
 
 function paymentTable(rows: PaymentRow[], kind: number, grouping: number): CsvTable {

@@ -1,7 +1,9 @@
 // What each query hands over as CSV: the rows it shows and its totals row, every amount a signed
 // number of yuan (the unit in its column's head), so a spreadsheet can sum the columns and a loss
 // reads as a loss. In every table a column's cells add up to its totals cell.
+import { decimal } from '../../core/decimal';
 import { parseMoney } from '../../core/helpers';
+import { isEntryRow } from '../bookkeeping/entryRows';
 import type { CsvCell } from './csv';
 import { incomeSums, type IncomeQueryRow } from './incomeRows';
 import {
@@ -71,8 +73,8 @@ export function incomeCsv(
     rows: [
       ...lines.map(({ row, line }) => [
         `${line.time ? `${line.time} ` : ''}${line.label}`,
-        Number(row.count),
-        Number(row.childcount),
+        decimal(row.count),
+        decimal(row.childcount),
         money(row.moneys),
       ]),
       ['合计', parseMoney(sums.counts), parseMoney(sums.childcounts), money(sums.moneys)],
@@ -97,26 +99,30 @@ export function paymentCsv(
     return {
       columns: [range, '数量', yuan('金额'), '录入员'],
       rows: [
-        ...lines.map(({ row, line }) => {
-          const income = Number(row.buy_status) === 0;
+        ...lines.flatMap(({ row, line }) => {
+          if (!isEntryRow(row)) return [];
+          const income = row.buy_status === 0;
           return [
-            `${line.time} ${line.label}`,
-            Number(income ? row.sell_count : row.count),
-            money(income ? entryAmount(row) : -entryAmount(row)),
-            row.accountname ?? '',
+            [
+              `${line.time} ${line.label}`,
+              decimal(income ? row.sell_count : row.count),
+              money(income ? entryAmount(row) : -entryAmount(row)),
+              row.accountname,
+            ],
           ];
         }),
         [totalLabel, '', money(t.sell_moneys - t.moneys), ''],
       ],
     };
   }
+  const sums = lines.flatMap(({ row, line }) => (isEntryRow(row) ? [] : [{ row, line }]));
   if (kind === 0) {
     return {
       columns: [range, yuan('收入'), yuan('支出'), yuan('余额')],
       rows: [
-        ...lines.map(({ row, line }) => {
-          const sell = Number(row.sell_moneys ?? 0);
-          const buy = Number(row.moneys ?? 0);
+        ...sums.map(({ row, line }) => {
+          const sell = decimal(row.sell_moneys);
+          const buy = decimal(row.moneys);
           return [line.label, money(sell), money(buy), money(sell - buy)];
         }),
         [totalLabel, money(t.sell_moneys), money(t.moneys), money(t.sell_moneys - t.moneys)],
@@ -127,9 +133,9 @@ export function paymentCsv(
   return {
     columns: [range, '次数', yuan('金额')],
     rows: [
-      ...lines.map(({ row, line }) => [
+      ...sums.map(({ row, line }) => [
         line.label,
-        Number((income ? row.sell_count : row.count) ?? 0),
+        income ? row.sell_count : row.count,
         money(income ? row.sell_moneys : row.moneys),
       ]),
       [totalLabel, income ? t.sell_counts : t.counts, money(income ? t.sell_moneys : t.moneys)],

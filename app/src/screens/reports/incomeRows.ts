@@ -1,23 +1,17 @@
 // What the income query shows of its rows and its totals.
+import { decimal } from '../../core/decimal';
 import { parseMoney } from '../../core/helpers';
+import type { Data } from '../../core/service';
 import { formatSeconds } from '../../core/time';
 import { sumLabel } from './queryRules';
 
-/** A row of Income/index codes 0–4. */
-export interface IncomeQueryRow {
-  id: number;
-  income_id: number;
-  cata_id: number;
-  name_id: number;
-  customername: string;
-  namesort: number;
-  cataname: string;
-  goodsname: string;
-  msg: string;
-  date: number;
-  count: string;
-  childcount: string;
-  moneys: string;
+type IncomeListRow = Data<'Income/index'>['rows'][number];
+
+/** A row of Income/index codes 0–4 (the query's rows carry their kind, `id`). */
+export type IncomeQueryRow = Extract<IncomeListRow, { id: number }>;
+
+export function isQueryRow(r: IncomeListRow): r is IncomeQueryRow {
+  return 'id' in r;
 }
 
 const quantity = (count: number, childcount: number) =>
@@ -37,8 +31,8 @@ export function incomeLine(
   return {
     time: grouping === 0 ? formatSeconds(r.date, 'MM-dd HH:mm') : '',
     label,
-    quantity: quantity(Number(r.count), Number(r.childcount)),
-    amount: `${Number(r.moneys)}元`,
+    quantity: quantity(decimal(r.count), decimal(r.childcount)),
+    amount: `${decimal(r.moneys)}元`,
   };
 }
 
@@ -48,9 +42,9 @@ export function incomeSums(rows: readonly IncomeQueryRow[]) {
   let counts = 0;
   let childcounts = 0;
   for (const r of rows) {
-    moneys += Number(r.moneys);
-    counts += Number(r.count);
-    childcounts += Number(r.childcount);
+    moneys += decimal(r.moneys);
+    counts += decimal(r.count);
+    childcounts += decimal(r.childcount);
   }
   return { moneys, counts, childcounts };
 }

@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DARK, RED, paymentLine, paymentTotalLine, paymentTotals, type PaymentRow } from './paymentRows';
+import { bookEntry, bookSum } from '../../test/reports';
+import type { EntryRow } from '../bookkeeping/entryRows';
+import { DARK, RED, paymentLine, paymentTotalLine, paymentTotals } from './paymentRows';
+import { BRAND } from '../../platform/theme';
 
-const entry = (over: Partial<PaymentRow>): PaymentRow => ({
-  id: 0,
-  buy_goods_id: 1,
-  cata_id: 1,
-  name_id: 1,
-  cataname: '金融',
-  goodsname: '转账',
-  date: 0,
-  buy_status: 0,
-  sell_count: '0.000',
-  sell_money: '0.00',
-  count: '0.000',
-  moneys: '0.00',
-  transfer_id: 0,
-  bkname: null,
-  msg: '',
-  accountname: '店长',
-  ...over,
-});
+const entry = (over: Partial<EntryRow>): EntryRow =>
+  bookEntry({
+    buy_status: 0,
+    cataname: '金融',
+    goodsname: '转账',
+    accountname: '店长',
+    ...over,
+  });
 
 describe('book-keeping query rows', () => {
   it.each([
@@ -29,7 +21,7 @@ describe('book-keeping query rows', () => {
       entry({ transfer_id: 5, sell_count: '1.000', sell_money: '9.00' }),
       '金融-转账-主账簿',
       '9',
-      '#FF7900',
+      BRAND,
     ],
     [
       'a transfer out to a book, with a remark',
@@ -65,16 +57,14 @@ describe('book-keeping query rows', () => {
   });
 
   it('shows a sum row of both kinds as income, expense and the balance coloured by its sign', () => {
-    const r: PaymentRow = {
-      id: 2,
+    const r = bookSum({
       cata_id: 3,
-      name_id: 0,
       cataname: '日常',
       sell_moneys: '10.00',
       moneys: '25.50',
       sell_count: 1,
       count: 2,
-    };
+    });
     expect(paymentLine(r, 0, 2, false, 0).cells).toEqual([
       { text: '10', color: RED },
       { text: '25.5', color: DARK },

@@ -1,35 +1,22 @@
 // What the book-keeping query shows of its rows: single entries with their colours, sum rows by
 // kind, the totals row, and the column heads.
+import { decimal } from '../../core/decimal';
 import { parseMoney } from '../../core/helpers';
+import type { Data } from '../../core/service';
 import { formatSeconds } from '../../core/time';
+import { BRAND } from '../../platform/theme';
+import { isEntryRow, type EntryRow } from '../bookkeeping/entryRows';
 import { sumLabel } from './queryRules';
 
 export const RED = '#FF0036';
 export const DARK = '#333333';
-const ORANGE = '#FF7900';
+const ORANGE = BRAND;
 const BLUE = '#3687FF';
 
 /** A row of BuyGoods/index: an entry (id 0) or a sum row (id the grouping). */
-export interface PaymentRow {
-  id: number;
-  buy_goods_id?: number;
-  cata_id: number;
-  name_id: number;
-  namesort?: number;
-  cataname?: string;
-  goodsname?: string;
-  sell_moneys?: string;
-  moneys?: string;
-  sell_count?: string | number;
-  count?: string | number;
-  date?: number;
-  buy_status?: number;
-  sell_money?: string;
-  transfer_id?: number;
-  bkname?: string | null;
-  msg?: string;
-  accountname?: string;
-}
+export type PaymentRow = Data<'BuyGoods/index'>['rows'][number];
+/** A sum row: one per name sort, category or name. */
+export type PaymentSumRow = Exclude<PaymentRow, EntryRow>;
 
 export interface PaymentLine {
   key: string;
@@ -40,13 +27,12 @@ export interface PaymentLine {
   cells: { text: string; color: string }[];
 }
 
-const plain = (v: unknown) => String(Number(v ?? 0));
+/** a count or a decimal text as a plain number, without trailing zeros */
+const plain = (v: number | string) => String(typeof v === 'number' ? v : decimal(v));
 
 /** A single entry's amount: an income's quantity × unit price, an expense's amount. */
-export function entryAmount(r: PaymentRow): number {
-  return Number(r.buy_status) === 0
-    ? parseMoney(Number(r.sell_count) * Number(r.sell_money))
-    : Number(r.moneys);
+export function entryAmount(r: EntryRow): number {
+  return r.buy_status === 0 ? parseMoney(decimal(r.sell_count) * decimal(r.sell_money)) : decimal(r.moneys);
 }
 
 /** Kind 0 all, 1 income, 2 expense; grouping 0 single entries, 1–3 sums. */
@@ -57,20 +43,20 @@ export function paymentLine(
   sortChosen: boolean,
   i: number,
 ): PaymentLine {
-  if (grouping === 0) {
-    const income = Number(r.buy_status) === 0;
-    const transfer = Number(r.transfer_id) > 0;
+  if (isEntryRow(r)) {
+    const income = r.buy_status === 0;
+    const transfer = r.transfer_id > 0;
     const color = income ? (transfer ? ORANGE : RED) : transfer ? BLUE : DARK;
-    let label = `${r.cataname ?? ''}${r.goodsname ? `-${r.goodsname}` : ''}`;
+    let label = `${r.cataname}${r.goodsname ? `-${r.goodsname}` : ''}`;
     if (transfer) label += `-${r.bkname ?? '主账簿'}`;
     if (r.msg) label += `-${r.msg}`;
     const amount = entryAmount(r);
     return {
-      key: `e${r.buy_goods_id ?? i}`,
+      key: `e${r.buy_goods_id}`,
       color,
       time: formatSeconds(r.date, 'MM-dd HH:mm'),
       label,
-      cells: [plain(income ? r.sell_count : r.count), String(amount), r.accountname ?? ''].map((text) => ({
+      cells: [plain(income ? r.sell_count : r.count), String(amount), r.accountname].map((text) => ({
         text,
         color,
       })),
@@ -89,8 +75,8 @@ export function paymentLine(
       cells: [plain(count), `${plain(amount)}元`].map((text) => ({ text, color })),
     };
   }
-  const sell = Number(r.sell_moneys ?? 0);
-  const buy = Number(r.moneys ?? 0);
+  const sell = decimal(r.sell_moneys);
+  const buy = decimal(r.moneys);
   const diff = sell - buy;
   return {
     key: `g${i}`,
@@ -115,16 +101,16 @@ export interface PaymentTotals {
 export function paymentTotals(rows: readonly PaymentRow[]): PaymentTotals {
   const t = { moneys: 0, sell_moneys: 0, counts: 0, sell_counts: 0 };
   for (const r of rows) {
-    if (r.id === 0) {
+    if (isEntryRow(r)) {
       // an entry's income is its quantity × unit price
-      if (Number(r.buy_status) === 0) t.sell_moneys += Number(r.sell_count) * Number(r.sell_money);
-      else t.moneys += Number(r.moneys);
+      if (r.buy_status === 0) t.sell_moneys += decimal(r.sell_count) * decimal(r.sell_money);
+      else t.moneys += decimal(r.moneys);
       continue;
     }
-    t.moneys += Number(r.moneys ?? 0);
-    t.sell_moneys += Number(r.sell_moneys ?? 0);
-    t.counts += Number(r.count ?? 0);
-    t.sell_counts += Number(r.sell_count ?? 0);
+    t.moneys += decimal(r.moneys);
+    t.sell_moneys += decimal(r.sell_moneys);
+    t.counts += r.count;
+    t.sell_counts += r.sell_count;
   }
   return t;
 }

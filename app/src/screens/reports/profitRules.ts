@@ -1,27 +1,16 @@
 // The profit query's rules: the amounts of each row and of the totals by the four profit measures,
 // what a row, the totals row and the last line show, the column heads, and the drill-down.
+import { decimal } from '../../core/decimal';
 import { getNameSortName, parseMoney } from '../../core/helpers';
 import { itemAt } from '../../core/lists';
+import type { Data } from '../../core/service';
 import { formatSeconds, parseLocal } from '../../core/time';
 
 export const RED = '#FF0036';
 export const DARK = '#333333';
 
 /** A row of Stock/index_profit (amounts as decimal text). */
-export interface ProfitRow {
-  stock_date: number;
-  sell_money: string | number;
-  checkout_money: string | number;
-  personal_money: string | number;
-  personal_sub_money: string | number;
-  buy_money: string | number;
-  buy_sub_money: string | number;
-  stock_money: string | number;
-  stock_up_money: string | number;
-  catamode: number;
-  cataname: string;
-  goodsname: string;
-}
+export type ProfitRow = Data<'Stock/index_profit'>['rows'][number];
 
 export interface ProfitFlags {
   /** 1: checked-out sales income */
@@ -77,18 +66,18 @@ function measure(
 }
 
 export function rowFigures(r: ProfitRow, f: ProfitFlags): RowFigures {
-  const sell = Number(f.checkout === 1 ? r.checkout_money : r.sell_money) + Number(r.personal_money);
-  const buy = Number(r.buy_money);
-  const stock = f.stockShown ? Number(r.stock_money) - Number(r.stock_up_money) : 0;
-  const sellSub = Number(r.personal_sub_money);
-  const buySub = Number(r.buy_sub_money);
+  const sell = decimal(f.checkout === 1 ? r.checkout_money : r.sell_money) + decimal(r.personal_money);
+  const buy = decimal(r.buy_money);
+  const stock = f.stockShown ? decimal(r.stock_money) - decimal(r.stock_up_money) : 0;
+  const sellSub = decimal(r.personal_sub_money);
+  const buySub = decimal(r.buy_sub_money);
   return {
     sell,
     buy,
     stock,
     sellSub,
     buySub,
-    stockMoney: Number(r.stock_money),
+    stockMoney: decimal(r.stock_money),
     profit: measure(f, sell, sellSub, buy, buySub, stock),
   };
 }
@@ -140,8 +129,8 @@ export function rowLabel(r: ProfitRow, serachMode: number, serach_sql: number): 
   if (serachMode === 0) {
     return formatSeconds(r.stock_date, ['yy-MM-dd', 'yy年MM月', 'yyyy年'][serach_sql] ?? 'yyyy年');
   }
-  const sort = serachMode === 1 && Number(r.catamode) > 0 ? getNameSortName(r.catamode, 1) : '';
-  return `${sort}${r.goodsname || r.cataname || ''}`;
+  const sort = serachMode === 1 && r.catamode > 0 ? getNameSortName(r.catamode, 1) : '';
+  return `${sort}${r.goodsname || r.cataname}`;
 }
 
 /** A shown row; null for one whose income, expense and stock income are all 0. */
