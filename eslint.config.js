@@ -139,14 +139,6 @@ export default tseslint.config(
     files: ['server/src/**/*.test.ts'],
     rules: { 'max-lines-per-function': 'off' },
   },
-  {
-    // typed by the folding of the query and account screens
-    files: ['app/src/screens/reports/QueryChart.vue'],
-    rules: {
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-    },
-  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );
