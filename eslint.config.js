@@ -44,12 +44,11 @@ export default tseslint.config(
       // every answer is read through the contract's types (call() in the app, api() in e2e).
       // The casts through unknown and the `any` left in app/src and server/src are where a library's
       // own types force them, each commented in place:
-      //   server/src/db/tenant.ts, periods.ts, stock.ts (chooseNames, billed), audit.ts: Kysely cannot
+      //   server/src/db/tenant.ts, periods.ts, stock-profit.ts (chooseNames, billed), audit.ts: Kysely cannot
       //     resolve its builders for a table named by a type parameter or at run time
       //   server/src/db/prepared.ts: the slots stand in for a prepared query's typed arguments
       //   server/src/http/fixed-headers.ts: helmet's middleware typed for a whole ServerResponse
       //   app/src/platform/navigator.ts: Vue's reactive() unwraps the raw screen records' refs
-      //   app/src/screens/reports/QueryChart.vue: the chart library's instance
       //   tests: happy-dom's own window API, browser globals deleted, a widget's exposed methods
       '@typescript-eslint/no-unsafe-assignment': 'error',
       '@typescript-eslint/no-unsafe-member-access': 'error',
