@@ -91,16 +91,10 @@ describe('a route query', () => {
     });
   });
 
-  it.each([
-    ['2', 1],
-    ['1', 0],
-    ['0', 1],
-    ['9', 1],
-  ])('reads sell_buy_status %s as the entry kind %i', (value, kind) => {
-    expect(readQuery(paymentUpdateRoute.query, { sell_buy_status: value }).sell_buy_status).toBe(kind);
-  });
-
-  it('keeps a missing sell_buy_status as an income', () => {
-    expect(readQuery(paymentUpdateRoute.query, {}).sell_buy_status).toBe(0);
+  // the reading itself is kindFromQuery's (entryForm.test.ts); here: the route hands it over
+  it('reads sell_buy_status as the entry kind, a missing one as an income', () => {
+    const kind = (texts: Record<string, string>) =>
+      readQuery(paymentUpdateRoute.query, texts).sell_buy_status;
+    expect([kind({ sell_buy_status: '2' }), kind({})]).toEqual([1, 0]);
   });
 });
