@@ -24,6 +24,7 @@ const row = (over: Partial<EntryRow>): EntryRow => ({
   transfer_id: 0,
   bkname: null,
   msg: '',
+  accountname: '',
   ...over,
 });
 
