@@ -134,6 +134,20 @@ export default tseslint.config(
     },
   },
   {
+    // the app's shape likewise: a screen, a helper or a widget holds one concern, a function one step
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
+  {
+    // split by the folding of the account editors
+    files: ['app/src/screens/accounts/accountUpdate.vue'],
+    rules: { 'max-lines': 'off' },
+  },
+  {
     // a describe() block groups a table of cases; its callback is no function of the service
     files: ['server/src/**/*.test.ts'],
     rules: { 'max-lines-per-function': 'off' },

@@ -6,6 +6,7 @@
 // composes them into the app's table (createRouteTable), registers its type and hands it to the
 // navigator. Core itself knows no screen.
 import type { Component } from 'vue';
+import { queryText, type QueryFields, type QueryInput } from './routeQuery';
 
 export { APP_NAME } from './versions';
 
@@ -46,12 +47,32 @@ export const addButton = (glyph: number): TitleButton => ({ glyph });
 /** The long-screenshot button, left of the title. */
 export const screenshotButton: TitleButton = { glyph: GLYPH_SCREENSHOT, left: true };
 
+/**
+ * An address and its query fields, exported by its group's routes.ts so that openers and the screen
+ * share them: `push(orderRoute, { customer_id: 3 })`, `onLoad(orderRoute, (query) => …)`. Its entry
+ * spreads it: `{ ...orderRoute, title: '下单', component: … }`.
+ */
+export interface Route<P extends string = string, F extends QueryFields = QueryFields> {
+  readonly path: P;
+  readonly query: F;
+}
+
+export function route<const P extends string, const F extends QueryFields>(path: P, query: F): Route<P, F> {
+  return { path, query };
+}
+
 /** A route as a screen group declares it: refresh off, no buttons and no parameters unless given. */
 export interface RouteDecl<P extends string = string> {
   path: P;
   title: string;
   refresh?: boolean;
   buttons?: readonly TitleButton[];
+  /** The query fields with their kinds and defaults (see route()). */
+  query?: QueryFields;
+  /**
+   * Deprecated: the names alone, untyped (the old form, kept for the entries not converted yet);
+   * declare `query` instead.
+   */
   params?: readonly string[];
   component?: ScreenLoader;
 }
@@ -63,7 +84,7 @@ export function defineRoutes<const P extends string>(decls: readonly RouteDecl<P
     title: decl.title,
     refresh: decl.refresh ?? false,
     buttons: decl.buttons ?? [],
-    params: decl.params ?? [],
+    params: decl.params ?? Object.keys(decl.query ?? {}),
     ...(decl.component ? { component: decl.component } : {}),
   }));
 }
@@ -102,6 +123,20 @@ export type Address = RegisteredRoutes extends { app: RouteTable<infer P> } ? P 
 
 /** An address, with or without a query: 'pages/x/x' or `pages/x/x?${buildParams(...)}`. */
 export type AddressUrl = Address | `${Address}?${string}`;
+
+declare const BUILT: unique symbol;
+/** An address with its query built from its route's fields (addressOf). */
+export type BuiltAddress = AddressUrl & { readonly [BUILT]: true };
+
+/** The address text of a route with an opener's fields: the query in the order the object lists them. */
+export function addressOf<F extends QueryFields>(
+  target: Route<Address, F>,
+  query: QueryInput<F> = {},
+): BuiltAddress {
+  const text = queryText(query);
+  // the brand only marks the text as built here
+  return (text === '' ? target.path : `${target.path}?${text}`) as BuiltAddress;
+}
 
 export interface TabDef {
   /** The tab's root screen. */

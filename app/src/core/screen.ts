@@ -99,7 +99,7 @@ export interface LoadOptions<D = unknown> {
 }
 
 function rowCount<D>(data: D, rows: LoadOptions<D>['rows']): number {
-  if (typeof rows === 'function') return Number(rows(data)) || 0;
+  if (typeof rows === 'function') return rows(data) || 0;
   if (!data || typeof data !== 'object') return 0;
   const fields: Partial<Record<'total' | 'count', unknown>> = data;
   const value = rows ? fields[rows] : (fields.total ?? fields.count);

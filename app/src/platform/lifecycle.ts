@@ -1,6 +1,7 @@
 // Screen lifecycle hooks. Call the on* functions inside a screen's <script setup>:
 //
-//   onLoad((query) => { id.value = parseInt(query.bk_id ?? '0', 10); });   // once, with the decoded query texts
+//   onLoad(bkUpdateRoute, (query) => { bk_id.value = query.bk_id; });  // once, with the query read by
+//                                           // the route's fields (routes.ts); onLoad(() => …) reads none
 //   onShow(() => load());                   // each time the screen comes to the front (also on returning)
 //   onPullDownRefresh(() => { stopPullDownRefresh(); load(); });  // only on screens with refresh on
 //   onTitleButton((index) => { ... });      // index of the tapped title-bar button, in table order
@@ -17,6 +18,8 @@
 // Each screen instance gets its own context (provided by the navigator's screen host), so two
 // instances of the same address keep separate handlers and titles.
 import { getCurrentInstance, inject, ref, type InjectionKey, type Ref } from 'vue';
+import type { Route } from '../core/navigation';
+import { readQuery, type QueryFields, type QueryOf } from '../core/routeQuery';
 
 export type Query = Record<string, string>;
 type Handler<A extends unknown[]> = (...args: A) => unknown;
@@ -114,8 +117,28 @@ function callerContext(): ScreenContext | null {
   return running ?? frontResolver();
 }
 
-export function onLoad(fn: (query: Query) => unknown): void {
-  setupContext('onLoad').handlers.load.push(fn);
+/** Runs once the screen is mounted, with its query read by its route's fields. */
+export function onLoad<F extends QueryFields>(
+  route: Route<string, F>,
+  fn: (query: QueryOf<F>) => unknown,
+): void;
+/**
+ * Runs once the screen is mounted. A screen whose route declares query fields reads them through
+ * onLoad(route, …); the raw texts are for the screens not converted yet.
+ */
+export function onLoad(fn: (query: Query) => unknown): void;
+export function onLoad<F extends QueryFields>(
+  first: Route<string, F> | ((query: Query) => unknown),
+  fn?: (query: QueryOf<F>) => unknown,
+): void {
+  const ctx = setupContext('onLoad');
+  if (typeof first === 'function') {
+    ctx.handlers.load.push(first);
+    return;
+  }
+  if (first.path !== ctx.path) throw new Error(`the screen at ${ctx.path} reads the query of ${first.path}`);
+  const read = fn ?? (() => undefined);
+  ctx.handlers.load.push((query) => read(readQuery(first.query, query)));
 }
 
 export function onShow(fn: () => unknown): void {

@@ -2,9 +2,10 @@
 // goes onto the current tab's stack. Every screen of every stack stays mounted (App.vue hides all but
 // the front one), so going back shows a screen as it was and runs its show handler again.
 //
-//   push('pages/x/x')  or  push(`pages/x/x?${buildParams([['name', 'A&B']])}`)
+//   push(route, { name: 'A&B' })  the route's handle (from its routes.ts) and its query fields;
+//   push('pages/x/x')              an address without a query
 //   back(delta = 1)     closes `delta` screens (never the tab root)
-//   replace(url)        closes the front screen and opens `url` in its place
+//   replace(route, query)  closes the front screen and opens the address in its place
 //   switchTab(index)    brings tab `index` to the front (opening its root the first time)
 //   setTabText(index, text)
 //
@@ -16,7 +17,9 @@
 // whenSettled() to wait for all that were started.
 //
 // An address without a built screen shows the toast "此功能暂未开放！！！" and changes nothing.
-// Query values arrive decoded, as whole texts: build them with buildParams so a "&" stays inside.
+// Query values arrive decoded, as whole texts ("&", "=" and Chinese stay inside a value); a screen
+// reads them through its route's fields (onLoad(route, …)). The old form, an address text with a
+// query built by hand (`pages/x/x?${buildParams([['name', 'A&B']])}`), is still taken.
 //
 // The browser's back button goes back one screen; on a tab root it runs the quit handler
 // (setQuitHandler) and the app stays where it is. Its forward button opens again the screen it
@@ -43,10 +46,15 @@ import {
   FIRST_SCREEN,
   tabBar,
   tabIndexOf,
+  addressOf,
+  type Address,
   type AddressUrl,
+  type BuiltAddress,
+  type Route,
   type NavEntry,
   type RouteTable,
 } from '../core/navigation';
+import type { QueryFields, QueryInput } from '../core/routeQuery';
 import { toast } from './toast';
 import { itemAt } from '../core/lists';
 import {
@@ -215,8 +223,27 @@ async function settle(): Promise<void> {
   syncHistory();
 }
 
-/** Opens `url` over the front screen. */
-export function push(url: AddressUrl): Promise<boolean> {
+/** What push() and replace() take: a route with its query fields, or an address text. */
+type Target = Route<Address, QueryFields> | AddressUrl;
+
+function urlOf(target: Target, query: object | undefined): string {
+  return typeof target === 'string' ? target : addressOf(target, query);
+}
+
+/** Opens the route's screen over the front screen, with these query fields. */
+export function push<F extends QueryFields>(
+  target: Route<Address, F>,
+  query?: QueryInput<F>,
+): Promise<boolean>;
+/** Opens an address without a query, or one addressOf() built. */
+export function push(address: Address | BuiltAddress): Promise<boolean>;
+/**
+ * @deprecated An address text with a query built by hand: give the route and its fields instead
+ * (`push(route, { … })`). Kept until the last screens using it are converted.
+ */
+export function push(url: AddressUrl): Promise<boolean>;
+export function push(target: Target, query?: object): Promise<boolean> {
+  const url = urlOf(target, query);
   return enqueue(() => pushNow(url));
 }
 
@@ -247,8 +274,20 @@ async function backNow(delta: number): Promise<boolean> {
   return true;
 }
 
-/** Closes the front screen and opens `url` in its place (a tab root stays; `url` is pushed over it). */
-export function replace(url: AddressUrl): Promise<boolean> {
+/** Closes the front screen and opens the route's screen in its place (a tab root stays; it is pushed over it). */
+export function replace<F extends QueryFields>(
+  target: Route<Address, F>,
+  query?: QueryInput<F>,
+): Promise<boolean>;
+/** The same with an address without a query, or one addressOf() built. */
+export function replace(address: Address | BuiltAddress): Promise<boolean>;
+/**
+ * @deprecated An address text with a query built by hand: give the route and its fields instead
+ * (`replace(route, { … })`). Kept until the last screens using it are converted.
+ */
+export function replace(url: AddressUrl): Promise<boolean>;
+export function replace(target: Target, query?: object): Promise<boolean> {
+  const url = urlOf(target, query);
   return enqueue(async () => {
     const { path, query } = parseUrl(url);
     const tab = tabIndexOf(path);
@@ -480,7 +519,7 @@ export async function startNavigator(table: RouteTable): Promise<boolean> {
   if (rootTab >= 0) return switchTab(rootTab);
   if (!routes.find(path)) return opened;
   if (savedTab !== null) await switchTab(savedTab);
-  return push(start as AddressUrl);
+  return enqueue(() => pushNow(start));
 }
 
 /**

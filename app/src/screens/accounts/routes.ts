@@ -1,5 +1,9 @@
 // The signed-in account: sign-in, registration, the profile tab, its name and password; the tenant's accounts.
-import { addButton, defineRoutes, GLYPH_ADD_ACCOUNT } from '../../core/navigation';
+import { addButton, defineRoutes, GLYPH_ADD_ACCOUNT, route } from '../../core/navigation';
+import { int } from '../../core/routeQuery';
+
+/** account_id 0: a new account. */
+export const accountUpdateRoute = route('pages/accountUpdate/accountUpdate', { account_id: int(0) });
 
 export const accountsRoutes = defineRoutes([
   { path: 'pages/my/my', title: '我的', component: () => import('./my.vue') },
@@ -23,9 +27,8 @@ export const accountsRoutes = defineRoutes([
     component: () => import('./accountList.vue'),
   },
   {
-    path: 'pages/accountUpdate/accountUpdate',
+    ...accountUpdateRoute,
     title: '账号管理',
-    params: ['account_id'],
     component: () => import('./accountUpdate.vue'),
   },
 ]);

@@ -1,6 +1,6 @@
 // Which entries the management menu offers, and where each entry code leads.
-import type { AddressUrl } from '../../core/navigation';
-import { buildParams } from '../../core/service';
+import { addressOf, type Address, type BuiltAddress } from '../../core/navigation';
+import { customerListRoute } from '../orders/routes';
 
 /** The rights and mode the menu is drawn from, copied from the session record on every show. */
 export interface MenuRights {
@@ -89,7 +89,7 @@ export function menuGroups(rights: MenuRights): MenuGroup[] {
   })).filter((group) => group.entries.length > 0);
 }
 
-const TARGETS: Readonly<Record<number, AddressUrl>> = {
+const TARGETS: Readonly<Record<number, Address | BuiltAddress>> = {
   0: 'pages/hotelUpdate/hotelUpdate',
   1: 'pages/accountList/accountList',
   2: 'pages/inviteList/inviteList',
@@ -104,12 +104,12 @@ const TARGETS: Readonly<Record<number, AddressUrl>> = {
   22: 'pages/checkoutList/checkoutList',
   31: 'pages/serachPaymentList/serachPaymentList',
   41: 'pages/serachProfitList/serachProfitList',
-  101: `pages/customerList/customerList?${buildParams([['allorder', 1]])}`,
+  101: addressOf(customerListRoute, { allorder: 1 }),
   102: 'pages/bkList/bkList',
 };
 
 /** The address an entry code opens, or null for a code that leads nowhere. */
-export function menuTarget(code: number): AddressUrl | null {
+export function menuTarget(code: number): Address | BuiltAddress | null {
   return (Object.hasOwn(TARGETS, code) ? TARGETS[code] : undefined) ?? null;
 }
 

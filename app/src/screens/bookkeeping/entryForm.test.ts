@@ -73,7 +73,7 @@ describe('entry editor rules', () => {
     const f = form({ consume: 1, incomeCount: 3 });
     chooseName(f, names, 1);
     expect(f.incomeMoneys).toBe(15);
-    const sent = Object.fromEntries(entryRequest(f, opts));
+    const sent = entryRequest(f, opts);
     expect(sent).toMatchObject({
       consume: 1,
       count: -3,
@@ -83,7 +83,16 @@ describe('entry editor rules', () => {
       transfer_bk_id: '',
     });
     // reopened: both positive again, the self-use kept
-    expect(figuresFromView({ consume: 1, buy_status: 1, count: '-3.000', moneys: '-15.00' })).toEqual({
+    expect(
+      figuresFromView({
+        consume: 1,
+        buy_status: 1,
+        count: '-3.000',
+        moneys: '-15.00',
+        sell_count: '0.000',
+        sell_money: '0.00',
+      }),
+    ).toEqual({
       consume: 1,
       sell_buy_status: 1,
       incomeCount: 3,
@@ -119,17 +128,29 @@ describe('entry editor rules', () => {
     );
     expect(books).toEqual({ names: ['主账簿'], ids: [0], bkname: '家用' });
     const send = (incomeBk: boolean) =>
-      Object.fromEntries(
-        entryRequest({ ...f, incomeBk }, { ...opts, bk_id: 5, transferBook: 0, otherBooks: 1 }),
-      ).transfer_bk_id;
+      entryRequest({ ...f, incomeBk }, { ...opts, bk_id: 5, transferBook: 0, otherBooks: 1 }).transfer_bk_id;
     expect([send(false), send(true)]).toEqual(['', 0]);
   });
 
   it('sends an update without the recorder and with the entry last', () => {
-    const keys = entryRequest(form({ name: 2 }), { ...opts, buy_goods_id: 12 }).map(([k]) => k);
+    const keys = Object.keys(entryRequest(form({ name: 2 }), { ...opts, buy_goods_id: 12 }));
     expect(keys).not.toContain('account_id');
     expect(keys.at(-1)).toBe('buy_goods_id');
-    expect(entryRequest(form({ name: 2 }), opts).map(([k]) => k)).toContain('account_id');
+    expect(Object.keys(entryRequest(form({ name: 2 }), opts))).toContain('account_id');
+  });
+
+  // the order the service documents: the kind's own figures first, the other kind's zeros after the kind
+  it.each([
+    [
+      1,
+      'date name_id consume count moneys msg account_id buy_status sell_status sell_count sell_money bk_id transfer_bk_id transfer_id',
+    ],
+    [
+      0,
+      'date name_id consume sell_count sell_money msg account_id buy_status sell_status count moneys bk_id transfer_bk_id transfer_id',
+    ],
+  ])('sends a new entry of kind %i with its parameters in order', (kind, order) => {
+    expect(Object.keys(entryRequest(form({ name: 2, sell_buy_status: kind }), opts)).join(' ')).toBe(order);
   });
 });
 

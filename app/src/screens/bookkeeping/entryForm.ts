@@ -2,23 +2,22 @@
 // the price a chosen name brings, what is shown when, and the request it sends.
 import { parseMoney } from '../../core/helpers';
 import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
+import type { Data, Params, Row } from '../../core/service';
 import { requestText } from '../../core/time';
 import type { BookTab } from './books';
 import type { PickerColumn } from './entryRows';
 
-/** A name as GoodsName/index_addup lists it. */
-export interface EntryName {
-  name_id: number;
-  cata_id: number;
-  cataname: string;
-  goodsname: string;
-  catasort: number;
-  namesort: number;
+type NameRow = Row<'GoodsName/index_addup'>;
+
+/** A name as GoodsName/index_addup lists it, its decimal figures as numbers to work with. */
+export type EntryName = Pick<
+  NameRow,
+  'name_id' | 'cata_id' | 'cataname' | 'goodsname' | 'catasort' | 'namesort' | 'buy'
+> & {
   money: number;
   stock: number;
-  buy: number;
   buy_money: number;
-}
+};
 
 /** Labels of the form whose gaps are ideographic spaces. */
 export const LABEL = {
@@ -40,17 +39,17 @@ export function kindFromQuery(value: string | undefined, current: number): numbe
   return kind === 0 || kind === 1 ? kind : 1;
 }
 
-export function entryNames(list: unknown): EntryName[] {
-  return (Array.isArray(list) ? list : []).map((r: Record<string, unknown>) => ({
-    name_id: Number(r.name_id),
-    cata_id: Number(r.cata_id),
-    cataname: String(r.cataname ?? ''),
-    goodsname: String(r.goodsname ?? ''),
-    catasort: Number(r.catasort),
-    namesort: Number(r.namesort),
+export function entryNames(list: readonly NameRow[]): EntryName[] {
+  return list.map((r) => ({
+    name_id: r.name_id,
+    cata_id: r.cata_id,
+    cataname: r.cataname,
+    goodsname: r.goodsname,
+    catasort: r.catasort,
+    namesort: r.namesort,
     money: Number(r.money),
     stock: Number(r.stock),
-    buy: Number(r.buy),
+    buy: r.buy,
     buy_money: Number(r.buy_money),
   }));
 }
@@ -184,6 +183,9 @@ export function rangeRefusal(
   return null;
 }
 
+/** BuyGoods/add's parameters; with `buy_goods_id` they are BuyGoods/update's. */
+export type EntryRequest = Params<'BuyGoods/add'> & { buy_goods_id?: number };
+
 /**
  * Parameters of BuyGoods/add (with `account_id`) or BuyGoods/update (with `buy_goods_id`), in
  * their order. A self-use is sent negative; `transfer_bk_id` is the other book only for a transfer.
@@ -197,9 +199,9 @@ export function entryRequest(
     transferBook: number | null;
     otherBooks: number;
   },
-): Array<[string, string | number]> {
+): EntryRequest {
   const expense = form.sell_buy_status === 1;
-  const consume = expense ? form.consume : 0;
+  const consume = expense && form.consume === 1 ? 1 : 0;
   const sign = consume === 1 ? -1 : 1;
   const count = sign * form.incomeCount;
   const money = sign * form.incomeMoneys;
@@ -210,35 +212,40 @@ export function entryRequest(
     form.catasort === FINANCE &&
     form.incomeBk &&
     o.transferBook !== null;
-  const pairs: Array<[string, string | number]> = [
-    ['date', requestText(form.incomeDate)],
-    ['name_id', form.name],
-    ['consume', consume],
-  ];
-  if (expense) pairs.push(['count', count], ['moneys', money]);
-  else pairs.push(['sell_count', count], ['sell_money', money]);
-  pairs.push(['msg', form.incomeMsg]);
-  if (o.buy_goods_id === 0) pairs.push(['account_id', o.account_id]);
-  if (expense) pairs.push(['buy_status', 1], ['sell_status', 0], ['sell_count', 0], ['sell_money', 0]);
-  else pairs.push(['buy_status', 0], ['sell_status', 1], ['count', 0], ['moneys', 0]);
-  pairs.push(
-    ['bk_id', o.bk_id],
-    ['transfer_bk_id', transfer ? (o.transferBook as number) : ''],
-    ['transfer_id', 0],
-  );
-  if (o.buy_goods_id !== 0) pairs.push(['buy_goods_id', o.buy_goods_id]);
-  return pairs;
+  // an expense sends its figures as count/moneys and zero sale figures after the kind; an income the other way round
+  const figures = expense ? { count, moneys: money } : { sell_count: count, sell_money: money };
+  const kind = expense
+    ? { buy_status: 1 as const, sell_status: 0 as const, sell_count: 0, sell_money: 0 }
+    : { buy_status: 0 as const, sell_status: 1 as const, count: 0, moneys: 0 };
+  return {
+    date: requestText(form.incomeDate),
+    name_id: form.name,
+    consume,
+    ...figures,
+    msg: form.incomeMsg,
+    ...(o.buy_goods_id === 0 ? { account_id: o.account_id } : {}),
+    ...kind,
+    bk_id: o.bk_id,
+    transfer_bk_id: transfer ? (o.transferBook ?? '') : '',
+    transfer_id: 0,
+    ...(o.buy_goods_id !== 0 ? { buy_goods_id: o.buy_goods_id } : {}),
+  };
 }
 
 /** The figures of a loaded entry as the form edits them: a self-use turned positive again. */
-export function figuresFromView(data: Record<string, unknown>): {
+export function figuresFromView(
+  data: Pick<
+    Data<'BuyGoods/view'>,
+    'consume' | 'buy_status' | 'count' | 'moneys' | 'sell_count' | 'sell_money'
+  >,
+): {
   incomeCount: number;
   incomeMoneys: number;
   consume: number;
   sell_buy_status: number;
 } {
-  const consume = Number(data.consume) === 1 ? 1 : 0;
-  const expense = Number(data.buy_status) === 1;
+  const consume = data.consume === 1 ? 1 : 0;
+  const expense = data.buy_status === 1;
   const sign = consume === 1 ? -1 : 1;
   return {
     consume,

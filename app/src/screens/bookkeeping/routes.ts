@@ -1,5 +1,28 @@
 // Book-keeping: the books, their income and expense entries (tab 1), and the stock.
-import { addButton, APP_NAME, defineRoutes, GLYPH_ADD_ENTRY, GLYPH_ADD_RECORD } from '../../core/navigation';
+import {
+  addButton,
+  APP_NAME,
+  defineRoutes,
+  GLYPH_ADD_ENTRY,
+  GLYPH_ADD_RECORD,
+  route,
+} from '../../core/navigation';
+import { field, flag, int, text } from '../../core/routeQuery';
+import { kindFromQuery } from './entryForm';
+
+/** bk_id 0: a new book. */
+export const bkUpdateRoute = route('pages/bkUpdate/bkUpdate', { bk_id: int(0) });
+/**
+ * buy_goods_id 0: a new entry in book bk_id, of the kind sell_buy_status names (see kindFromQuery);
+ * upview: shown only, not editable.
+ */
+export const paymentUpdateRoute = route('pages/paymentUpdate/paymentUpdate', {
+  buy_goods_id: int(0),
+  bk_id: int(0),
+  sell_buy_status: field<number, number>((value) => kindFromQuery(value, 0)),
+  bkname: text(''),
+  upview: flag(),
+});
 
 export const bookkeepingRoutes = defineRoutes([
   {
@@ -16,9 +39,8 @@ export const bookkeepingRoutes = defineRoutes([
     component: () => import('./bkList.vue'),
   },
   {
-    path: 'pages/bkUpdate/bkUpdate',
+    ...bkUpdateRoute,
     title: APP_NAME,
-    params: ['bk_id'],
     component: () => import('./bkUpdate.vue'),
   },
   {
@@ -29,9 +51,8 @@ export const bookkeepingRoutes = defineRoutes([
     component: () => import('./paymentList.vue'),
   },
   {
-    path: 'pages/paymentUpdate/paymentUpdate',
+    ...paymentUpdateRoute,
     title: '收支详情',
-    params: ['buy_goods_id', 'bk_id', 'sell_buy_status', 'bkname', 'upview'],
     component: () => import('./paymentUpdate.vue'),
   },
 ]);

@@ -1,7 +1,7 @@
 // Rules of the name editor: the form rule, which lines show, the use toggles that depend on each
 // other, the stock-name menus and the request built from the form.
 import type { FormRule } from '../../core/formChecker';
-import type { Params } from '../../core/service';
+import type { Params, Row } from '../../core/service';
 import { m_namesort } from '../../core/helpers';
 import { timeOfDay, timeOfDayRequest } from '../../core/time';
 import { itemAt } from '../../core/lists';
@@ -148,37 +148,24 @@ export function nameRequest(form: NameForm, stock_id: number, name_id: number): 
   return { params, percentage };
 }
 
-export interface CataRow {
-  cata_id: number;
-  cataname: string;
-  catasort: number;
-}
-
 /** The category menu: identifiers, names and types in the order received. */
-export function cataMenu(list: unknown): { ids: number[]; names: string[]; sorts: number[] } {
-  const rows = Array.isArray(list) ? (list as Array<Record<string, unknown>>) : [];
+export function cataMenu(rows: readonly Row<'GoodsCata/index'>[]): {
+  ids: number[];
+  names: string[];
+  sorts: number[];
+} {
   return {
-    ids: rows.map((row) => Number(row.cata_id)),
-    names: rows.map((row) => String(row.cataname ?? '')),
-    sorts: rows.map((row) => Number(row.catasort)),
+    ids: rows.map((row) => row.cata_id),
+    names: rows.map((row) => row.cataname),
+    sorts: rows.map((row) => row.catasort),
   };
 }
 
-export interface StockName {
-  name_id: number;
-  cata_id: number;
-  cataname: string;
-  goodsname: string;
-}
+/** A stock name a sale may draw on, as GoodsName/index lists it. */
+export type StockName = Pick<Row<'GoodsName/index'>, 'name_id' | 'cata_id' | 'cataname' | 'goodsname'>;
 
-export function stockNames(list: unknown): StockName[] {
-  const rows = Array.isArray(list) ? (list as Array<Record<string, unknown>>) : [];
-  return rows.map((row) => ({
-    name_id: Number(row.name_id),
-    cata_id: Number(row.cata_id),
-    cataname: String(row.cataname ?? ''),
-    goodsname: String(row.goodsname ?? ''),
-  }));
+export function stockNames(rows: readonly Row<'GoodsName/index'>[]): StockName[] {
+  return rows.map(({ name_id, cata_id, cataname, goodsname }) => ({ name_id, cata_id, cataname, goodsname }));
 }
 
 export interface Menu {

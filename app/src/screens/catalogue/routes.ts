@@ -1,5 +1,11 @@
 // The catalogue: income and expense categories and names.
-import { addButton, defineRoutes, GLYPH_ADD_RECORD } from '../../core/navigation';
+import { addButton, defineRoutes, GLYPH_ADD_RECORD, route } from '../../core/navigation';
+import { int } from '../../core/routeQuery';
+
+/** name_id 0: a new name. */
+export const goodsNameUpdateRoute = route('pages/goodsNameUpdate/goodsNameUpdate', { name_id: int(0) });
+/** cata_id 0: a new category. */
+export const goodsCataUpdateRoute = route('pages/goodsCataUpdate/goodsCataUpdate', { cata_id: int(0) });
 
 export const catalogueRoutes = defineRoutes([
   {
@@ -10,9 +16,8 @@ export const catalogueRoutes = defineRoutes([
     component: () => import('./goodsNameList.vue'),
   },
   {
-    path: 'pages/goodsNameUpdate/goodsNameUpdate',
+    ...goodsNameUpdateRoute,
     title: '收支名称管理',
-    params: ['name_id'],
     component: () => import('./goodsNameUpdate.vue'),
   },
   {
@@ -23,9 +28,8 @@ export const catalogueRoutes = defineRoutes([
     component: () => import('./goodsCataList.vue'),
   },
   {
-    path: 'pages/goodsCataUpdate/goodsCataUpdate',
+    ...goodsCataUpdateRoute,
     title: '收支类别管理',
-    params: ['cata_id'],
     component: () => import('./goodsCataUpdate.vue'),
   },
 ]);

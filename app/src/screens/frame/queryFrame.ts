@@ -70,13 +70,9 @@ export interface QueryFrameOptions {
   screenshot?: boolean;
 }
 
-/** The frame's state and its steps; the state fields are the screens' own names. */
-export function useQueryFrame(options: QueryFrameOptions) {
-  const list: ListLoader = useListLoader({ loadingText: options.loadingText });
-  const footer = list.footer;
-  const capture = ref<CaptureWidget | null>(null);
-
-  const state = reactive({
+/** The frame's state; the fields are the screens' own names. */
+function frameState(options: QueryFrameOptions) {
+  return reactive({
     categories: [] as BookTab[],
     bk: { bk_index: 0, bk_id: NO_BOOK, bkname: '' },
     intoindex: '',
@@ -91,17 +87,13 @@ export function useQueryFrame(options: QueryFrameOptions) {
     showNames: false,
     showDates: false,
   });
+}
 
-  /** the filters, heads and rows (or the empty result) show */
-  const filtersShown = computed(() => !footer.show || footer.loadingType === 2);
-  /** the tabs also stay after a failed reload, so that another book can be chosen */
-  const tabsShown = computed(() => filtersShown.value || (footer.loadingType === 0 && !state.showload));
-  const nameLabel = computed(() =>
-    state.goodslist_data.value[0] <= 0 ? '---请选择收支名称---' : state.goodslist_data.menulabel,
-  );
-  const calendarDefault = computed(() =>
-    [controlDay(state.dateStart), controlDay(state.dateStop)].filter((d) => d !== null),
-  );
+type FrameState = ReturnType<typeof frameState>;
+
+/** The full load's steps: the books (or the screen's own first step), the names, the list. */
+function frameLoads(state: FrameState, list: ListLoader, options: QueryFrameOptions) {
+  const footer = list.footer;
 
   async function loadBooks(): Promise<boolean> {
     const books = options.books;
@@ -152,8 +144,11 @@ export function useQueryFrame(options: QueryFrameOptions) {
     if (await loadList()) state.showload = false;
   }
 
-  onPullDownRefresh(() => list.pullDown(() => (state.showload ? fullLoad() : loadList())));
+  return { loadBooks, loadNames, loadList, fullLoad };
+}
 
+/** What a tap on the frame's controls does: a book tab, the name picker, the date range, a choice. */
+function frameChoices(state: FrameState, options: QueryFrameOptions, loadList: () => Promise<boolean>) {
   function tapTab(index: number): void {
     const tab = state.categories[index];
     if (!tab) return;
@@ -186,6 +181,17 @@ export function useQueryFrame(options: QueryFrameOptions) {
     if (reload) void loadList();
   }
 
+  /** Opens or closes the name picker or the date range. */
+  function showPicker(which: 'names' | 'dates', shown: boolean): void {
+    if (which === 'names') state.showNames = shown;
+    else state.showDates = shown;
+  }
+
+  return { tapTab, pickName, pickDates, choose, showPicker };
+}
+
+/** The frame's part of the queries: what the list endpoints take, and what a screen opens with. */
+function frameQuery(state: FrameState, options: QueryFrameOptions) {
   /** The period as the list endpoints take it: from 00:00:00 of the first day to 23:59:59 of the last. */
   function period(): { date_start: string; date_end: string } {
     return {
@@ -215,27 +221,47 @@ export function useQueryFrame(options: QueryFrameOptions) {
     void push(`${path}?${buildParams(pairs)}`);
   }
 
-  /** Opens or closes the name picker or the date range. */
-  function showPicker(which: 'names' | 'dates', shown: boolean): void {
-    if (which === 'names') state.showNames = shown;
-    else state.showDates = shown;
-  }
+  return { period, nameChoice, takeQuery, open };
+}
+
+/** The title-bar button's picture of the list, when the screen has one. */
+function frameScreenshot(state: FrameState, list: ListLoader, capture: Ref<CaptureWidget | null>) {
+  const footer = list.footer;
+  const busy = () => footer.show && footer.loadingType !== 2;
+  const shot = useScreenshotCapture({ busy, capture, setShowrender: (v) => (state.showrender = v) });
+  onTitleButton(() => {
+    // busy: the capture says so; an empty result: nothing to draw
+    if (footer.show && footer.loadingType === 2) return;
+    shot.start();
+  });
+  return shot;
+}
+
+/** The frame's state and its steps; the state fields are the screens' own names. */
+export function useQueryFrame(options: QueryFrameOptions) {
+  const list: ListLoader = useListLoader({ loadingText: options.loadingText });
+  const footer = list.footer;
+  const capture = ref<CaptureWidget | null>(null);
+  const state = frameState(options);
+
+  /** the filters, heads and rows (or the empty result) show */
+  const filtersShown = computed(() => !footer.show || footer.loadingType === 2);
+  /** the tabs also stay after a failed reload, so that another book can be chosen */
+  const tabsShown = computed(() => filtersShown.value || (footer.loadingType === 0 && !state.showload));
+  const nameLabel = computed(() =>
+    state.goodslist_data.value[0] <= 0 ? '---请选择收支名称---' : state.goodslist_data.menulabel,
+  );
+  const calendarDefault = computed(() =>
+    [controlDay(state.dateStart), controlDay(state.dateStop)].filter((d) => d !== null),
+  );
+
+  const loads = frameLoads(state, list, options);
+  onPullDownRefresh(() => list.pullDown(() => (state.showload ? loads.fullLoad() : loads.loadList())));
+  const shot = options.screenshot ? frameScreenshot(state, list, capture) : null;
 
   /** The picture block of the screenshot, as the shell draws it. */
   function setCapture(widget: CaptureWidget | null): void {
     capture.value = widget;
-  }
-
-  const busy = () => footer.show && footer.loadingType !== 2;
-  const shot = options.screenshot
-    ? useScreenshotCapture({ busy, capture, setShowrender: (v) => (state.showrender = v) })
-    : null;
-  if (shot) {
-    onTitleButton(() => {
-      // busy: the capture says so; an empty result: nothing to draw
-      if (footer.show && footer.loadingType === 2) return;
-      shot.start();
-    });
   }
 
   return reactive({
@@ -248,19 +274,9 @@ export function useQueryFrame(options: QueryFrameOptions) {
     tabsShown,
     nameLabel,
     calendarDefault,
-    loadBooks,
-    loadNames,
-    loadList,
-    fullLoad,
-    tapTab,
-    pickName,
-    pickDates,
-    choose,
-    period,
-    nameChoice,
-    takeQuery,
-    open,
-    showPicker,
+    ...loads,
+    ...frameChoices(state, options, loads.loadList),
+    ...frameQuery(state, options),
     setCapture,
   });
 }

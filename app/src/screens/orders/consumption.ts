@@ -59,9 +59,9 @@ export function summarize(
     open = null;
   };
   for (const row of rows) {
-    const day = dayOf(Number(row.date));
+    const day = dayOf(row.date);
     if (open && open.day !== day) close();
-    const sort = Number(row.catasort);
+    const sort = row.catasort;
     if (sort === 1 || sort === 2) {
       if (!open) {
         open = {
@@ -72,7 +72,7 @@ export function summarize(
       }
       open.line.goodsname += `${row.goodsname}*${quantityText(row.count, row.childcount)} `;
       open.sum += rowAmount(row);
-      open.line.date = Number(row.date);
+      open.line.date = row.date;
     } else {
       const { customername: _c, stopdate: _s, ...copy } = row;
       out.push(copy);
@@ -80,7 +80,7 @@ export function summarize(
   }
   close();
   // Array.prototype.sort is stable
-  return out.sort((a, b) => Number(a.date) - Number(b.date));
+  return out.sort((a, b) => a.date - b.date);
 }
 
 /** "张三(2+1人)消费明细", or "张三(2人)消费明细" without children (the screenshot heading never shows them). */

@@ -17,7 +17,7 @@ export function searchCustomers<R extends Pick<CustomerLine, 'customername'>>(
 ): R[] {
   if (text === '') return [...rows];
   const wanted = text.toUpperCase();
-  return rows.filter((r) => String(r.customername).toUpperCase().includes(wanted));
+  return rows.filter((r) => r.customername.toUpperCase().includes(wanted));
 }
 
 export const customerRules: FormRule[] = [

@@ -22,6 +22,8 @@ const row = (over: Partial<MonthRow>): MonthRow => ({
   goodsname: '',
   sell_moneys: '0.00',
   moneys: '0.00',
+  sell_count: 0,
+  count: 0,
   ...over,
 });
 

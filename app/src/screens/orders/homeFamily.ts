@@ -1,19 +1,14 @@
 // The family home screen's rules: its month lines from the sums of BuyGoods/index (91–93), the
 // year's totals, and the query a line opens.
 import { getNameSortName, parseMoney } from '../../core/helpers';
+import type { Row } from '../../core/service';
 import { formatSeconds } from '../../core/time';
 
-/** A month sum row of BuyGoods/index. */
-export interface MonthRow {
-  id: number | string;
-  stock_date: number | string;
-  namesort: number | string;
-  cata_id: number | string;
-  cataname?: string;
-  name_id: number | string;
-  goodsname?: string;
-  sell_moneys: number | string;
-  moneys: number | string;
+/** A month sum row of BuyGoods/index (91–93). */
+export type MonthRow = Extract<Row<'BuyGoods/index'>, { stock_date: number }>;
+
+export function isMonthRow(r: Row<'BuyGoods/index'>): r is MonthRow {
+  return 'stock_date' in r;
 }
 
 export const RED = '#FF0036';
@@ -22,7 +17,7 @@ export const DARK = '#333333';
 const SPECIAL_SORT = 100;
 const MONTH_TOTAL_SORT = 9999;
 
-const amount = (v: unknown) => (Number(v) === 0 ? '' : String(Number(v)));
+const amount = (v: string) => (Number(v) === 0 ? '' : String(Number(v)));
 
 export interface FamilyLine {
   label: string;
@@ -36,13 +31,13 @@ export interface FamilyLine {
 
 export function lineLabel(r: MonthRow): string {
   let label = formatSeconds(r.stock_date, 'MM月');
-  const namesort = Number(r.namesort);
+  const namesort = r.namesort;
   if (namesort > 1000) {
     label += Number(r.sell_moneys) - Number(r.moneys) > 0 ? '(收入)' : '(支出)';
   } else {
-    label += `-${Number(r.id) === 91 ? getNameSortName(namesort, 1) : (r.cataname ?? '')}`;
+    label += `-${r.id === 91 ? getNameSortName(namesort, 1) : r.cataname}`;
   }
-  if (Number(r.id) !== 91 && (r.goodsname ?? '') !== '') label += `-${r.goodsname}`;
+  if (r.id !== 91 && r.goodsname !== '') label += `-${r.goodsname}`;
   return label;
 }
 
@@ -73,7 +68,7 @@ export function familyTotals(rows: readonly MonthRow[]): { sell_moneys: number; 
   let sell_moneys = 0;
   let moneys = 0;
   for (const r of rows) {
-    if (Number(r.namesort) >= SPECIAL_SORT) continue;
+    if (r.namesort >= SPECIAL_SORT) continue;
     sell_moneys += Number(r.sell_moneys);
     moneys += Number(r.moneys);
   }
@@ -98,12 +93,12 @@ export function lineQuery(r: MonthRow, bk_id: number): Array<[string, string | n
   const year = Number(formatSeconds(r.stock_date, 'yyyy'));
   const month = Number(formatSeconds(r.stock_date, 'M'));
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const namesort = Number(r.namesort);
+  const namesort = r.namesort;
   return [
     ['dateStart', formatSeconds(r.stock_date, 'yyyy-MM-01')],
     ['dateStop', `${formatSeconds(r.stock_date, 'yyyy-MM-')}${String(lastDay).padStart(2, '0')}`],
-    ['selectId1', Number(r.cata_id)],
-    ['selectId2', Number(r.name_id)],
+    ['selectId1', r.cata_id],
+    ['selectId2', r.name_id],
     ['selectIndex4', 0],
     ['consume', 0],
     ['bk_id', bk_id],

@@ -56,7 +56,7 @@ export function chooseName(
   name_id: number,
   order: { customercount: number; customerchildcount: number },
 ): void {
-  const n = list.find((r) => Number(r.name_id) === Number(name_id));
+  const n = list.find((r) => r.name_id === name_id);
   if (!n) {
     Object.assign(form, {
       catasort: 0,
@@ -71,17 +71,16 @@ export function chooseName(
     });
     return;
   }
-  form.name_id = Number(n.name_id);
-  form.value = [Number(n.cata_id), Number(n.name_id)];
+  form.name_id = n.name_id;
+  form.value = [n.cata_id, n.name_id];
   form.menulabel = `${n.cataname}-${n.goodsname}`;
-  form.namesort = Number(n.namesort);
+  form.namesort = n.namesort;
   form.incomeMoney = Number(n.money);
-  const buy = Number(n.buy);
-  const sell = Number(n.sell);
+  const buy = n.buy;
+  const sell = n.sell;
   if (buy === 0 && sell === 1) {
     form.incomePercentage = Number(n.percentage);
-    const stock =
-      Number(n.stock_id) > 0 ? list.find((r) => Number(r.name_id) === Number(n.stock_id)) : undefined;
+    const stock = n.stock_id > 0 ? list.find((r) => r.name_id === n.stock_id) : undefined;
     form.incomeStock = stock ? Number(stock.stock) : 0;
     form.incomeStockName = stock ? stock.goodsname : '';
   } else if (buy === 2 && sell === 1) {
@@ -93,8 +92,8 @@ export function chooseName(
     form.incomeStock = 0;
     form.incomeStockName = '';
   }
-  form.catasort = Number(n.catasort);
-  form.roomchild = form.catasort === 2 ? Number(n.child) : form.catasort === 1 ? 1 : 0;
+  form.catasort = n.catasort;
+  form.roomchild = form.catasort === 2 ? n.child : form.catasort === 1 ? 1 : 0;
   if (form.catasort === 1 || form.catasort === 2) {
     form.incomeCount = order.customercount;
     form.incomechildCount = form.roomchild === 0 ? 0 : order.customerchildcount;
@@ -164,11 +163,11 @@ export function choiceList(list: readonly SaleName[]) {
   const out: Array<{ label: string; value: number; children: Array<{ label: string; value: number }> }> = [];
   let last: (typeof out)[number] | null = null;
   for (const r of list) {
-    if (Number(r.cata_id) !== last?.value) {
-      last = { label: r.cataname, value: Number(r.cata_id), children: [] };
+    if (!last || last.value !== r.cata_id) {
+      last = { label: r.cataname, value: r.cata_id, children: [] };
       out.push(last);
     }
-    last.children.push({ label: r.goodsname, value: Number(r.name_id) });
+    last.children.push({ label: r.goodsname, value: r.name_id });
   }
   return out;
 }

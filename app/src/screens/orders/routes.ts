@@ -6,8 +6,41 @@ import {
   GLYPH_ADD_CUSTOMER,
   GLYPH_ADD_ENTRY,
   GLYPH_ADD_ORDER,
+  route,
   screenshotButton,
 } from '../../core/navigation';
+import { flag, int, text } from '../../core/routeQuery';
+import { today } from '../../core/time';
+
+/** deltaData: how many screens back the order's save returns (1 from a customer's screens, 2 from the list). */
+export const orderRoute = route('pages/order/order', { customer_id: int(0), deltaData: int(1) });
+/** allorder 1: every customer (the management menu), else the un-ordered ones. */
+export const customerListRoute = route('pages/customerList/customerList', { allorder: int(0) });
+export const customerAddRoute = route('pages/customerAdd/customerAdd', { customer_id: int(0) });
+/** A customer's open rows (checkout_id 0) or a bill's; the counts are shown in the title as given. */
+export const incomeListRoute = route('pages/incomeList/incomeList', {
+  checkout_id: int(0),
+  customer_id: int(0),
+  customername: text(''),
+  customercount: text('1'),
+  customerchildcount: text('0'),
+});
+/** income_id 0: a new row; upview: shown only, not editable. */
+export const incomeUpdateRoute = route('pages/incomeUpdate/incomeUpdate', {
+  income_id: int(0),
+  customer_id: int(0),
+  customername: text(''),
+  customercount: text('1'),
+  customerchildcount: text('0'),
+  upview: flag(),
+});
+/** The period defaults to this month up to today; selectId1 a customer (0 all), selectIndex4 the grouping. */
+export const checkoutListRoute = route('pages/checkoutList/checkoutList', {
+  dateStart: text(() => today('yyyy-MM-01')),
+  dateStop: text(() => today('yyyy-MM-dd')),
+  selectId1: int(0),
+  selectIndex4: int(0),
+});
 
 export const ordersRoutes = defineRoutes([
   {
@@ -18,44 +51,38 @@ export const ordersRoutes = defineRoutes([
     component: () => import('./index.vue'),
   },
   {
-    path: 'pages/order/order',
+    ...orderRoute,
     title: '下单',
-    params: ['customer_id', 'deltaData'],
     component: () => import('./order.vue'),
   },
   {
-    path: 'pages/customerList/customerList',
+    ...customerListRoute,
     title: '未下单客户列表',
     refresh: true,
     buttons: [addButton(GLYPH_ADD_CUSTOMER)],
-    params: ['allorder'],
     component: () => import('./customerList.vue'),
   },
   {
-    path: 'pages/customerAdd/customerAdd',
+    ...customerAddRoute,
     title: '新增客户',
-    params: ['customer_id'],
     component: () => import('./customerAdd.vue'),
   },
   {
-    path: 'pages/incomeList/incomeList',
+    ...incomeListRoute,
     title: '消费明细',
     refresh: true,
     buttons: [screenshotButton, addButton(GLYPH_ADD_ENTRY)],
-    params: ['checkout_id', 'customer_id', 'customername', 'customercount', 'customerchildcount'],
     component: () => import('./incomeList.vue'),
   },
   {
-    path: 'pages/incomeUpdate/incomeUpdate',
+    ...incomeUpdateRoute,
     title: APP_NAME,
-    params: ['income_id', 'customer_id', 'customername', 'customercount', 'customerchildcount', 'upview'],
     component: () => import('./incomeUpdate.vue'),
   },
   {
-    path: 'pages/checkoutList/checkoutList',
+    ...checkoutListRoute,
     title: '已结账账单查询',
     refresh: true,
-    params: ['dateStart', 'dateStop', 'selectId1', 'selectIndex4'],
     component: () => import('./checkoutList.vue'),
   },
 ]);
