@@ -11,13 +11,14 @@
 //     list: loadProfit,                 // the screen's list load: true when it succeeded
 //     screenshot: true,
 //   });
-//   onLoad(() => void frame.fullLoad());
+//   onLoad(profitQueryRoute, (query) => { frame.takeQuery(query); void frame.fullLoad(); });
 //   call('Stock/index_profit', { limit: 1000, ...frame.period(), bk_id: frame.bk.bk_id, ...frame.nameChoice() })
 import { computed, reactive, ref, toRefs, type Ref } from 'vue';
 import { useListLoader, type ListLoader } from '../../core/screen';
-import { buildParams, type Answer } from '../../core/service';
+import { type Answer } from '../../core/service';
 import { htmlData } from '../../core/shell';
-import type { Address } from '../../core/navigation';
+import type { Address, Route } from '../../core/navigation';
+import type { QueryFields, QueryInput } from '../../core/routeQuery';
 import { requestText, today } from '../../core/time';
 import { onPullDownRefresh, onTitleButton } from '../../platform/lifecycle';
 import { push } from '../../platform/navigator';
@@ -32,7 +33,16 @@ import {
 } from '../bookkeeping/books';
 import { controlDay, dayText } from '../bookkeeping/calendarDays';
 import { namePickerTree, type PickerColumn } from '../bookkeeping/entryRows';
-import { queryInt, restoreChoice } from '../reports/queryRules';
+import { restoreChoice } from '../reports/queryRules';
+
+/** The fields of a query screen's route that the frame takes (takeQuery); bk_id on the screens with books. */
+export interface FrameQuery {
+  readonly dateStart: string;
+  readonly dateStop: string;
+  readonly selectId1: number;
+  readonly selectId2: number;
+  readonly bk_id?: number;
+}
 
 type NamesAnswer = Answer<'GoodsName/index'>;
 export type NamesData = Extract<NamesAnswer, { status: 200 }>['data'];
@@ -208,17 +218,20 @@ function frameQuery(state: FrameState, options: QueryFrameOptions) {
     return {};
   }
 
-  /** The frame's part of the query a query screen opens with: the period, the category and name, the book. */
-  function takeQuery(query: Record<string, string | undefined>): void {
-    if (query.dateStart) state.dateStart = query.dateStart;
-    if (query.dateStop) state.dateStop = query.dateStop;
-    state.goodslist_data.value = [queryInt(query, 'selectId1', 0), queryInt(query, 'selectId2', 0)];
-    if (options.books) state.bk.bk_id = queryInt(query, 'bk_id', state.bk.bk_id);
+  /**
+   * The frame's part of the query a query screen opens with (read by its route, see
+   * reports/routes.ts): the period, the category and name, the book.
+   */
+  function takeQuery(query: FrameQuery): void {
+    state.dateStart = query.dateStart;
+    state.dateStop = query.dateStop;
+    state.goodslist_data.value = [query.selectId1, query.selectId2];
+    if (options.books && query.bk_id !== undefined) state.bk.bk_id = query.bk_id;
   }
 
   /** Opens a screen (a narrower instance of this one, or an entry) with these query fields. */
-  function open(path: Address, pairs: Array<[string, string | number]>): void {
-    void push(`${path}?${buildParams(pairs)}`);
+  function open<F extends QueryFields>(target: Route<Address, F>, query: QueryInput<F>): void {
+    void push(target, query);
   }
 
   return { period, nameChoice, takeQuery, open };

@@ -56,7 +56,7 @@ describe('family home lines', () => {
   });
 
   it('opens the month of a line, a month total without a name sort', () => {
-    const q = (r: MonthRow) => Object.fromEntries(lineQuery(r, 5));
+    const q = (r: MonthRow) => lineQuery(r, 5);
     expect(q(row({ namesort: 9999 }))).toMatchObject({
       dateStart: '2026-03-01',
       dateStop: '2026-03-31',

@@ -2,7 +2,9 @@
 // year's totals, and the query a line opens.
 import { getNameSortName, parseMoney } from '../../core/helpers';
 import type { Row } from '../../core/service';
+import type { QueryInput } from '../../core/routeQuery';
 import { formatSeconds } from '../../core/time';
+import type { paymentQueryRoute } from '../reports/routes';
 
 /** A month sum row of BuyGoods/index (91–93). */
 export type MonthRow = Extract<Row<'BuyGoods/index'>, { stock_date: number }>;
@@ -89,20 +91,20 @@ export function totalsLine(t: { sell_moneys: number; moneys: number }) {
 }
 
 /** The book-keeping query of a line's month, narrowed to the line's category, name and sort. */
-export function lineQuery(r: MonthRow, bk_id: number): Array<[string, string | number]> {
+export function lineQuery(r: MonthRow, bk_id: number): QueryInput<typeof paymentQueryRoute.query> {
   const year = Number(formatSeconds(r.stock_date, 'yyyy'));
   const month = Number(formatSeconds(r.stock_date, 'M'));
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const namesort = r.namesort;
-  return [
-    ['dateStart', formatSeconds(r.stock_date, 'yyyy-MM-01')],
-    ['dateStop', `${formatSeconds(r.stock_date, 'yyyy-MM-')}${String(lastDay).padStart(2, '0')}`],
-    ['selectId1', r.cata_id],
-    ['selectId2', r.name_id],
-    ['selectIndex4', 0],
-    ['consume', 0],
-    ['bk_id', bk_id],
-    ['selectPaymentIndex', 0],
-    ['selectIndexSort', namesort === MONTH_TOTAL_SORT ? 0 : namesort],
-  ];
+  return {
+    dateStart: formatSeconds(r.stock_date, 'yyyy-MM-01'),
+    dateStop: `${formatSeconds(r.stock_date, 'yyyy-MM-')}${String(lastDay).padStart(2, '0')}`,
+    selectId1: r.cata_id,
+    selectId2: r.name_id,
+    selectIndex4: 0,
+    consume: 0,
+    bk_id,
+    selectPaymentIndex: 0,
+    selectIndexSort: namesort === MONTH_TOTAL_SORT ? 0 : namesort,
+  };
 }

@@ -118,11 +118,3 @@ export function restoreChoice(
   }
   return { value: [cata, name], menulabel };
 }
-
-/** An integer from a query, or the fallback when absent or unreadable. */
-export function queryInt(query: Record<string, string | undefined>, key: string, fallback: number): number {
-  const v = query[key];
-  if (v === undefined) return fallback;
-  const n = Number.parseInt(v, 10);
-  return Number.isFinite(n) ? n : fallback;
-}
