@@ -69,11 +69,6 @@ export interface RouteDecl<P extends string = string> {
   buttons?: readonly TitleButton[];
   /** The query fields with their kinds and defaults (see route()). */
   query?: QueryFields;
-  /**
-   * Deprecated: the names alone, untyped (the old form, kept for the entries not converted yet);
-   * declare `query` instead.
-   */
-  params?: readonly string[];
   component?: ScreenLoader;
 }
 
@@ -84,7 +79,7 @@ export function defineRoutes<const P extends string>(decls: readonly RouteDecl<P
     title: decl.title,
     refresh: decl.refresh ?? false,
     buttons: decl.buttons ?? [],
-    params: decl.params ?? Object.keys(decl.query ?? {}),
+    params: Object.keys(decl.query ?? {}),
     ...(decl.component ? { component: decl.component } : {}),
   }));
 }

@@ -124,7 +124,7 @@ export function onLoad<F extends QueryFields>(
 ): void;
 /**
  * Runs once the screen is mounted. A screen whose route declares query fields reads them through
- * onLoad(route, …); the raw texts are for the screens not converted yet.
+ * onLoad(route, …); this form hands the raw texts (no screen reads them any more).
  */
 export function onLoad(fn: (query: Query) => unknown): void;
 export function onLoad<F extends QueryFields>(

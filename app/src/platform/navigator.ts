@@ -19,7 +19,8 @@
 // An address without a built screen shows the toast "此功能暂未开放！！！" and changes nothing.
 // Query values arrive decoded, as whole texts ("&", "=" and Chinese stay inside a value); a screen
 // reads them through its route's fields (onLoad(route, …)). The old form, an address text with a
-// query built by hand (`pages/x/x?${buildParams([['name', 'A&B']])}`), is still taken.
+// query built by hand (`pages/x/x?${buildParams([['name', 'A&B']])}`), is still taken (the tests open
+// screens by address with it); no screen uses it.
 //
 // The browser's back button goes back one screen; on a tab root it runs the quit handler
 // (setQuitHandler) and the app stays where it is. Its forward button opens again the screen it
@@ -239,7 +240,9 @@ export function push<F extends QueryFields>(
 export function push(address: Address | BuiltAddress): Promise<boolean>;
 /**
  * @deprecated An address text with a query built by hand: give the route and its fields instead
- * (`push(route, { … })`). Kept until the last screens using it are converted.
+ * (`push(route, { … })`). No screen opens one any more; kept for the address texts that come
+ * from outside the screens: the tests' mountScreen (a screen opened by its address, as a stored
+ * link is) and the navigator's own tests of how such a text's query arrives.
  */
 export function push(url: AddressUrl): Promise<boolean>;
 export function push(target: Target, query?: object): Promise<boolean> {
@@ -283,7 +286,9 @@ export function replace<F extends QueryFields>(
 export function replace(address: Address | BuiltAddress): Promise<boolean>;
 /**
  * @deprecated An address text with a query built by hand: give the route and its fields instead
- * (`replace(route, { … })`). Kept until the last screens using it are converted.
+ * (`replace(route, { … })`). No screen opens one any more; kept for the address texts that come
+ * from outside the screens: the tests' mountScreen (a screen opened by its address, as a stored
+ * link is) and the navigator's own tests of how such a text's query arrives.
  */
 export function replace(url: AddressUrl): Promise<boolean>;
 export function replace(target: Target, query?: object): Promise<boolean> {
