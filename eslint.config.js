@@ -143,11 +143,6 @@ export default tseslint.config(
     },
   },
   {
-    // split by the folding of the account editors
-    files: ['app/src/screens/accounts/accountUpdate.vue'],
-    rules: { 'max-lines': 'off' },
-  },
-  {
     // a describe() block groups a table of cases; its callback is no function of the service
     files: ['server/src/**/*.test.ts'],
     rules: { 'max-lines-per-function': 'off' },
