@@ -1,6 +1,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cachedAt, cacheSettled, forgetOtherSessions, offlineLine, resetOfflineView } from './offlineCache';
+import {
+  cachedAt,
+  cacheSettled,
+  forgetOtherSessions,
+  MAX_KEPT,
+  offlineLine,
+  resetOfflineView,
+} from './offlineCache';
 import { call, setFetch } from './service';
 import { htmlData, initialLoginData, type LoginData } from './shell';
 
@@ -132,6 +139,19 @@ describe('reads without a network', () => {
     expect(offlineLine()).toContain('01-01 08:30');
     resetOfflineView();
     expect(offlineLine()).toBe('');
+  });
+  it('keeps the newest answers up to its limit, dropping the oldest first', async () => {
+    const customer = (customer_id: number) => call('Customer/view', { customer_id });
+    for (let id = 1; id <= MAX_KEPT + 1; id += 1) {
+      vi.setSystemTime(FIRST + id * 1000);
+      await customer(id);
+    }
+    // asked again, the first one is the newest
+    await customer(1);
+    await cacheSettled();
+    service = null;
+    expect(await customer(2)).toBeNull();
+    for (const id of [1, 3, MAX_KEPT + 1]) expect(await customer(id), `customer ${id}`).not.toBeNull();
   });
 });
 

@@ -46,10 +46,12 @@ interface KeptAnswer {
 }
 
 interface CacheSchema extends DBSchema {
-  answers: { key: [string, string, string]; value: KeptAnswer };
+  answers: { key: [string, string, string]; value: KeptAnswer; indexes: { fetchedAt: number } };
 }
 
 const DB_NAME = 'hezhang-reads';
+/** At most this many answers are kept (each read with its parameters counts once); the oldest go first. */
+export const MAX_KEPT = 300;
 let opened: Promise<IDBPDatabase<CacheSchema> | null> | null = null;
 
 /** The cache's database; null where the browser keeps none (the answers then go uncached). */
@@ -58,7 +60,7 @@ function database(): Promise<IDBPDatabase<CacheSchema> | null> {
     try {
       return await openDB<CacheSchema>(DB_NAME, 1, {
         upgrade(db) {
-          db.createObjectStore('answers');
+          db.createObjectStore('answers').createIndex('fetchedAt', 'fetchedAt');
         },
       });
     } catch {
@@ -89,6 +91,18 @@ function enqueue(step: (db: IDBPDatabase<CacheSchema>) => Promise<unknown>): Pro
     }
   });
   return queue;
+}
+
+/** Stores an answer and drops the oldest ones beyond MAX_KEPT. */
+async function keep(db: IDBPDatabase<CacheSchema>, kept: KeptAnswer): Promise<void> {
+  const tx = db.transaction('answers', 'readwrite');
+  await tx.store.put(kept, [kept.owner, kept.path, kept.body]);
+  let excess = (await tx.store.count()) - MAX_KEPT;
+  for (let cursor = await tx.store.index('fetchedAt').openCursor(); cursor && excess > 0; excess -= 1) {
+    await cursor.delete();
+    cursor = await cursor.continue();
+  }
+  await tx.done;
 }
 
 /** Settles once every store and clear begun so far is done. */
@@ -146,9 +160,7 @@ export async function throughCache(
     offlineView.shown.delete(shownKey);
     const kept: KeptAnswer = { owner, path, body, answer, fetchedAt: Date.now() };
     // an answer that arrives after its session ended is not kept for the next one
-    void enqueue((db) =>
-      sessionOwner() === owner ? db.put('answers', kept, [owner, path, body]) : Promise.resolve(),
-    );
+    void enqueue((db) => (sessionOwner() === owner ? keep(db, kept) : Promise.resolve()));
     return answer;
   }
   if (answer !== null) return answer;
