@@ -1,4 +1,5 @@
 import type { Answer, Params, Path } from '../../../server/src/contract/index';
+import { throughCache } from './offlineCache';
 import { globalData, htmlData } from './shell';
 import { showConfirm } from '../platform/dialog';
 
@@ -109,7 +110,9 @@ export async function call<P extends Path>(
   ...[params, token]: CallArgs<P>
 ): Promise<Answer<P> | null> {
   const body = params ? encodeParams(params) : '';
-  return (await getHttpData(path, body, token ?? htmlData.loginData.token)) as Answer<P> | null;
+  // the reads the screens show fall back on their last answer without a network (offlineCache.ts)
+  const send = () => getHttpData(path, body, token ?? htmlData.loginData.token);
+  return (await throughCache(path, body, send)) as Answer<P> | null;
 }
 
 /** The service client object shared with every screen. */
