@@ -91,15 +91,17 @@ export async function importRows(
   return tenant.write(async (w) => {
     await holdImports(w, bk_id);
     await checkWritable(w, session, bk_id);
-    const values = rows.map((r, i) => rowEntry(r, i + 1, bk_id));
     const nameIds = [...new Set(rows.map((r) => r.name_id))];
     // the names are held before the entries point at them
     await w.lock('goods_name', 'name_id', nameIds);
     const names = await namesOf(w, nameIds);
-    const missing = rows.findIndex((r) => !names.has(r.name_id));
-    if (missing >= 0) {
-      throw new ApiError(STATUS.notFound, `第${missing + 1}行：${BUY_GOODS_MSG.nameNotFound}`);
-    }
+    // the first bad row refuses the whole file
+    const values = rows.map((r, i) => {
+      if (!names.has(r.name_id)) {
+        throw new ApiError(STATUS.notFound, `第${i + 1}行：${BUY_GOODS_MSG.nameNotFound}`);
+      }
+      return rowEntry(r, i + 1, bk_id);
+    });
     const seen = new Set(
       await knownKeys(
         w,
