@@ -42,11 +42,19 @@ export async function checkMayImport(tenant: Tenant, session: Session): Promise<
   if (!books.some((b) => b.access >= 1)) throw new ApiError(STATUS.forbidden, IMPORT_MSG.noWritableBook);
 }
 
-/** Holds the book's imports until the write ends (first of the write's locks). */
+/**
+ * Holds the book's imports until the write ends: taken first, by imports and their undo only, so
+ * it waits on no other writer's locks.
+ */
 async function holdImports(w: Tenant, bk_id: number): Promise<void> {
   if (!w.db.isTransaction) throw new Error('an import runs inside a write');
   await lockName(w.db as Parameters<typeof lockName>[0], `import:${w.hotel_id}:${bk_id}`);
+}
+
+/** Holds the book (so it is not deleted under the write) and checks the account may write in it. */
+async function holdBook(w: Tenant, session: Session, bk_id: number): Promise<void> {
   if (bk_id > MAIN_BOOK) await w.lock('book', 'bk_id', [bk_id]);
+  await checkWritable(w, session, bk_id);
 }
 
 /** The entry a row records, refused naming its row (1-based) as BuyGoods/add refuses it. */
@@ -90,7 +98,7 @@ export async function importRows(
   const { bk_id, rows } = input;
   return tenant.write(async (w) => {
     await holdImports(w, bk_id);
-    await checkWritable(w, session, bk_id);
+    await holdBook(w, session, bk_id);
     const nameIds = [...new Set(rows.map((r) => r.name_id))];
     // the names are held before the entries point at them
     await w.lock('goods_name', 'name_id', nameIds);
@@ -168,12 +176,14 @@ export async function lastImport(tenant: Tenant, bk_id: number) {
 export async function undoImport(tenant: Tenant, session: Session, bk_id: number): Promise<number> {
   return tenant.write(async (w) => {
     await holdImports(w, bk_id);
+    // the account's right on the book is checked before anything of it is told
     await checkWritable(w, session, bk_id);
     const batch = await newestBatch(w, bk_id);
     if (!batch) throw new ApiError(STATUS.conflict, IMPORT_MSG.nothingToUndo);
     const ids = await batchEntryIds(w, batch.batch_id);
-    // the entries, then the names whose stock they move, as every entry's write holds them
+    // the entries, the book, then the names whose stock they move, as every entry's write holds them
     await w.lock('buy_goods', 'buy_goods_id', ids);
+    await holdBook(w, session, bk_id);
     const stocked = await entriesWithStock(w, ids, ENTRY_SOURCE);
     const moved: Entry[] = [];
     for (const id of stocked) {
