@@ -257,6 +257,44 @@ describeEachDb('BuyGoods/importUndo', (t) => {
     }
   });
 
+  it('is all or nothing against changes of its entries made at the same moment', async () => {
+    const f = await family(t);
+    const rows = bill(f.id.买菜, 40);
+    await ok(
+      t,
+      'BuyGoods/import',
+      { bk_id: f.books.home, source: 'wechat', rows: JSON.stringify(rows) },
+      f.admin,
+    );
+    const ids = await t.db
+      .selectFrom('buy_goods')
+      .select('buy_goods_id')
+      .where('hotel_id', '=', f.hotel_id)
+      .orderBy('buy_goods_id', 'desc')
+      .limit(5)
+      .execute();
+    const changes = ids.map(({ buy_goods_id }) =>
+      call(
+        t.app,
+        'BuyGoods/update',
+        { ...expense(f.books.home, f.id.日用品, '2025/06/03 09:00:00', 1, 9), buy_goods_id },
+        f.admin,
+      ),
+    );
+    const [undo, ...changed] = await Promise.all([
+      call(t.app, 'BuyGoods/importUndo', { bk_id: f.books.home }, f.admin),
+      ...changes,
+    ]);
+    const left = await booked(t, f.hotel_id, f.books.home);
+    if (undo.status === 200) {
+      // the undo came first: every change found its entry gone
+      expect([left.length, changed.map((c) => c.status)]).toEqual([0, [404, 404, 404, 404, 404]]);
+    } else {
+      expect([undo.status, undo.msg, left.length]).toEqual([409, IMPORT_MSG.changedSince, 40]);
+      expect(changed.map((c) => c.status)).toContain(200);
+    }
+  });
+
   it('gives back the stock the batch moved', async () => {
     const f = await family(t);
     const drinks = await addCategory(t, f.admin, '酒水');
