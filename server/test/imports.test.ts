@@ -70,6 +70,18 @@ describeEachDb('BuyGoods/import', (t) => {
       const res = await send(t, f.admin, 0, rows);
       expect([what, res.status, res.msg]).toEqual([what, status, `第2行：${msg}`]);
     }
+    // refused half-way through the write: a stock name's value beyond its bound at the third row
+    const drinks = await addCategory(t, f.admin, '酒水');
+    const tea = await addName(t, f.admin, drinks, '茶叶', { buy: 2, sell: 1 });
+    const big = { moneys: '9000000000.00' };
+    const rows = [
+      bill(f.id.买菜, 1)[0]!,
+      { ...bill(tea, 1, 'S')[0]!, ...big },
+      { ...bill(tea, 1, 'S', 2)[0]!, ...big },
+    ];
+    const res = await send(t, f.admin, 0, rows);
+    expect([res.status, res.msg]).toEqual([300, '第3行：金额超出范围']);
+    expect((await ok(t, 'GoodsName/view', { name_id: tea }, f.admin)).buy_money).toBe('0.00');
     expect(await booked(t, f.hotel_id, 0)).toEqual([]);
     expect((await ok(t, 'BuyGoods/importLast', { bk_id: 0 }, f.admin)).batch).toBeNull();
   });

@@ -26,6 +26,7 @@ import {
 import type { Tenant } from '../db/tenant.js';
 import { MAIN_BOOK } from '../domain/book-keeping.js';
 import { BUY } from '../domain/catalogue.js';
+import { OutOfRange } from '../domain/out-of-range.js';
 import type { ImportRow, ImportSource } from '../contract/import.js';
 import { ApiError, STATUS } from '../http/errors.js';
 import type { Session } from '../http/session.js';
@@ -74,6 +75,17 @@ function rowEntry(row: ImportRow, n: number, bk_id: number) {
       msg: row.msg,
     });
   } catch (e) {
+    if (e instanceof ApiError) throw new ApiError(e.status, `第${n}行：${e.message}`);
+    throw e;
+  }
+}
+
+/** Runs a row's write; a refusal names the row. */
+async function byRow<R>(n: number, fn: () => Promise<R>): Promise<R> {
+  try {
+    return await fn();
+  } catch (e) {
+    if (e instanceof OutOfRange) throw new ApiError(STATUS.badInput, `第${n}行：${e.message}`);
     if (e instanceof ApiError) throw new ApiError(e.status, `第${n}行：${e.message}`);
     throw e;
   }
@@ -139,8 +151,8 @@ export async function importRows(
       const v = values[i]!;
       const key = rows[i]!.key;
       if (names.get(v.name_id) === BUY.stock) {
-        // a stock name's entry moves its stock as BuyGoods/add does
-        const id = await addEntry(w, v, null, session.account_id, now);
+        // a stock name's entry moves its stock as BuyGoods/add does (and is refused alike)
+        const id = await byRow(i + 1, () => addEntry(w, v, null, session.account_id, now));
         await w
           .updateTable('buy_goods')
           .set({ import_key: key, batch_id })
