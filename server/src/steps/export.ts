@@ -134,17 +134,21 @@ const STOCK: ExportFile = {
   ]),
 };
 
-/** The files of the export, in the order they are written. */
+/**
+ * The files of the export, in the order they are read: the rows that refer to others before the
+ * rows they refer to, so that a row added while the export runs is at worst a row nothing in the
+ * files refers to yet, never a reference to a row the files lack.
+ */
 export const EXPORT_FILES = [
   ENTRIES,
-  CUSTOMERS,
-  ORDERS,
-  ORDER_ROOMS,
+  STOCK,
   CONSUMPTION,
   BILLS,
-  CATEGORIES,
+  ORDER_ROOMS,
+  ORDERS,
+  CUSTOMERS,
   NAMES,
-  STOCK,
+  CATEGORIES,
 ];
 
 /** The tenant's export as the bytes of a ZIP file. */
