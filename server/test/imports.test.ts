@@ -396,13 +396,18 @@ describeEachDb('import rights and tenants', (t) => {
     expect(await ok(t, 'ImportMapping/view', { header }, theirs.admin)).toEqual({ mapping: null });
   });
 
-  it('lets a name with a rule be deleted, its rules going with it', async () => {
+  it('keeps one rule a word, and lets a name with a rule be deleted, its rules going with it', async () => {
     const f = await family(t);
     const spare = await addName(t, f.admin, f.cata.living, '零食', { buy: 1 });
     await ok(t, 'ImportRule/add', { word: '便利店', name_id: spare }, f.admin);
-    await ok(t, 'ImportRule/add', { word: '超市', name_id: f.id.买菜 }, f.admin);
+    const first = await ok(t, 'ImportRule/add', { word: '超市', name_id: f.id.日用品 }, f.admin);
+    // the word named again: its rule now gives the newer name
+    expect(await ok(t, 'ImportRule/add', { word: '超市', name_id: f.id.买菜 }, f.admin)).toEqual(first);
     await ok(t, 'GoodsName/delete', { name_ids: spare }, f.admin);
-    const rows = (await ok(t, 'ImportRule/index', {}, f.admin)).rows as Array<{ word: string }>;
-    expect(rows.map((r) => r.word)).toEqual(['超市']);
+    const rows = (await ok(t, 'ImportRule/index', {}, f.admin)).rows as Array<{
+      word: string;
+      name_id: number;
+    }>;
+    expect(rows.map((r) => [r.word, r.name_id])).toEqual([['超市', f.id.买菜]]);
   });
 });

@@ -193,6 +193,14 @@ export async function insertRule(t: Tenant, row: TenantRow<'import_rule'>): Prom
   return rule_id;
 }
 
+/** The rule of `word` now names `name_id`: the one the tenant had, changed, or a new one. */
+export async function putRule(t: Tenant, word: string, name_id: number, now: number): Promise<number> {
+  const had = await t.selectFrom('import_rule').select('rule_id').where('word', '=', word).executeTakeFirst();
+  if (!had) return insertRule(t, { word, name_id, createtime: now });
+  await t.updateTable('import_rule').set({ name_id }).where('rule_id', '=', had.rule_id).execute();
+  return num(had.rule_id);
+}
+
 /** Deletes a rule; whether there was one. */
 export async function deleteRule(t: Tenant, rule_id: number): Promise<boolean> {
   const res = await t.deleteFrom('import_rule').where('rule_id', '=', rule_id).executeTakeFirst();

@@ -1,7 +1,7 @@
-/** The tenant's rules that name an imported row by a word of its text. */
+/** The tenant's rules that name an imported row by a word of its text (one rule a word). */
 import type { FastifyInstance } from 'fastify';
 import { importRule as api } from '../contract/import.js';
-import { deleteRule, insertRule, listRules } from '../db/imports.js';
+import { deleteRule, listRules, putRule } from '../db/imports.js';
 import { route, answer, ApiError, STATUS } from '../http/route.js';
 import { checkMayImport } from '../steps/imports.js';
 import { BUY_GOODS_MSG, IMPORT_MSG } from './messages.js';
@@ -15,11 +15,13 @@ export default async function importRuleRoutes(app: FastifyInstance) {
   route(app, api.add, async ({ params, session, tenant, now }) => {
     await checkMayImport(tenant, session);
     const id = await tenant.write(async (w) => {
-      // the name is held before the rule points at it
+      // "the tenant has no rule of this word yet" holds on the tenant's row; the name is held
+      // before the rule points at it
+      await w.lockTenant();
       if ((await w.lock('goods_name', 'name_id', [params.name_id])).length === 0) {
         throw new ApiError(STATUS.notFound, BUY_GOODS_MSG.nameNotFound);
       }
-      return insertRule(w, { word: params.word, name_id: params.name_id, createtime: now() });
+      return putRule(w, params.word, params.name_id, now());
     });
     return answer({ id }, '新增成功');
   });
