@@ -163,6 +163,11 @@ describeEachDb('bad input over every endpoint', (t) => {
             outcomes.set('picture', (outcomes.get('picture') ?? 0) + 1);
             continue;
           }
+          if (String(res.headers['content-type']).startsWith('application/zip')) {
+            // the whole export answers its file on success only
+            outcomes.set('file', (outcomes.get('file') ?? 0) + 1);
+            continue;
+          }
           const body = res.json<{ status: unknown; msg: unknown; data: unknown }>();
           expect(typeof body.status, where).toBe('number');
           expect(typeof body.msg, where).toBe('string');

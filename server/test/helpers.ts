@@ -163,6 +163,10 @@ export async function call<P extends string>(
     payload: body,
   });
   expect(res.statusCode, `HTTP status of ${path}`).toBe(200);
+  // an endpoint that answers a file (the whole export) sends it on success only
+  if (String(res.headers['content-type']).startsWith('application/zip')) {
+    return { status: 200, msg: '', data: null } as Answer<P>;
+  }
   const answer = res.json<Answer<P>>();
   const entry = app.hz.endpoints.get(path.replace(/^\/+/, ''));
   if (entry && answer.status === 200) expect(answerProblems(entry, answer), `answer of ${path}`).toEqual([]);

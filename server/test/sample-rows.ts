@@ -11,6 +11,7 @@ import { insertCustomer, placeOrder } from '../src/db/customer.js';
 import { insertIncome } from '../src/db/income-writes.js';
 import { insertBook } from '../src/db/book-keeping.js';
 import { addEntry } from '../src/db/buy-goods-writes.js';
+import { insertRule } from '../src/db/imports.js';
 import { SMS_CODE_SECONDS, newSecretId, secretHash } from '../src/domain/registration.js';
 import { TEST_PASSWORD, uniqueMobile, type TestEnv } from './helpers.js';
 
@@ -117,6 +118,7 @@ export async function sampleRows(t: TestEnv, hotel_id: number, mark: string): Pr
     created: now,
     expires: now + SMS_CODE_SECONDS,
   });
+  const import_rule_id = await insertRule(w, { word: `${mark}超市`, name_id, createtime: now });
   return {
     cata_id,
     empty_cata_id,
@@ -134,6 +136,7 @@ export async function sampleRows(t: TestEnv, hotel_id: number, mark: string): Pr
     new_mobile,
     verify_id,
     verify,
+    import_rule_id,
   };
 }
 

@@ -56,6 +56,8 @@ export interface SampleIds {
   new_mobile: string;
   verify_id: string;
   verify: string;
+  /** an import rule of the tenant (of `name_id`) */
+  import_rule_id: number;
 }
 
 export interface EndpointSpec<R extends Right, S extends Schema, D, X> {
@@ -81,6 +83,8 @@ export interface EndpointSpec<R extends Right, S extends Schema, D, X> {
    * the one transaction that keeps the key with the write
    */
   requestKey?: false;
+  /** the largest body the endpoint reads, in bytes, when it is more than the service's usual one */
+  bodyLimit?: number;
 }
 
 export interface Endpoint<

@@ -182,7 +182,7 @@ const ENTRY_COLUMNS = [
 ] as const;
 
 /** A stored entry, without its tenant and creation time. */
-export type Entry = Omit<Selectable<BuyGoodsTable>, 'hotel_id' | 'createtime'>;
+export type Entry = Omit<Selectable<BuyGoodsTable>, 'hotel_id' | 'createtime' | 'import_key' | 'batch_id'>;
 
 function entryOf(r: Record<(typeof ENTRY_COLUMNS)[number], unknown>): Entry {
   return {

@@ -96,6 +96,7 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
     method,
     url: `/api/${entry.path}`,
     config: entry.rateLimit ? { rateLimit: entry.rateLimit } : {},
+    ...(entry.bodyLimit ? { bodyLimit: entry.bodyLimit } : {}),
     handler: async (request, reply): Promise<Envelope | FastifyReply> => {
       const hz = app.hz;
       const session = entry.right === 'none' ? null : await authenticate(hz, request.headers.authorization);

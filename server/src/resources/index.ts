@@ -12,6 +12,10 @@ import customer from './customer.js';
 import income from './income.js';
 import checkout from './checkout.js';
 import stock from './stock.js';
+import imports from './imports.js';
+import importRule from './import-rule.js';
+import importMapping from './import-mapping.js';
+import exportAll from './export.js';
 
 // prettier-ignore
 export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
@@ -27,4 +31,8 @@ export const resources: Array<(app: FastifyInstance) => Promise<void>> = [
   income,
   checkout,
   stock,
+  imports,
+  importRule,
+  importMapping,
+  exportAll,
 ];

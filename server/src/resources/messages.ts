@@ -104,3 +104,10 @@ export const CHECKOUT_MSG = {
 export const STOCK_MSG = {
   bookNotFound: '账簿不存在',
 } as const;
+
+export const IMPORT_MSG = {
+  nothingToUndo: '没有可撤销的导入',
+  changedSince: '导入后已有账目被修改，无法撤销',
+  noWritableBook: '没有可以记账的账簿',
+  ruleNotFound: '归类规则不存在',
+} as const;

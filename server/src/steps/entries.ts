@@ -31,7 +31,7 @@ export type EntryParams = {
 };
 
 /** Refuses unless the account may write in the book (404 when the book is closed to it). */
-async function checkWritable(w: Tenant, session: Session, bk_id: number, other = false) {
+export async function checkWritable(w: Tenant, session: Session, bk_id: number, other = false) {
   const access = await accessToBook(w, session, bk_id);
   if (access < 0) throw new ApiError(STATUS.notFound, other ? MSG.otherBookNotFound : MSG.bookNotFound);
   if (access < 1) {
@@ -40,17 +40,10 @@ async function checkWritable(w: Tenant, session: Session, bk_id: number, other =
 }
 
 /**
- * Checks an entry's parameters against the books and names; gives the values to store. The books
- * and then the names are held until the write ends: the entry's name and `movedNames` (the name
- * of the entry before a change), before the entry's row or its stock movements point at them.
+ * The values an entry's parameters store: an expense keeps its quantity and total, an income its
+ * quantity and unit price; refused when its amount is beyond the bound of an amount.
  */
-async function checkedEntry(
-  w: Tenant,
-  session: Session,
-  params: EntryParams,
-  movedNames: number[] = [],
-): Promise<{ values: EntryValues; transfer_bk_id: number | null }> {
-  if (params.bk_id === ALL_BOOKS) throw new ApiError(STATUS.badInput, MSG.noBook);
+export function entryValues(params: Omit<EntryParams, 'transfer_bk_id'>): EntryValues {
   const expense = params.buy_status === 1;
   const values: EntryValues = {
     bk_id: params.bk_id,
@@ -68,6 +61,23 @@ async function checkedEntry(
   const amount = entryAmount(values, AMOUNT_MAX_CENTS);
   if (amount === null) throw new ApiError(STATUS.badInput, AMOUNT_RANGE_MSG);
   values.amount = amount;
+  return values;
+}
+
+/**
+ * Checks an entry's parameters against the books and names; gives the values to store. The books
+ * and then the names are held until the write ends: the entry's name and `movedNames` (the name
+ * of the entry before a change), before the entry's row or its stock movements point at them.
+ */
+async function checkedEntry(
+  w: Tenant,
+  session: Session,
+  params: EntryParams,
+  movedNames: number[] = [],
+): Promise<{ values: EntryValues; transfer_bk_id: number | null }> {
+  if (params.bk_id === ALL_BOOKS) throw new ApiError(STATUS.badInput, MSG.noBook);
+  const expense = params.buy_status === 1;
+  const values = entryValues(params);
 
   const t = params.transfer_bk_id;
   // the books are held (so none is deleted under the entry), then the name

@@ -14,6 +14,7 @@ import * as m007 from './007-audit.js';
 import * as m008 from './008-login-limits.js';
 import * as m009 from './009-stock-balance.js';
 import * as m010 from './010-request-keys.js';
+import * as m011 from './011-imports.js';
 
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '008-login-limits': m008,
   '009-stock-balance': m009,
   '010-request-keys': m010,
+  '011-imports': m011,
 };

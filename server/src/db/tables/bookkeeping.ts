@@ -43,6 +43,9 @@ export interface BuyGoodsTable {
   /** the recorder */
   account_id: number;
   createtime: number;
+  /** an imported entry: the row's identity in its file (unique in the book) and its batch */
+  import_key: string | null;
+  batch_id: number | null;
 }
 
 export interface BookkeepingTables {

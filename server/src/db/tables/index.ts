@@ -6,6 +6,7 @@ import type { AccountTables } from './accounts.js';
 import type { AuditTables } from './audit.js';
 import type { BookkeepingTables } from './bookkeeping.js';
 import type { CatalogueTables } from './catalogue.js';
+import type { ImportTables } from './imports.js';
 import type { OrderTables } from './orders.js';
 import type { RegistrationTables } from './registration.js';
 import type { RequestKeyTables } from './request-keys.js';
@@ -18,7 +19,8 @@ export interface DB
     OrderTables,
     RegistrationTables,
     AuditTables,
-    RequestKeyTables {}
+    RequestKeyTables,
+    ImportTables {}
 
 export type * from './accounts.js';
 export type * from './audit.js';
@@ -27,3 +29,4 @@ export type * from './bookkeeping.js';
 export type * from './orders.js';
 export type * from './registration.js';
 export type * from './request-keys.js';
+export type * from './imports.js';
