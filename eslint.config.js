@@ -134,6 +134,13 @@ export default tseslint.config(
     },
   },
   {
+    // the app reads the session record and every answer through their types: a String() or Number()
+    // of a value that already is one hides where a type was missing
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/screens/**/*.vue'],
+    rules: { '@typescript-eslint/no-unnecessary-type-conversion': 'error' },
+  },
+  {
     // the app's shape likewise: a screen, a helper or a widget holds one concern, a function one step
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
