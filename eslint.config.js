@@ -49,7 +49,7 @@ export default tseslint.config(
       //   server/src/db/prepared.ts: the slots stand in for a prepared query's typed arguments
       //   server/src/http/fixed-headers.ts: helmet's middleware typed for a whole ServerResponse
       //   app/src/platform/navigator.ts: Vue's reactive() unwraps the raw screen records' refs
-      //   tests: happy-dom's own window API, browser globals deleted, a widget's exposed methods
+      //   tests: happy-dom's own window API, a widget's exposed methods
       '@typescript-eslint/no-unsafe-assignment': 'error',
       '@typescript-eslint/no-unsafe-member-access': 'error',
       '@typescript-eslint/no-unsafe-call': 'error',

@@ -422,7 +422,7 @@ describe('quitApp', () => {
     try {
       await quitApp();
     } finally {
-      delete (navigator as unknown as Record<string, unknown>).serviceWorker;
+      Reflect.deleteProperty(navigator, 'serviceWorker');
     }
     expect(closed).toEqual(['data', 'tag']);
   });

@@ -11,7 +11,7 @@ const REGISTER = 'pages/accountAdd/accountAdd';
 const service = useTestService();
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (navigator as unknown as Record<string, unknown>).credentials;
+  Reflect.deleteProperty(navigator, 'credentials');
 });
 
 /** An in-memory stand-in for the browser's protected password store. */
