@@ -1,6 +1,12 @@
-// The data both entry benchmarks build: a fixed pseudo-random sequence and a tenant's books and names,
-// written straight into the database file.
-import type SQLite from 'better-sqlite3';
+// What both entry benchmarks share: the tenants of a database file made through the service, a
+// fixed pseudo-random sequence, a tenant's books and names and its entries written straight into the
+// file day by day, and the service in production set-up, signed in, for the timed calls.
+import fs from 'node:fs';
+import SQLite from 'better-sqlite3';
+import { buildApp } from '../server/src/app.js';
+import { loadConfig, type Config } from '../server/src/config.js';
+import { registerAuditFunction } from '../server/src/db/audit.js';
+import { createAccount, createHotel } from '../server/src/db/tenancy.js';
 import { fromLocal } from '@hezhang/common/calendar';
 
 export const ZONE = 'Asia/Shanghai';
@@ -47,4 +53,128 @@ export function tenantRows(conn: SQLite.Database, hotel_id: number): Tenant {
     }
   }
   return { hotel_id, books, names };
+}
+
+export interface Tenants {
+  config: Config;
+  hotel_id: number;
+  otherIds: number[];
+}
+
+/**
+ * A fresh database file holding the measured tenant with its administrator `userid` and `others`
+ * other tenants of the same mode, made through the service.
+ */
+export async function tenantsFile(
+  file: string,
+  measured: { hotelname: string; mode: 0 | 1; userid: string },
+  others: number,
+): Promise<Tenants> {
+  fs.rmSync(file, { force: true });
+  const config = loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent', NODE_ENV: 'test' });
+  const app = await buildApp(config);
+  const { hotelname, mode, userid } = measured;
+  const hotel_id = await createHotel(app.hz.db, { hotelname, mode, createtime: 0 });
+  await createAccount(app.hz.db, {
+    hotel_id,
+    userid,
+    username: '测量',
+    password: BENCH_PASSWORD,
+    status: 1,
+    createtime: 0,
+  });
+  const otherIds: number[] = [];
+  for (let i = 0; i < others; i += 1)
+    otherIds.push(await createHotel(app.hz.db, { hotelname: `别家${i}`, mode, createtime: 0 }));
+  await app.close();
+  return { config, hotel_id, otherIds };
+}
+
+const BENCH_PASSWORD = 'bench-pass';
+
+/**
+ * The file opened for bulk rows: the audit triggers call the service's function (the rows written
+ * here carry no request), with the journal and syncing set for speed.
+ */
+export function openForRows(file: string): SQLite.Database {
+  const conn = new SQLite(file);
+  registerAuditFunction(conn);
+  conn.pragma('journal_mode = WAL');
+  conn.pragma('synchronous = OFF');
+  return conn;
+}
+
+/** An entry: hotel_id, bk_id, name_id, date, buy_status, sell_count, sell_money, count, moneys, amount. */
+export function entryStatement(conn: SQLite.Database): SQLite.Statement {
+  return conn.prepare(
+    'insert into buy_goods (hotel_id, bk_id, name_id, date, buy_status, sell_count, sell_money, count, moneys, amount, consume, transfer_id, transfer_bk_id, msg, account_id, createtime) ' +
+      "values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, '', 1, 0)",
+  );
+}
+
+/** The start of every day from the first of `firstYear` up to the end of `lastYear`, in order. */
+export function* dayStarts(firstYear: number, lastYear: number): Generator<number> {
+  const end = yearStart(lastYear + 1);
+  for (let day = 0, s = yearStart(firstYear); s < end; day += 1) {
+    yield s;
+    s = fromLocal({ year: firstYear, month: 1, day: 1 + day + 1, hour: 0, minute: 0, second: 0 }, ZONE);
+  }
+}
+
+/** The measured tenant's token: its administrator signed in at the service on the filled file. */
+export async function signInMeasured(config: Config, userid: string): Promise<string> {
+  const app = await buildApp(config);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/Account/login',
+    payload: { userid, password: BENCH_PASSWORD },
+  });
+  await app.close();
+  return res.json<{ token: string }>().token;
+}
+
+/** The service on the file as it runs in production (whose SMS gateway must be a real one; none is called). */
+export function productionApp(file: string): Promise<App> {
+  return buildApp(
+    loadConfig({
+      DATABASE_URL: `sqlite:${file}`,
+      LOG_LEVEL: 'silent',
+      NODE_ENV: 'production',
+      SMS_GATEWAY: 'http',
+      SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+    }),
+  );
+}
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+
+/** One call of the measured tenant at the service, timed; an answer other than 200 throws. */
+export async function timedCall<D>(
+  app: App,
+  token: string,
+  path: string,
+  payload: Record<string, string>,
+): Promise<{ ms: number; data: D }> {
+  const t0 = process.hrtime.bigint();
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { authorization: `Bearer ${token}` },
+    payload,
+  });
+  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+  const body = res.json<{ status: number; data: D }>();
+  if (body.status !== 200) throw new Error(`${path} answered ${body.status}`);
+  return { ms, data: body.data };
+}
+
+/** The median of `runs` timed calls of `once` (resolving to its milliseconds), after five to warm up. */
+export async function medianMs(once: () => Promise<number>, runs: number): Promise<number> {
+  for (let i = 0; i < 5; i += 1) await once();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) times.push(await once());
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  if (median === undefined) throw new Error('no timed runs');
+  return median;
 }
