@@ -4,17 +4,22 @@ import { endpoint } from './endpoint.js';
 import { s } from '@hezhang/common/shape';
 import { bookRightsOf } from '../domain/rights.js';
 
-/** The account record the app keeps as its session record (never the password hash). */
-export const accountRecord = s.object({
+/** What every answer about an account holds (never the password hash). */
+const accountFields = {
   account_id: s.int,
   hotel_id: s.int,
   userid: s.text,
   username: s.text,
   status: s.int,
   root_status: s.int,
-  invite_status: s.int,
   /** JSON text of [{"b": bk_id, "m": 0 read | 1 write}] */
   bkpros: s.text,
+};
+
+/** The account record the app keeps as its session record. */
+export const accountRecord = s.object({
+  ...accountFields,
+  invite_status: s.int,
   bkdef_id: s.int,
   createtime: s.int,
 });
@@ -64,15 +69,7 @@ const codeFields = {
 const ignoredUserid = p.optional(p.text({ max: 20 }));
 
 /** A row of Account/index. */
-export const accountRow = s.object({
-  account_id: s.int,
-  hotel_id: s.int,
-  userid: s.text,
-  username: s.text,
-  status: s.int,
-  root_status: s.int,
-  bkpros: s.text,
-});
+export const accountRow = s.object(accountFields);
 
 /** Registration of a new tenant and the tenant's staff accounts (administrators), tenant switching (root). */
 export const staffAccount = {
@@ -145,16 +142,7 @@ export const staffAccount = {
   view: endpoint('Account/view', {
     right: 'admin',
     params: { account_id: p.int({ min: 1 }) },
-    data: s.object({
-      account_id: s.int,
-      hotel_id: s.int,
-      userid: s.text,
-      username: s.text,
-      status: s.int,
-      root_status: s.int,
-      bkpros: s.text,
-      bkdef_id: s.int,
-    }),
+    data: s.object({ ...accountFields, bkdef_id: s.int }),
     sample: (ids) => ({ account_id: ids.account_id }),
   }),
 
