@@ -2,7 +2,7 @@
  * A family or merchant with books, categories and names, for the book-keeping service tests.
  */
 import { expect } from 'vitest';
-import { call, createTenant, signIn, type TestEnv } from './helpers.js';
+import { NO_ROOMS, call, createTenant, signIn, type TestEnv } from './helpers.js';
 import { writeBookRights, type BookRight } from '../src/domain/rights.js';
 
 export type Params = Record<string, string | number>;
@@ -29,6 +29,21 @@ export async function addName(
 
 export async function addBook(t: TestEnv, token: string, bkname: string, bkstatus = 1) {
   return (await ok(t, 'BookKeeping/add', { bkname, bkstatus }, token)).bk_id as number;
+}
+
+/** A customer with an open order for one guest from `date` to `stopdate`, no rooms; resolves to its id. */
+export async function orderedGuest(
+  t: TestEnv,
+  token: string,
+  customername: string,
+  date: string,
+  stopdate: string,
+): Promise<number> {
+  const guest = { customername, mobile: '13912345678', customeorder: 0, name_id: 1 };
+  const customer_id = (await ok(t, 'Customer/add', guest, token)).customer_id as number;
+  const order = { customer_id, customeorder: 1, date, stopdate, count: 1, childcount: 0, ...NO_ROOMS };
+  await ok(t, 'Customer/order', order, token);
+  return customer_id;
 }
 
 /** The parameters the entry editor sends for an expense. */

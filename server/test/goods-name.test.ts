@@ -45,6 +45,23 @@ async function addName(t: TestEnv, token: string, cata_id: number, goodsname: st
   return (res.data as { name_id: number }).name_id;
 }
 
+/** What a name's row and its view both show of the catalogue's 鸡汤 (a meal drawing on 土鸡). */
+const soupFields = (id: CatalogueIds) => ({
+  goodsname: '鸡汤',
+  namesort: 1,
+  personal: 0,
+  sell: 1,
+  buy: 0,
+  money: '28.00',
+  stock: '0.000',
+  buy_money: '0.00',
+  stock_id: id.土鸡,
+  percentage: '0.500',
+  child: 0,
+  auto: 0,
+  stoptime: expect.any(Number) as unknown,
+});
+
 const names = (res: { data: unknown }) => (res.data as { list: Row[] }).list.map((r) => r.goodsname);
 
 /**
@@ -153,19 +170,7 @@ describeEachDb('GoodsName', (t) => {
         cata_id: c.cata.meals,
         cataname: '餐饮',
         catasort: 1,
-        goodsname: '鸡汤',
-        namesort: 1,
-        personal: 0,
-        sell: 1,
-        buy: 0,
-        money: '28.00',
-        stock: '0.000',
-        buy_money: '0.00',
-        stock_id: c.id.土鸡,
-        percentage: '0.500',
-        child: 0,
-        auto: 0,
-        stoptime: expect.any(Number) as unknown,
+        ...soupFields(c.id),
       });
       // each category's rows are contiguous
       const runs = rows.map((r) => r.cata_id).filter((id, i, all) => i === 0 || id !== all[i - 1]);
@@ -253,22 +258,7 @@ describeEachDb('GoodsName', (t) => {
       const c = await catalogue(t);
       const res = await call(t.app, 'GoodsName/view', { name_id: c.id.鸡汤 }, c.viewer);
       expect(res.status).toBe(200);
-      expect(res.data).toEqual({
-        cata_id: c.cata.meals,
-        goodsname: '鸡汤',
-        namesort: 1,
-        personal: 0,
-        sell: 1,
-        buy: 0,
-        money: '28.00',
-        stock: '0.000',
-        buy_money: '0.00',
-        stock_id: c.id.土鸡,
-        percentage: '0.500',
-        auto: 0,
-        child: 0,
-        stoptime: expect.any(Number) as unknown,
-      });
+      expect(res.data).toEqual({ cata_id: c.cata.meals, ...soupFields(c.id) });
     });
 
     it.each([
