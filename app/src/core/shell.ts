@@ -3,6 +3,7 @@ import { reloadToNewVersion } from '../platform/app-worker';
 import { showConfirm } from '../platform/dialog';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage';
 import { isValidTimeZone } from '@hezhang/common/calendar';
+import { accountRecordFields } from '@hezhang/common/account';
 import { checkShape, s, type Shape } from '@hezhang/common/shape';
 import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
 import { itemAt } from './lists';
@@ -93,18 +94,9 @@ export function setHtmlData(): void {
   htmlData.verUpdate = VERSION_NOTES.map((entry) => ({ ver: entry.ver, note: entry.note }));
 }
 
-/** The fields every stored session record holds, each with its type (the sign-in answer's and ours). */
+/** The fields every stored session record holds: the sign-in answer's, its token and the tenant's name. */
 const storedSession: Shape<Omit<LoginData, 'hotelmode' | 'time_zone'>> = s.object({
-  account_id: s.int,
-  hotel_id: s.int,
-  userid: s.text,
-  username: s.text,
-  status: s.int,
-  root_status: s.int,
-  invite_status: s.int,
-  bkpros: s.text,
-  bkdef_id: s.int,
-  createtime: s.int,
+  ...accountRecordFields,
   token: s.text,
   hotelname: s.text,
 });

@@ -2,27 +2,11 @@
 import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
 import { s } from '@hezhang/common/shape';
+import { accountFields, accountRecordFields } from '@hezhang/common/account';
 import { bookRightsOf } from '../domain/rights.js';
 
-/** What every answer about an account holds (never the password hash). */
-const accountFields = {
-  account_id: s.int,
-  hotel_id: s.int,
-  userid: s.text,
-  username: s.text,
-  status: s.int,
-  root_status: s.int,
-  /** JSON text of [{"b": bk_id, "m": 0 read | 1 write}] */
-  bkpros: s.text,
-};
-
 /** The account record the app keeps as its session record. */
-export const accountRecord = s.object({
-  ...accountFields,
-  invite_status: s.int,
-  bkdef_id: s.int,
-  createtime: s.int,
-});
+export const accountRecord = s.object(accountRecordFields);
 
 export const account = {
   login: endpoint('Account/login', {
