@@ -46,6 +46,18 @@ export async function orderedGuest(
   return customer_id;
 }
 
+/** What the entry editor sends with every entry, whichever way it goes. */
+const entryFields = (bk_id: number, name_id: number, date: string): Params => ({
+  date,
+  name_id,
+  consume: 0,
+  msg: '',
+  account_id: 0,
+  bk_id,
+  transfer_bk_id: '',
+  transfer_id: 0,
+});
+
 /** The parameters the entry editor sends for an expense. */
 export function expense(
   bk_id: number,
@@ -55,23 +67,8 @@ export function expense(
   moneys: number | string,
   more: Params = {},
 ): Params {
-  return {
-    date,
-    name_id,
-    consume: 0,
-    count,
-    moneys,
-    msg: '',
-    account_id: 0,
-    buy_status: 1,
-    sell_status: 0,
-    sell_count: 0,
-    sell_money: 0,
-    bk_id,
-    transfer_bk_id: '',
-    transfer_id: 0,
-    ...more,
-  };
+  const sums = { count, moneys, buy_status: 1, sell_status: 0, sell_count: 0, sell_money: 0 };
+  return { ...entryFields(bk_id, name_id, date), ...sums, ...more };
 }
 
 /** The parameters the entry editor sends for an income. */
@@ -83,23 +80,8 @@ export function income(
   sell_money: number | string,
   more: Params = {},
 ): Params {
-  return {
-    date,
-    name_id,
-    consume: 0,
-    sell_count,
-    sell_money,
-    msg: '',
-    account_id: 0,
-    buy_status: 0,
-    sell_status: 1,
-    count: 0,
-    moneys: 0,
-    bk_id,
-    transfer_bk_id: '',
-    transfer_id: 0,
-    ...more,
-  };
+  const sums = { sell_count, sell_money, buy_status: 0, sell_status: 1, count: 0, moneys: 0 };
+  return { ...entryFields(bk_id, name_id, date), ...sums, ...more };
 }
 
 export async function addEntry(t: TestEnv, token: string, params: Params) {
