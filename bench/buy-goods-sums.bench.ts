@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  dayEntries,
   dayStarts,
-  entryStatement,
+  entryWriter,
   medianMs,
   openForRows,
   productionApp,
@@ -42,23 +43,15 @@ async function build(
     others,
   );
   const conn = openForRows(file);
-  const insert = entryStatement(conn);
+  const write = entryWriter(conn);
   let entries = 0;
   const measured = conn.transaction(() => tenantRows(conn, hotel_id))();
   const rest = conn.transaction(() => otherIds.map((id) => tenantRows(conn, id)))();
   const fill = conn.transaction(
     (dayStart: number, list: Array<{ t: Tenant; perDay: number; rnd: () => number }>) => {
       for (const { t, perDay, rnd } of list) {
-        const n = Math.floor(perDay) + (rnd() < perDay % 1 ? 1 : 0);
-        for (let i = 0; i < n; i += 1) {
-          const income = rnd() < 0.3;
-          const name_id = income ? t.names[Math.floor(rnd() * 5)] : t.names[5 + Math.floor(rnd() * 25)];
-          const r = rnd();
-          const bk_id = t.books[r < 0.6 ? 0 : r < 0.8 ? 1 : 2];
-          const cents = 100 + Math.floor(rnd() * 50_000);
-          const date = dayStart + Math.floor(rnd() * 86_400);
-          if (income) insert.run(t.hotel_id, bk_id, name_id, date, 0, 1000, cents, 0, 0, cents);
-          else insert.run(t.hotel_id, bk_id, name_id, date, 1, 1000, 0, 0, cents, cents);
+        for (const e of dayEntries(t, perDay, rnd, dayStart)) {
+          write(t.hotel_id, e);
           entries += 1;
         }
       }

@@ -104,12 +104,53 @@ export function openForRows(file: string): SQLite.Database {
   return conn;
 }
 
-/** An entry: hotel_id, bk_id, name_id, date, buy_status, sell_count, sell_money, count, moneys, amount. */
-export function entryStatement(conn: SQLite.Database): SQLite.Statement {
-  return conn.prepare(
+export interface DayEntry {
+  income: boolean;
+  name_id: number;
+  bk_id: number;
+  cents: number;
+  date: number;
+}
+
+/**
+ * A tenant's entries of one day, drawn from its sequence: about `perDay` of them, three in ten
+ * incomes of its first five names, the rest expenses of the other names, across its three books.
+ */
+export function dayEntries(t: Tenant, perDay: number, rnd: () => number, dayStart: number): DayEntry[] {
+  const n = Math.floor(perDay) + (rnd() < perDay % 1 ? 1 : 0);
+  const entries: DayEntry[] = [];
+  for (let i = 0; i < n; i += 1) {
+    const income = rnd() < 0.3;
+    const name_id = pick(t.names, income ? Math.floor(rnd() * 5) : 5 + Math.floor(rnd() * 25));
+    const r = rnd();
+    entries.push({
+      income,
+      name_id,
+      bk_id: pick(t.books, r < 0.6 ? 0 : r < 0.8 ? 1 : 2),
+      cents: 100 + Math.floor(rnd() * 50_000),
+      date: dayStart + Math.floor(rnd() * 86_400),
+    });
+  }
+  return entries;
+}
+
+/** The item at `i`, which the benchmark's own data always has. */
+export function pick<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  if (item === undefined) throw new Error(`no item at ${i} of ${list.length}`);
+  return item;
+}
+
+/** Writes a tenant's entries straight into the file: an income of one unit, or an expense of one. */
+export function entryWriter(conn: SQLite.Database): (hotel_id: number, e: DayEntry) => SQLite.RunResult {
+  const statement = conn.prepare(
     'insert into buy_goods (hotel_id, bk_id, name_id, date, buy_status, sell_count, sell_money, count, moneys, amount, consume, transfer_id, transfer_bk_id, msg, account_id, createtime) ' +
       "values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, '', 1, 0)",
   );
+  return (hotel_id, e) =>
+    e.income
+      ? statement.run(hotel_id, e.bk_id, e.name_id, e.date, 0, 1000, e.cents, 0, 0, e.cents)
+      : statement.run(hotel_id, e.bk_id, e.name_id, e.date, 1, 1000, 0, 0, e.cents, e.cents);
 }
 
 /** The start of every day from the first of `firstYear` up to the end of `lastYear`, in order. */

@@ -7,10 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  dayEntries,
   dayStarts,
-  entryStatement,
+  entryWriter,
   medianMs,
   openForRows,
+  pick,
   productionApp,
   sequence,
   signInMeasured,
@@ -40,7 +42,7 @@ async function build(file: string, others: number): Promise<{ token: string; ent
     others,
   );
   const conn = openForRows(file);
-  const entry = entryStatement(conn);
+  const write = entryWriter(conn);
   const movement = conn.prepare(
     "insert into stock_movement (hotel_id, name_id, time, quantity, value, value_after, source_kind, source_id) values (?, ?, ?, 1000, ?, ?, 'entry', ?)",
   );
@@ -71,29 +73,11 @@ async function build(file: string, others: number): Promise<{ token: string; ent
   const fill = conn.transaction(
     (dayStart: number, list: Array<{ t: Shop; perDay: number; rnd: () => number }>) => {
       for (const { t, perDay, rnd } of list) {
-        const n = Math.floor(perDay) + (rnd() < perDay % 1 ? 1 : 0);
-        const day: Array<{ date: number; income: boolean; name_id: number; bk_id: number; cents: number }> =
-          [];
-        for (let i = 0; i < n; i += 1) {
-          const income = rnd() < 0.3;
-          const name_id = pick(t.names, income ? Math.floor(rnd() * 5) : 5 + Math.floor(rnd() * 25));
-          const r = rnd();
-          day.push({
-            income,
-            name_id,
-            bk_id: pick(t.books, r < 0.6 ? 0 : r < 0.8 ? 1 : 2),
-            cents: 100 + Math.floor(rnd() * 50_000),
-            date: dayStart + Math.floor(rnd() * 86_400),
-          });
-        }
+        const day = dayEntries(t, perDay, rnd, dayStart);
         // the ledger's balances follow time order
         day.sort((a, b) => a.date - b.date);
         for (const e of day) {
-          const id = e.income
-            ? entry.run(t.hotel_id, e.bk_id, e.name_id, e.date, 0, 1000, e.cents, 0, 0, e.cents)
-                .lastInsertRowid
-            : entry.run(t.hotel_id, e.bk_id, e.name_id, e.date, 1, 1000, 0, 0, e.cents, e.cents)
-                .lastInsertRowid;
+          const id = write(t.hotel_id, e).lastInsertRowid;
           entries += 1;
           if (!e.income && e.bk_id === 0 && t.names.slice(5, 10).includes(e.name_id)) {
             const after = (t.balance.get(e.name_id) ?? 0) + e.cents;
@@ -178,13 +162,6 @@ async function measure(file: string, token: string): Promise<Array<{ median: num
   }
   await app.close();
   return out;
-}
-
-/** The item at `i`, which the benchmark's own data always has. */
-function pick<T>(list: readonly T[], i: number): T {
-  const item = list[i];
-  if (item === undefined) throw new Error(`no item at ${i} of ${list.length}`);
-  return item;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
