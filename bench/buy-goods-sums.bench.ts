@@ -2,14 +2,13 @@
 // holding only that tenant's year (about 20 000 entries) and on one holding ten years of it plus
 // 50 other tenants (about 1 000 000 entries). The cost must follow the rows of the period and book
 // asked: the second median may be at most 1.25 times the first.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import {
   dayEntries,
   dayStarts,
   entryWriter,
+  judge,
   medianMs,
+  onBoth,
   openForRows,
   productionApp,
   sequence,
@@ -25,7 +24,6 @@ const YEAR = 2025;
 const PER_YEAR = 20_000;
 const OTHER_TENANTS = 50;
 const RUNS = 40;
-const LIMIT = 1.25;
 
 /**
  * Fills a database: the measured tenant's entries for `years` years ending with YEAR, and for each
@@ -93,24 +91,12 @@ async function measure(file: string, token: string): Promise<{ median: number; r
   return { median, rows };
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
-try {
-  const t0 = Date.now();
-  const small = await build(path.join(dir, 'one-year.sqlite'), 1, 0);
-  const large = await build(path.join(dir, 'ten-years-51-tenants.sqlite'), 10, OTHER_TENANTS);
-  console.log(
-    `built: ${small.entries} and ${large.entries} entries in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
-  );
-  const a = await measure(path.join(dir, 'one-year.sqlite'), small.token);
-  const b = await measure(path.join(dir, 'ten-years-51-tenants.sqlite'), large.token);
-  if (a.rows !== b.rows) throw new Error(`the two databases gave ${a.rows} and ${b.rows} rows`);
-  console.log(`one tenant's year: median ${a.median.toFixed(2)} ms (${a.rows} rows)`);
-  console.log(`ten years and ${OTHER_TENANTS} other tenants: median ${b.median.toFixed(2)} ms`);
-  const ratio = b.median / a.median;
-  console.log(
-    `BuyGoods/index 91, one book's year: ratio ${ratio.toFixed(2)} (limit ${LIMIT}) ${ratio <= LIMIT ? 'ok' : 'TOO SLOW'}`,
-  );
-  process.exitCode = ratio <= LIMIT ? 0 : 1;
-} finally {
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+const [a, b] = await onBoth(
+  ['one-year.sqlite', 'ten-years-51-tenants.sqlite'],
+  (file, large) => (large ? build(file, 10, OTHER_TENANTS) : build(file, 1, 0)),
+  measure,
+);
+if (a.rows !== b.rows) throw new Error(`the two databases gave ${a.rows} and ${b.rows} rows`);
+console.log(`one tenant's year: median ${a.median.toFixed(2)} ms (${a.rows} rows)`);
+console.log(`ten years and ${OTHER_TENANTS} other tenants: median ${b.median.toFixed(2)} ms`);
+judge("BuyGoods/index 91, one book's year: ratio", b.median / a.median);

@@ -2,6 +2,8 @@
 // fixed pseudo-random sequence, a tenant's books and names and its entries written straight into the
 // file day by day, and the service in production set-up, signed in, for the timed calls.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig, type Config } from '../server/src/config.js';
@@ -218,4 +220,38 @@ export async function medianMs(once: () => Promise<number>, runs: number): Promi
   const median = times[Math.floor(times.length / 2)];
   if (median === undefined) throw new Error('no timed runs');
   return median;
+}
+
+/**
+ * Builds the small and the large database (files `names` in a fresh folder), says how many entries
+ * each got and how long it took, measures the measured tenant on each, and removes the folder.
+ */
+export async function onBoth<T>(
+  names: readonly [small: string, large: string],
+  build: (file: string, large: boolean) => Promise<{ token: string; entries: number }>,
+  measure: (file: string, token: string) => Promise<T>,
+): Promise<[small: T, large: T]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
+  try {
+    const smallFile = path.join(dir, names[0]);
+    const largeFile = path.join(dir, names[1]);
+    const t0 = Date.now();
+    const small = await build(smallFile, false);
+    const large = await build(largeFile, true);
+    console.log(
+      `built: ${small.entries} and ${large.entries} entries in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    return [await measure(smallFile, small.token), await measure(largeFile, large.token)];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** How much slower the large database may answer than the small one. */
+export const LIMIT = 1.25;
+
+/** Prints the ratio against LIMIT as the benchmark's last line; the exit status says whether it held. */
+export function judge(what: string, ratio: number): void {
+  console.log(`${what} ${ratio.toFixed(2)} (limit ${LIMIT}) ${ratio <= LIMIT ? 'ok' : 'TOO SLOW'}`);
+  process.exitCode = ratio <= LIMIT ? 0 : 1;
 }

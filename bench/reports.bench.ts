@@ -3,14 +3,13 @@
 // (about 1 000 000 entries): Stock/index_profit by month over a year and by year over the ten years,
 // and Income/index code 1 over a month. Their cost must follow the rows of the period asked, not
 // other tenants' data: each second median may be at most 1.25 times the first.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import {
   dayEntries,
   dayStarts,
   entryWriter,
+  judge,
   medianMs,
+  onBoth,
   openForRows,
   pick,
   productionApp,
@@ -27,7 +26,6 @@ const YEAR = 2025;
 const PER_YEAR = 20_000;
 const OTHER_TENANTS = 50;
 const RUNS = 30;
-const LIMIT = 1.25;
 
 /**
  * Fills a database: the measured tenant's entries, stock movements (purchases of its stock names,
@@ -164,31 +162,20 @@ async function measure(file: string, token: string): Promise<Array<{ median: num
   return out;
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
-try {
-  const t0 = Date.now();
-  const small = await build(path.join(dir, 'one-tenant.sqlite'), 0);
-  const large = await build(path.join(dir, 'fifty-one-tenants.sqlite'), OTHER_TENANTS);
+const [a, b] = await onBoth(
+  ['one-tenant.sqlite', 'fifty-one-tenants.sqlite'],
+  (file, large) => build(file, large ? OTHER_TENANTS : 0),
+  measure,
+);
+let worst = 0;
+CASES.forEach((c, i) => {
+  const one = pick(a, i);
+  const fifty = pick(b, i);
+  if (one.answer !== fifty.answer) throw new Error(`${c.name}: the two databases answered differently`);
+  const ratio = fifty.median / one.median;
+  worst = Math.max(worst, ratio);
   console.log(
-    `built: ${small.entries} and ${large.entries} entries in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    `${c.name}: ${one.median.toFixed(2)} ms and ${fifty.median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
   );
-  const a = await measure(path.join(dir, 'one-tenant.sqlite'), small.token);
-  const b = await measure(path.join(dir, 'fifty-one-tenants.sqlite'), large.token);
-  let worst = 0;
-  CASES.forEach((c, i) => {
-    const one = pick(a, i);
-    const fifty = pick(b, i);
-    if (one.answer !== fifty.answer) throw new Error(`${c.name}: the two databases answered differently`);
-    const ratio = fifty.median / one.median;
-    worst = Math.max(worst, ratio);
-    console.log(
-      `${c.name}: ${one.median.toFixed(2)} ms and ${fifty.median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
-    );
-  });
-  console.log(
-    `reports, worst ratio ${worst.toFixed(2)} (limit ${LIMIT}) ${worst <= LIMIT ? 'ok' : 'TOO SLOW'}`,
-  );
-  process.exitCode = worst <= LIMIT ? 0 : 1;
-} finally {
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+});
+judge('reports, worst ratio', worst);
