@@ -49,7 +49,7 @@ export default tseslint.config(
       //   server/src/db/prepared.ts: the slots stand in for a prepared query's typed arguments
       //   server/src/http/fixed-headers.ts: helmet's middleware typed for a whole ServerResponse
       //   app/src/platform/navigator.ts: Vue's reactive() unwraps the raw screen records' refs
-      //   tests: happy-dom's own window API, browser globals deleted, a widget's exposed methods
+      //   tests: happy-dom's own window API, a widget's exposed methods
       '@typescript-eslint/no-unsafe-assignment': 'error',
       '@typescript-eslint/no-unsafe-member-access': 'error',
       '@typescript-eslint/no-unsafe-call': 'error',
@@ -132,6 +132,13 @@ export default tseslint.config(
       'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
       'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
+  },
+  {
+    // the app reads the session record and every answer through their types: a String() or Number()
+    // of a value that already is one hides where a type was missing
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/screens/**/*.vue'],
+    rules: { '@typescript-eslint/no-unnecessary-type-conversion': 'error' },
   },
   {
     // the app's shape likewise: a screen, a helper or a widget holds one concern, a function one step

@@ -2,18 +2,7 @@
 // (compiled, logging at its default level) and by the bare node:http handler of bare.mjs, which does
 // the same work with cached statements. Both must answer the same bytes. Rounds alternate between the
 // two; the figure is the median of each. Goal: at least 0.8× of the bare handler on both.
-import {
-  demoDatabase,
-  ensureBuilt,
-  fmt,
-  load,
-  median,
-  post,
-  signIn,
-  startBare,
-  startService,
-  workDir,
-} from './support.mjs';
+import { besideBare, fmt, load, median, post } from './support.mjs';
 
 const READS = [
   { path: 'Hotel/view', body: {} },
@@ -22,30 +11,24 @@ const READS = [
 const ROUNDS = 3;
 const GOAL = 0.8;
 
-export async function run() {
-  ensureBuilt();
-  const dir = workDir('reads');
-  const file = demoDatabase(dir);
-  const service = await startService(dir, file);
-  const bare = await startBare(dir, file);
-  try {
-    const token = await signIn(service.port);
+export function run() {
+  return besideBare('reads', async ({ service, bare, token }) => {
     const ratios = [];
     for (const read of READS) {
-      const a = await post(service.port, read.path, read.body, token);
-      const b = await post(bare.port, read.path, read.body, token);
+      const a = await post(service, read.path, read.body, token);
+      const b = await post(bare, read.path, read.body, token);
       if (a.text !== b.text)
         throw new Error(
           `${read.path}: the bare handler answers other bytes:\n${a.text.slice(0, 400)}\n${b.text.slice(0, 400)}`,
         );
       const scenario = { kind: 'read', path: read.path, body: read.body, token };
-      await load(service.port, scenario, { seconds: 1 }); // warm-up
-      await load(bare.port, scenario, { seconds: 1 });
+      await load(service, scenario, { seconds: 1 }); // warm-up
+      await load(bare, scenario, { seconds: 1 });
       const s = [];
       const r = [];
       for (let round = 0; round < ROUNDS; round += 1) {
-        s.push(await load(service.port, scenario));
-        r.push(await load(bare.port, scenario));
+        s.push(await load(service, scenario));
+        r.push(await load(bare, scenario));
       }
       const ratio = median(s) / median(r);
       ratios.push(ratio);
@@ -58,8 +41,5 @@ export async function run() {
       `reads: ${fmt(worst)}× of the bare handler (worst of ${READS.map((r) => r.path).join(', ')}; goal ≥ ${GOAL}×) ratio ${fmt(worst / GOAL)}`,
     );
     return worst >= GOAL;
-  } finally {
-    await service.stop();
-    await bare.stop();
-  }
+  });
 }

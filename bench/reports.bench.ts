@@ -3,22 +3,29 @@
 // (about 1 000 000 entries): Stock/index_profit by month over a year and by year over the ten years,
 // and Income/index code 1 over a month. Their cost must follow the rows of the period asked, not
 // other tenants' data: each second median may be at most 1.25 times the first.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
-import { registerAuditFunction } from '../server/src/db/audit.js';
-import { createAccount, createHotel } from '../server/src/db/tenancy.js';
-import { fromLocal } from '@hezhang/common/calendar';
-import { sequence, type Tenant, tenantRows, yearStart, ZONE } from './entries-data.js';
+import {
+  dayEntries,
+  dayStarts,
+  entryWriter,
+  judge,
+  medianMs,
+  onBoth,
+  openForRows,
+  pick,
+  productionApp,
+  sequence,
+  signInMeasured,
+  type Tenant,
+  tenantRows,
+  tenantsFile,
+  timedCall,
+  yearStart,
+} from './entries-data.js';
 
 const YEAR = 2025;
 const PER_YEAR = 20_000;
 const OTHER_TENANTS = 50;
 const RUNS = 30;
-const LIMIT = 1.25;
 
 /**
  * Fills a database: the measured tenant's entries, stock movements (purchases of its stock names,
@@ -26,33 +33,14 @@ const LIMIT = 1.25;
  * with `others`, a year of each other tenant's, day by day as they would arrive.
  */
 async function build(file: string, others: number): Promise<{ token: string; entries: number }> {
-  fs.rmSync(file, { force: true });
-  const config = loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent', NODE_ENV: 'test' });
-  const app = await buildApp(config);
-  const hotel_id = await createHotel(app.hz.db, { hotelname: '测量农家乐', mode: 1, createtime: 0 });
   const userid = '13912340001';
-  await createAccount(app.hz.db, {
-    hotel_id,
-    userid,
-    username: '测量',
-    password: 'bench-pass',
-    status: 1,
-    createtime: 0,
-  });
-  const otherIds: number[] = [];
-  for (let i = 0; i < others; i += 1)
-    otherIds.push(await createHotel(app.hz.db, { hotelname: `别家${i}`, mode: 1, createtime: 0 }));
-  await app.close();
-
-  const conn = new SQLite(file);
-  // the audit triggers call the service's function; bulk rows written here carry no request
-  registerAuditFunction(conn);
-  conn.pragma('journal_mode = WAL');
-  conn.pragma('synchronous = OFF');
-  const entry = conn.prepare(
-    'insert into buy_goods (hotel_id, bk_id, name_id, date, buy_status, sell_count, sell_money, count, moneys, amount, consume, transfer_id, transfer_bk_id, msg, account_id, createtime) ' +
-      "values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, '', 1, 0)",
+  const { config, hotel_id, otherIds } = await tenantsFile(
+    file,
+    { hotelname: '测量农家乐', mode: 1, userid },
+    others,
   );
+  const conn = openForRows(file);
+  const write = entryWriter(conn);
   const movement = conn.prepare(
     "insert into stock_movement (hotel_id, name_id, time, quantity, value, value_after, source_kind, source_id) values (?, ?, ?, 1000, ?, ?, 'entry', ?)",
   );
@@ -83,29 +71,11 @@ async function build(file: string, others: number): Promise<{ token: string; ent
   const fill = conn.transaction(
     (dayStart: number, list: Array<{ t: Shop; perDay: number; rnd: () => number }>) => {
       for (const { t, perDay, rnd } of list) {
-        const n = Math.floor(perDay) + (rnd() < perDay % 1 ? 1 : 0);
-        const day: Array<{ date: number; income: boolean; name_id: number; bk_id: number; cents: number }> =
-          [];
-        for (let i = 0; i < n; i += 1) {
-          const income = rnd() < 0.3;
-          const name_id = pick(t.names, income ? Math.floor(rnd() * 5) : 5 + Math.floor(rnd() * 25));
-          const r = rnd();
-          day.push({
-            income,
-            name_id,
-            bk_id: pick(t.books, r < 0.6 ? 0 : r < 0.8 ? 1 : 2),
-            cents: 100 + Math.floor(rnd() * 50_000),
-            date: dayStart + Math.floor(rnd() * 86_400),
-          });
-        }
+        const day = dayEntries(t, perDay, rnd, dayStart);
         // the ledger's balances follow time order
         day.sort((a, b) => a.date - b.date);
         for (const e of day) {
-          const id = e.income
-            ? entry.run(t.hotel_id, e.bk_id, e.name_id, e.date, 0, 1000, e.cents, 0, 0, e.cents)
-                .lastInsertRowid
-            : entry.run(t.hotel_id, e.bk_id, e.name_id, e.date, 1, 1000, 0, 0, e.cents, e.cents)
-                .lastInsertRowid;
+          const id = write(t.hotel_id, e).lastInsertRowid;
           entries += 1;
           if (!e.income && e.bk_id === 0 && t.names.slice(5, 10).includes(e.name_id)) {
             const after = (t.balance.get(e.name_id) ?? 0) + e.cents;
@@ -129,24 +99,12 @@ async function build(file: string, others: number): Promise<{ token: string; ent
   const perDay = PER_YEAR / 365;
   const me = { t: measured, perDay, rnd: sequence(7) };
   const them = rest.map((t, i) => ({ t, perDay: (PER_YEAR * 0.8) / 365, rnd: sequence(100 + i) }));
-  const first = yearStart(YEAR - 9);
-  const end = yearStart(YEAR + 1);
   const otherFrom = yearStart(YEAR);
-  for (let day = 0, s = first; s < end; day += 1) {
-    fill(s, s >= otherFrom ? [me, ...them] : [me]);
-    s = fromLocal({ year: YEAR - 9, month: 1, day: 1 + day + 1, hour: 0, minute: 0, second: 0 }, ZONE);
-  }
+  for (const s of dayStarts(YEAR - 9, YEAR)) fill(s, s >= otherFrom ? [me, ...them] : [me]);
   conn.pragma('optimize');
   conn.close();
 
-  const app2 = await buildApp(config);
-  const res = await app2.inject({
-    method: 'POST',
-    url: '/api/Account/login',
-    payload: { userid, password: 'bench-pass' },
-  });
-  await app2.close();
-  return { token: res.json<{ token: string }>().token, entries };
+  return { token: await signInMeasured(config, userid), entries };
 }
 
 const CASES: Array<{ name: string; path: string; payload: Record<string, string> }> = [
@@ -189,74 +147,35 @@ const CASES: Array<{ name: string; path: string; payload: Record<string, string>
 ];
 
 async function measure(file: string, token: string): Promise<Array<{ median: number; answer: string }>> {
-  const config = loadConfig({
-    DATABASE_URL: `sqlite:${file}`,
-    LOG_LEVEL: 'silent',
-    NODE_ENV: 'production',
-    // production needs a real gateway; none is called here
-    SMS_GATEWAY: 'http',
-    SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
-  });
-  const app = await buildApp(config);
+  const app = await productionApp(file);
   const out: Array<{ median: number; answer: string }> = [];
   for (const c of CASES) {
     let answer = '';
-    const once = async () => {
-      const t0 = process.hrtime.bigint();
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/${c.path}`,
-        headers: { authorization: `Bearer ${token}` },
-        payload: c.payload,
-      });
-      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-      const body = res.json<{ status: number; data: unknown }>();
-      if (body.status !== 200) throw new Error(`${c.path} answered ${body.status}`);
-      answer = JSON.stringify(body.data);
+    const median = await medianMs(async () => {
+      const { ms, data } = await timedCall<unknown>(app, token, c.path, c.payload);
+      answer = JSON.stringify(data);
       return ms;
-    };
-    for (let i = 0; i < 5; i += 1) await once(); // warm up
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) times.push(await once());
-    times.sort((a, b) => a - b);
-    out.push({ median: pick(times, Math.floor(times.length / 2)), answer });
+    }, RUNS);
+    out.push({ median, answer });
   }
   await app.close();
   return out;
 }
 
-/** The item at `i`, which the benchmark's own data always has. */
-function pick<T>(list: readonly T[], i: number): T {
-  const item = list[i];
-  if (item === undefined) throw new Error(`no item at ${i} of ${list.length}`);
-  return item;
-}
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-'));
-try {
-  const t0 = Date.now();
-  const small = await build(path.join(dir, 'one-tenant.sqlite'), 0);
-  const large = await build(path.join(dir, 'fifty-one-tenants.sqlite'), OTHER_TENANTS);
+const [a, b] = await onBoth(
+  ['one-tenant.sqlite', 'fifty-one-tenants.sqlite'],
+  (file, large) => build(file, large ? OTHER_TENANTS : 0),
+  measure,
+);
+let worst = 0;
+CASES.forEach((c, i) => {
+  const one = pick(a, i);
+  const fifty = pick(b, i);
+  if (one.answer !== fifty.answer) throw new Error(`${c.name}: the two databases answered differently`);
+  const ratio = fifty.median / one.median;
+  worst = Math.max(worst, ratio);
   console.log(
-    `built: ${small.entries} and ${large.entries} entries in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    `${c.name}: ${one.median.toFixed(2)} ms and ${fifty.median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
   );
-  const a = await measure(path.join(dir, 'one-tenant.sqlite'), small.token);
-  const b = await measure(path.join(dir, 'fifty-one-tenants.sqlite'), large.token);
-  let worst = 0;
-  CASES.forEach((c, i) => {
-    const one = pick(a, i);
-    const fifty = pick(b, i);
-    if (one.answer !== fifty.answer) throw new Error(`${c.name}: the two databases answered differently`);
-    const ratio = fifty.median / one.median;
-    worst = Math.max(worst, ratio);
-    console.log(
-      `${c.name}: ${one.median.toFixed(2)} ms and ${fifty.median.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
-    );
-  });
-  console.log(
-    `reports, worst ratio ${worst.toFixed(2)} (limit ${LIMIT}) ${worst <= LIMIT ? 'ok' : 'TOO SLOW'}`,
-  );
-  process.exitCode = worst <= LIMIT ? 0 : 1;
-} finally {
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+});
+judge('reports, worst ratio', worst);

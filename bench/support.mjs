@@ -110,6 +110,25 @@ export function startBare(dir, file) {
   });
 }
 
+/**
+ * The service and the bare handler side by side on one copy of the demo database (work folder
+ * `name`), with the merchant signed in at the service; both stop once `measure` has settled.
+ */
+export async function besideBare(name, measure) {
+  ensureBuilt();
+  const dir = workDir(name);
+  const file = demoDatabase(dir);
+  const service = await startService(dir, file);
+  const bare = await startBare(dir, file);
+  try {
+    const token = await signIn(service.port);
+    return await measure({ service: service.port, bare: bare.port, token });
+  } finally {
+    await service.stop();
+    await bare.stop();
+  }
+}
+
 /** POSTs a form to a port and resolves to the parsed answer. */
 export async function post(port, path, form = {}, token) {
   const response = await fetch(`http://127.0.0.1:${port}/api/${path}`, {

@@ -6,13 +6,13 @@ import { test } from 'node:test';
 import { PasswordUpdatePage, UserNameUpdatePage } from './pages/changeForms.ts';
 import { HotelUpdatePage } from './pages/hotelUpdate.ts';
 import { LoginPage } from './pages/login.ts';
-import { MenuPage } from './pages/menu.ts';
+import { MenuPage, MERCHANT_ENTRIES } from './pages/menu.ts';
 import { MyPage } from './pages/my.ts';
 import { api, apiData, apiLogin, registrationId, snap } from './support/browser.ts';
-import { browserPerFile } from './support/session.ts';
+import { browserPerFile, DEMO } from './support/session.ts';
 
-const MOBILE = '13800000001';
-const PASSWORD = 'demo123456';
+const MOBILE = DEMO.merchant;
+const PASSWORD = DEMO.password;
 const NEW_PASSWORD = 'new-pass-2468';
 const NEW_NAME = '禾账&农庄';
 const NEW_USERNAME = '店长老王';
@@ -20,8 +20,7 @@ const NEW_USERNAME = '店长老王';
 const opened = browserPerFile();
 
 test('the demo merchant signs in, renames the merchant and the account, reads the profile and changes the password', async () => {
-  const { session, app } = opened;
-  const { page } = session;
+  const { session, app, page } = opened;
   const login = new LoginPage(app);
   const menu = new MenuPage(app);
   const settings = new HotelUpdatePage(app);
@@ -56,14 +55,7 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
     '家庭、商户管理',
     '家庭、商户账号管理',
     '账簿管理',
-    '客户管理',
-    '收支类别管理',
-    '收支名称管理',
-    '库存管理',
-    '实时销售收入查询',
-    '已结账销售收入查询',
-    '记账收支查询',
-    '利润查询',
+    ...MERCHANT_ENTRIES,
   ]);
   assert.equal((await app.tab(0).textContent())?.trim(), '客户下单');
   assert.match(await app.titleText(), /^禾账农家乐 .+ 管理列表$/);

@@ -7,7 +7,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +16,8 @@ import { AccountAddPage } from './pages/accountAdd.ts';
 import { AppWindow } from './pages/app.ts';
 import { LoginPage } from './pages/login.ts';
 import { SERVER_MAIN } from '../scripts/build.mjs';
-import { BASE_URL, BROWSER_TIME_ZONE, serviceNow, snap } from './support/browser.ts';
+import { BASE_URL, PHONE, serviceNow, snap } from './support/browser.ts';
+import { freePort } from './support/ports.ts';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 /** The build the runner's service serves (APP_DIST, as the service reads it). */
@@ -36,12 +36,7 @@ before(async () => {
     executablePath,
     headless: true,
     args: ['--no-sandbox'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: BROWSER_TIME_ZONE,
+    ...PHONE,
   });
   context.setDefaultTimeout(10_000);
   if (process.env.E2E_TEST_NOW) await context.clock.install({ time: serviceNow() });
@@ -186,18 +181,6 @@ test('the manifest and the worker make the app installable, and the service send
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   assert.deepEqual(installabilityErrors, []);
 });
-
-/** A port nobody listens on. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Publishes a new release in the folder a service serves, as a new build would: a new index.html (a

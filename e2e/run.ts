@@ -7,12 +7,12 @@
 // Arguments pick specs by name: `npm run test:e2e -- reports staff` runs reports.spec.ts and staff.spec.ts.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SERVER_MAIN, buildWhenStale } from '../scripts/build.mjs';
 import { ConfigError, loadConfig } from '../server/src/config.ts';
+import { freePort } from './support/ports.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The root administrator the service creates on its first start; its own tenant starts with an empty
@@ -33,17 +33,6 @@ function findChromium() {
     }
   }
   return null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForService(base: string, child: ChildProcess, logOf: () => string): Promise<void> {

@@ -3,17 +3,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HotelUpdatePage } from './pages/hotelUpdate.ts';
+import { MERCHANT_ENTRIES } from './pages/menu.ts';
 import { api, apiData, apiLogin, snap } from './support/browser.ts';
-import { browserPerFile, signInFromMenu } from './support/session.ts';
+import { browserPerFile, DEMO, signInFromMenu } from './support/session.ts';
 
-const MOBILE = '13800000003';
-const PASSWORD = 'demo123456';
+const MOBILE = DEMO.staff;
+const PASSWORD = DEMO.password;
 
 const opened = browserPerFile();
 
 test('the staff account sees a read-only settings screen and cannot save through the service', async () => {
-  const { session, app } = opened;
-  const { page } = session;
+  const { session, app, page } = opened;
   const menu = await signInFromMenu(app, MOBILE, PASSWORD);
 
   // no administrator entries (家庭、商户管理, 家庭、商户账号管理, 账簿管理); the merchant ones stay
@@ -22,14 +22,7 @@ test('the staff account sees a read-only settings screen and cannot save through
     '修改密码',
     '修改名称',
     '家庭、商户查询',
-    '客户管理',
-    '收支类别管理',
-    '收支名称管理',
-    '库存管理',
-    '实时销售收入查询',
-    '已结账销售收入查询',
-    '记账收支查询',
-    '利润查询',
+    ...MERCHANT_ENTRIES,
   ]);
   await snap(page, '11-staff-menu');
 

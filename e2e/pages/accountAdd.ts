@@ -1,12 +1,11 @@
 // Registration screen, and the two-stage creation of an account it shares with the account editor.
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { ScreenPage } from './screen.ts';
 
-export class AccountAddPage {
+export class AccountAddPage extends ScreenPage {
   static path = 'pages/accountAdd/accountAdd';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
   readonly phone: Locator;
   readonly name: Locator;
   readonly new1: Locator;
@@ -18,8 +17,7 @@ export class AccountAddPage {
   readonly submit: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(AccountAddPage.path);
+    super(app, AccountAddPage.path);
     const input = (id: string) => this.root.getByTestId(id).locator('input');
     this.phone = input('reg-phone');
     this.name = input('reg-name');
@@ -30,10 +28,6 @@ export class AccountAddPage {
     this.sms = input('reg-sms');
     this.smsButton = this.root.getByTestId('reg-sms-button');
     this.submit = this.root.getByTestId('reg-submit');
-  }
-
-  async waitFor(): Promise<void> {
-    await this.root.waitFor();
   }
 
   /** Waits until the captcha picture has been fetched and drawn. */

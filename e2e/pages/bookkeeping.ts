@@ -1,31 +1,20 @@
 // The book-keeping screens as a user sees them: the entries list (tab 1), the entry editor and the
 // family home screen.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { rowCells, ScreenPage } from './screen.ts';
 
-/** The texts of each row's columns, for the rows `rows` finds. */
-async function rowCells(rows: Locator): Promise<string[][]> {
-  return rows.evaluateAll((els) =>
-    els.map((row) => Array.from(row.querySelectorAll('.col')).map((c) => c.textContent?.trim() ?? '')),
-  );
-}
-
-export class PaymentListPage {
+export class PaymentListPage extends ScreenPage {
   static path = 'pages/paymentList/paymentList';
 
-  readonly app: AppWindow;
-  readonly page: Page;
-  readonly root: Locator;
   readonly total: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.page = app.page;
-    this.root = app.screen(PaymentListPage.path);
+    super(app, PaymentListPage.path);
     this.total = this.root.getByTestId('entry-total');
   }
 
-  async waitFor() {
+  override async waitFor() {
     await this.root.getByTestId('book-tabs').waitFor();
   }
 
@@ -52,20 +41,14 @@ export class PaymentListPage {
   }
 }
 
-export class PaymentUpdatePage {
+export class PaymentUpdatePage extends ScreenPage {
   static path = 'pages/paymentUpdate/paymentUpdate';
 
-  readonly app: AppWindow;
-  readonly page: Page;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.page = app.page;
-    this.root = app.screen(PaymentUpdatePage.path);
+    super(app, PaymentUpdatePage.path);
   }
 
-  async waitFor() {
+  override async waitFor() {
     await this.root.getByTestId('entry-name').waitFor();
   }
 
@@ -87,25 +70,9 @@ export class PaymentUpdatePage {
     await picker.waitFor({ state: 'hidden' });
   }
 
-  async typeOnKeypad(fieldTestId: string, text: string): Promise<void> {
-    await this.root.getByTestId(fieldTestId).click();
-    const keypad = this.root.getByTestId('keypad');
-    await keypad.waitFor();
-    for (const char of text) {
-      await keypad.getByTestId(char === '.' ? 'key-point' : `key-${char}`).click();
-    }
-    await keypad.getByTestId('key-done').click();
-    await keypad.waitFor({ state: 'detached' });
-  }
-
   async chooseOtherBook(name: string): Promise<void> {
     await this.root.getByTestId('entry-transfer-book').click();
-    const picker = this.page.getByTestId('entry-transfer-picker');
-    await picker.waitFor();
-    await picker.locator('.van-picker-column__item').filter({ hasText: name }).first().click();
-    await this.page.waitForTimeout(300);
-    await picker.locator('.van-picker__confirm').click();
-    await picker.waitFor({ state: 'hidden' });
+    await this.pick('entry-transfer-picker', name);
   }
 
   button(name: string): Locator {
@@ -113,16 +80,12 @@ export class PaymentUpdatePage {
   }
 }
 
-export class HomeFamilyPage {
-  readonly app: AppWindow;
-  readonly root: Locator;
-
+export class HomeFamilyPage extends ScreenPage {
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen('pages/index/index');
+    super(app, 'pages/index/index');
   }
 
-  async waitFor() {
+  override async waitFor() {
     await this.root.getByTestId('family-tabs').waitFor();
   }
 

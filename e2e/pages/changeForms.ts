@@ -1,26 +1,20 @@
 // Password change and name change screens.
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { ScreenPage } from './screen.ts';
 
-export class PasswordUpdatePage {
+export class PasswordUpdatePage extends ScreenPage {
   static path = 'pages/passwordUpdate/passwordUpdate';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
   readonly new1: Locator;
   readonly new2: Locator;
   readonly submit: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(PasswordUpdatePage.path);
+    super(app, PasswordUpdatePage.path);
     this.new1 = this.root.getByTestId('password-new1').locator('input');
     this.new2 = this.root.getByTestId('password-new2').locator('input');
     this.submit = this.root.getByTestId('password-submit');
-  }
-
-  async waitFor() {
-    await this.root.waitFor();
   }
 
   async change(new1: string, new2 = new1): Promise<void> {
@@ -30,23 +24,16 @@ export class PasswordUpdatePage {
   }
 }
 
-export class UserNameUpdatePage {
+export class UserNameUpdatePage extends ScreenPage {
   static path = 'pages/userNameUpdate/userNameUpdate';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
   readonly name: Locator;
   readonly submit: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(UserNameUpdatePage.path);
+    super(app, UserNameUpdatePage.path);
     this.name = this.root.getByTestId('username-na').locator('input');
     this.submit = this.root.getByTestId('username-submit');
-  }
-
-  async waitFor() {
-    await this.root.waitFor();
   }
 
   async rename(name: string): Promise<void> {

@@ -1,12 +1,11 @@
 // Merchant settings screen.
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { ScreenPage } from './screen.ts';
 
-export class HotelUpdatePage {
+export class HotelUpdatePage extends ScreenPage {
   static path = 'pages/hotelUpdate/hotelUpdate';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
   readonly registrationId: Locator;
   readonly name: Locator;
   readonly modeText: Locator;
@@ -14,8 +13,7 @@ export class HotelUpdatePage {
   readonly save: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(HotelUpdatePage.path);
+    super(app, HotelUpdatePage.path);
     this.registrationId = this.root.getByTestId('hotel-id');
     this.name = this.root.getByTestId('hotel-name').locator('input');
     this.modeText = this.root.getByTestId('hotel-mode-text');
@@ -24,7 +22,7 @@ export class HotelUpdatePage {
   }
 
   /** Waits until the tenant record has loaded and the form shows. */
-  async waitFor() {
+  override async waitFor() {
     await this.root.getByTestId('hotel-form').waitFor();
   }
 

@@ -1,20 +1,25 @@
 // Management menu (tab 2).
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { ScreenPage } from './screen.ts';
 
-export class MenuPage {
+/** What a merchant's menu offers every account after the account entries, from 客户管理 on. */
+export const MERCHANT_ENTRIES = [
+  '客户管理',
+  '收支类别管理',
+  '收支名称管理',
+  '库存管理',
+  '实时销售收入查询',
+  '已结账销售收入查询',
+  '记账收支查询',
+  '利润查询',
+];
+
+export class MenuPage extends ScreenPage {
   static path = 'pages/hotelPros/hotelPros';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(MenuPage.path);
-  }
-
-  async waitFor() {
-    await this.root.waitFor();
+    super(app, MenuPage.path);
   }
 
   entry(text: string): Locator {

@@ -1,26 +1,20 @@
 // Profile tab (tab 3).
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { ScreenPage } from './screen.ts';
 
-export class MyPage {
+export class MyPage extends ScreenPage {
   static path = 'pages/my/my';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
   readonly version: Locator;
   readonly notes: Locator;
   readonly qrCanvas: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(MyPage.path);
+    super(app, MyPage.path);
     this.version = this.root.getByTestId('my-version');
     this.notes = this.root.getByTestId('my-notes');
     this.qrCanvas = this.root.getByTestId('my-qrcode').locator('canvas');
-  }
-
-  async waitFor() {
-    await this.root.waitFor();
   }
 
   /** Share of dark pixels of the drawn code and whether its middle holds the orange picture. */

@@ -1,15 +1,12 @@
 // Screens of the order cycle: home list, customers, order, consumption details and entry, bills.
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
-export class HomePage {
+import { ScreenPage } from './screen.ts';
+export class HomePage extends ScreenPage {
   static path = 'pages/index/index';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(HomePage.path);
+    super(app, HomePage.path);
   }
 
   row(customername: string): Locator {
@@ -21,15 +18,11 @@ export class HomePage {
   }
 }
 
-export class CustomerListPage {
+export class CustomerListPage extends ScreenPage {
   static path = 'pages/customerList/customerList';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(CustomerListPage.path);
+    super(app, CustomerListPage.path);
   }
 
   async search(text: string): Promise<void> {
@@ -41,15 +34,11 @@ export class CustomerListPage {
   }
 }
 
-export class CustomerAddPage {
+export class CustomerAddPage extends ScreenPage {
   static path = 'pages/customerAdd/customerAdd';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(CustomerAddPage.path);
+    super(app, CustomerAddPage.path);
   }
 
   async add(name: string, mobile: string): Promise<void> {
@@ -71,15 +60,11 @@ async function pick(column: Locator, text: string): Promise<void> {
   await column.page().waitForTimeout(350);
 }
 
-export class OrderPage {
+export class OrderPage extends ScreenPage {
   static path = 'pages/order/order';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(OrderPage.path);
+    super(app, OrderPage.path);
   }
 
   /** Sets the leave date (year, month, day as the picker shows them, e.g. '2026', '12', '26') and time. */
@@ -111,15 +96,11 @@ export class OrderPage {
   }
 }
 
-export class IncomeListPage {
+export class IncomeListPage extends ScreenPage {
   static path = 'pages/incomeList/incomeList';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(IncomeListPage.path);
+    super(app, IncomeListPage.path);
   }
 
   rows(): Locator {
@@ -135,15 +116,11 @@ export class IncomeListPage {
   }
 }
 
-export class IncomeUpdatePage {
+export class IncomeUpdatePage extends ScreenPage {
   static path = 'pages/incomeUpdate/incomeUpdate';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(IncomeUpdatePage.path);
+    super(app, IncomeUpdatePage.path);
   }
 
   /** Chooses category and name in the two-level picker. */
@@ -172,15 +149,11 @@ export class IncomeUpdatePage {
   }
 }
 
-export class CheckoutListPage {
+export class CheckoutListPage extends ScreenPage {
   static path = 'pages/checkoutList/checkoutList';
 
-  readonly app: AppWindow;
-  readonly root: Locator;
-
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(CheckoutListPage.path);
+    super(app, CheckoutListPage.path);
   }
 
   row(customername: string): Locator {

@@ -1,19 +1,17 @@
 // The query screens: the profit query's rows, heads, totals and its saved picture.
 import type { Download, Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
+import { ScreenPage } from './screen.ts';
 
-export class ProfitListPage {
+export class ProfitListPage extends ScreenPage {
   static path = 'pages/serachProfitList/serachProfitList';
-  readonly app: AppWindow;
-  readonly root: Locator;
   readonly rows: Locator;
   readonly total: Locator;
   readonly heads: Locator;
   readonly chart: Locator;
 
   constructor(app: AppWindow) {
-    this.app = app;
-    this.root = app.screen(ProfitListPage.path);
+    super(app, ProfitListPage.path);
     this.rows = this.root.getByTestId('profit-row');
     this.total = this.root.getByTestId('profit-total');
     this.heads = this.root.getByTestId('heads');
@@ -21,7 +19,7 @@ export class ProfitListPage {
   }
 
   /** Waits for a loaded instance (its totals row) in front. */
-  async waitFor() {
+  override async waitFor() {
     await this.total.waitFor();
   }
 

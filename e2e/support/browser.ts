@@ -36,18 +36,21 @@ export interface Session {
   policyViolations: string[];
 }
 
+/** The phone every spec's browser stands for: its screen, touch, language and clock's zone. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: BROWSER_TIME_ZONE,
+};
+
 export async function launch(): Promise<Session> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the specs through e2e/run.ts');
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: BROWSER_TIME_ZONE,
-  });
+  const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(10_000);
   // at a test moment the page's Date starts where the service's clock is and runs on with it
   if (testNow !== null) await context.clock.install({ time: serviceNow() });

@@ -5,13 +5,23 @@ import { after, before } from 'node:test';
 import { AppWindow } from '../pages/app.ts';
 import { LoginPage } from '../pages/login.ts';
 import { MenuPage } from '../pages/menu.ts';
+import type { Page } from 'playwright-core';
 import { launch, type Session } from './browser.ts';
+
+/** The demo data's accounts (seed-demo): the merchant's administrator, the family's, the merchant's staff. */
+export const DEMO = {
+  merchant: '13800000001',
+  family: '13800000002',
+  /** management right 3: queries only */
+  staff: '13800000003',
+  password: 'demo123456',
+} as const;
 
 /**
  * Launches Chromium before the file's tests and closes it after them. The returned object gets
- * `session` (from launch()) and `app` (its AppWindow) once the browser is up.
+ * `session` (from launch()), its `page` and `app` (its AppWindow) once the browser is up.
  */
-export function browserPerFile(): { session: Session; app: AppWindow } {
+export function browserPerFile(): { session: Session; app: AppWindow; page: Page } {
   const opened: { session: Session | null; app: AppWindow | null } = { session: null, app: null };
   before(async () => {
     const session = await launch();
@@ -31,6 +41,9 @@ export function browserPerFile(): { session: Session; app: AppWindow } {
     get app() {
       if (!opened.app) throw new Error('the browser is not up: use it inside a test');
       return opened.app;
+    },
+    get page() {
+      return this.session.page;
     },
   };
 }

@@ -2,7 +2,7 @@
  * A family or merchant with books, categories and names, for the book-keeping service tests.
  */
 import { expect } from 'vitest';
-import { call, createTenant, signIn, type TestEnv } from './helpers.js';
+import { NO_ROOMS, call, createTenant, signIn, type TestEnv } from './helpers.js';
 import { writeBookRights, type BookRight } from '../src/domain/rights.js';
 
 export type Params = Record<string, string | number>;
@@ -31,6 +31,33 @@ export async function addBook(t: TestEnv, token: string, bkname: string, bkstatu
   return (await ok(t, 'BookKeeping/add', { bkname, bkstatus }, token)).bk_id as number;
 }
 
+/** A customer with an open order for one guest from `date` to `stopdate`, no rooms; resolves to its id. */
+export async function orderedGuest(
+  t: TestEnv,
+  token: string,
+  customername: string,
+  date: string,
+  stopdate: string,
+): Promise<number> {
+  const guest = { customername, mobile: '13912345678', customeorder: 0, name_id: 1 };
+  const customer_id = (await ok(t, 'Customer/add', guest, token)).customer_id as number;
+  const order = { customer_id, customeorder: 1, date, stopdate, count: 1, childcount: 0, ...NO_ROOMS };
+  await ok(t, 'Customer/order', order, token);
+  return customer_id;
+}
+
+/** What the entry editor sends with every entry, whichever way it goes. */
+const entryFields = (bk_id: number, name_id: number, date: string): Params => ({
+  date,
+  name_id,
+  consume: 0,
+  msg: '',
+  account_id: 0,
+  bk_id,
+  transfer_bk_id: '',
+  transfer_id: 0,
+});
+
 /** The parameters the entry editor sends for an expense. */
 export function expense(
   bk_id: number,
@@ -40,23 +67,8 @@ export function expense(
   moneys: number | string,
   more: Params = {},
 ): Params {
-  return {
-    date,
-    name_id,
-    consume: 0,
-    count,
-    moneys,
-    msg: '',
-    account_id: 0,
-    buy_status: 1,
-    sell_status: 0,
-    sell_count: 0,
-    sell_money: 0,
-    bk_id,
-    transfer_bk_id: '',
-    transfer_id: 0,
-    ...more,
-  };
+  const sums = { count, moneys, buy_status: 1, sell_status: 0, sell_count: 0, sell_money: 0 };
+  return { ...entryFields(bk_id, name_id, date), ...sums, ...more };
 }
 
 /** The parameters the entry editor sends for an income. */
@@ -68,23 +80,8 @@ export function income(
   sell_money: number | string,
   more: Params = {},
 ): Params {
-  return {
-    date,
-    name_id,
-    consume: 0,
-    sell_count,
-    sell_money,
-    msg: '',
-    account_id: 0,
-    buy_status: 0,
-    sell_status: 1,
-    count: 0,
-    moneys: 0,
-    bk_id,
-    transfer_bk_id: '',
-    transfer_id: 0,
-    ...more,
-  };
+  const sums = { sell_count, sell_money, buy_status: 0, sell_status: 1, count: 0, moneys: 0 };
+  return { ...entryFields(bk_id, name_id, date), ...sums, ...more };
 }
 
 export async function addEntry(t: TestEnv, token: string, params: Params) {

@@ -4,6 +4,8 @@ import { addEntry, expense, family, income, ok, type Params } from './bookkeepin
 import { parseLocal } from '@hezhang/common/calendar';
 import { BUY_GOODS_MSG } from '../src/resources/messages.js';
 
+type Family = Awaited<ReturnType<typeof family>>;
+
 type Row = Record<string, unknown>;
 const ZONE = 'Asia/Shanghai';
 const local = (text: string) => parseLocal(text, ZONE)!;
@@ -252,17 +254,9 @@ describeEachDb('BuyGoods', (t) => {
     });
 
     it.each([
-      ['a name', (f: Awaited<ReturnType<typeof family>>) => ({ name_id: f.id.买菜 }), ['买菜', '买菜']],
-      [
-        'a category',
-        (f: Awaited<ReturnType<typeof family>>) => ({ cata_id: f.cata.income }),
-        ['利息', '利息', '工资'],
-      ],
-      [
-        'a name before a category',
-        (f: Awaited<ReturnType<typeof family>>) => ({ name_id: f.id.工资, cata_id: f.cata.living }),
-        ['工资'],
-      ],
+      ['a name', (f: Family) => ({ name_id: f.id.买菜 }), ['买菜', '买菜']],
+      ['a category', (f: Family) => ({ cata_id: f.cata.income }), ['利息', '利息', '工资']],
+      ['a name before a category', (f: Family) => ({ name_id: f.id.工资, cata_id: f.cata.living }), ['工资']],
     ])('filters by %s', async (_what, filter, expected) => {
       const f = await year();
       expect((await rows(t, f.admin, { bk_id: 0, ...filter(f) })).map((x) => x.goodsname)).toEqual(expected);
@@ -483,7 +477,6 @@ describeEachDb('BuyGoods', (t) => {
      * book and 家用, changes or deletes that expense with each right on 理财, where its mirror lies.
      * What is left of the mirror afterwards: its book and unit price.
      */
-    type Family = Awaited<ReturnType<typeof family>>;
     const sent = (f: Family, moneys: number, more: Params = {}) =>
       expense(0, f.id.转账, '2025/06/01 09:00:00', 1, moneys, more);
     const sentChanges: Array<[string, (f: Family, id: number) => [string, Params], Array<[string, string]>]> =
@@ -572,43 +565,21 @@ describeEachDb('BuyGoods', (t) => {
       ]);
     });
 
-    it.each([
-      [
-        'into its own book',
-        (f: Awaited<ReturnType<typeof family>>) =>
-          expense(f.books.home, f.id.转账, '2025/05/01 09:00:00', 1, 8, { transfer_bk_id: f.books.home }),
-        300,
-      ],
-      [
-        'of a name outside the finance type',
-        (f: Awaited<ReturnType<typeof family>>) =>
-          expense(0, f.id.买菜, '2025/05/01 09:00:00', 1, 8, { transfer_bk_id: f.books.home }),
-        300,
-      ],
-      [
-        'of an income',
-        (f: Awaited<ReturnType<typeof family>>) =>
-          income(0, f.id.转账, '2025/05/01 09:00:00', 1, 8, { transfer_bk_id: f.books.home }),
-        300,
-      ],
-      [
-        'into a query-only book',
-        (f: Awaited<ReturnType<typeof family>>) =>
-          expense(0, f.id.转账, '2025/05/01 09:00:00', 1, 8, { transfer_bk_id: f.books.home }),
-        403,
-      ],
-      [
-        'into a closed book',
-        (f: Awaited<ReturnType<typeof family>>) =>
-          expense(0, f.id.转账, '2025/05/01 09:00:00', 1, 8, { transfer_bk_id: f.books.savings }),
-        404,
-      ],
-    ])('refuses a transfer %s and stores nothing', async (_what, params, status) => {
+    // the entry (an expense or an income), then its book, its name and the book it is sent to
+    it.each<[string, typeof expense, (f: Family) => [number, number, number], number]>([
+      ['into its own book', expense, (f) => [f.books.home, f.id.转账, f.books.home], 300],
+      ['of a name outside the finance type', expense, (f) => [0, f.id.买菜, f.books.home], 300],
+      ['of an income', income, (f) => [0, f.id.转账, f.books.home], 300],
+      ['into a query-only book', expense, (f) => [0, f.id.转账, f.books.home], 403],
+      ['into a closed book', expense, (f) => [0, f.id.转账, f.books.savings], 404],
+    ])('refuses a transfer %s and stores nothing', async (_what, entry, books, status) => {
       const f = await family(t, (b) => [
         { b: 0, m: 1 },
         { b: b.home, m: 0 },
       ]);
-      const res = await call(t.app, 'BuyGoods/add', params(f), status === 300 ? f.admin : f.staff);
+      const [bk_id, name_id, transfer_bk_id] = books(f);
+      const params = entry(bk_id, name_id, '2025/05/01 09:00:00', 1, 8, { transfer_bk_id });
+      const res = await call(t.app, 'BuyGoods/add', params, status === 300 ? f.admin : f.staff);
       expect(res.status).toBe(status);
       expect(res.msg).not.toBe('');
       expect(await rows(t, f.admin, { bk_id: -1 })).toEqual([]);

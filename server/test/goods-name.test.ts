@@ -45,6 +45,27 @@ async function addName(t: TestEnv, token: string, cata_id: number, goodsname: st
   return (res.data as { name_id: number }).name_id;
 }
 
+/** What a name's row and its view both show of the catalogue's 鸡汤 (a meal drawing on 土鸡). */
+const soupFields = (id: CatalogueIds) => ({
+  goodsname: '鸡汤',
+  namesort: 1,
+  personal: 0,
+  sell: 1,
+  buy: 0,
+  money: '28.00',
+  stock: '0.000',
+  buy_money: '0.00',
+  stock_id: id.土鸡,
+  percentage: '0.500',
+  child: 0,
+  auto: 0,
+  stoptime: expect.any(Number) as unknown,
+});
+
+/** GoodsName/update as the name editor sends it: its fields for a plain name, then these. */
+const updateName = (t: TestEnv, token: string, fields: Params) =>
+  call(t.app, 'GoodsName/update', { ...editorDefaults, ...fields }, token);
+
 const names = (res: { data: unknown }) => (res.data as { list: Row[] }).list.map((r) => r.goodsname);
 
 /**
@@ -153,19 +174,7 @@ describeEachDb('GoodsName', (t) => {
         cata_id: c.cata.meals,
         cataname: '餐饮',
         catasort: 1,
-        goodsname: '鸡汤',
-        namesort: 1,
-        personal: 0,
-        sell: 1,
-        buy: 0,
-        money: '28.00',
-        stock: '0.000',
-        buy_money: '0.00',
-        stock_id: c.id.土鸡,
-        percentage: '0.500',
-        child: 0,
-        auto: 0,
-        stoptime: expect.any(Number) as unknown,
+        ...soupFields(c.id),
       });
       // each category's rows are contiguous
       const runs = rows.map((r) => r.cata_id).filter((id, i, all) => i === 0 || id !== all[i - 1]);
@@ -253,22 +262,7 @@ describeEachDb('GoodsName', (t) => {
       const c = await catalogue(t);
       const res = await call(t.app, 'GoodsName/view', { name_id: c.id.鸡汤 }, c.viewer);
       expect(res.status).toBe(200);
-      expect(res.data).toEqual({
-        cata_id: c.cata.meals,
-        goodsname: '鸡汤',
-        namesort: 1,
-        personal: 0,
-        sell: 1,
-        buy: 0,
-        money: '28.00',
-        stock: '0.000',
-        buy_money: '0.00',
-        stock_id: c.id.土鸡,
-        percentage: '0.500',
-        auto: 0,
-        child: 0,
-        stoptime: expect.any(Number) as unknown,
-      });
+      expect(res.data).toEqual({ cata_id: c.cata.meals, ...soupFields(c.id) });
     });
 
     it.each([
@@ -301,22 +295,16 @@ describeEachDb('GoodsName', (t) => {
 
     it('changes a name; per-person charging is kept only in a lodging category', async () => {
       const c = await catalogue(t);
-      const upd = await call(
-        t.app,
-        'GoodsName/update',
-        {
-          ...editorDefaults,
-          cata_id: c.cata.drinks,
-          goodsname: '精酿啤酒',
-          sell: 1,
-          buy: 2,
-          money: '12.5',
-          child: 1,
-          namesort: 5,
-          name_id: c.id.床位,
-        },
-        c.admin,
-      );
+      const upd = await updateName(t, c.admin, {
+        cata_id: c.cata.drinks,
+        goodsname: '精酿啤酒',
+        sell: 1,
+        buy: 2,
+        money: '12.5',
+        child: 1,
+        namesort: 5,
+        name_id: c.id.床位,
+      });
       expect(upd.status, upd.msg).toBe(200);
       expect((await call(t.app, 'GoodsName/view', { name_id: c.id.床位 }, c.admin)).data).toMatchObject({
         cata_id: c.cata.drinks,
@@ -385,19 +373,13 @@ describeEachDb('GoodsName', (t) => {
 
     it("refuses a name as its own stock source, and another tenant's names (404)", async () => {
       const c = await catalogue(t);
-      const self = await call(
-        t.app,
-        'GoodsName/update',
-        {
-          ...editorDefaults,
-          cata_id: c.cata.food,
-          goodsname: '土鸡',
-          buy: 2,
-          stock_id: c.id.土鸡,
-          name_id: c.id.土鸡,
-        },
-        c.admin,
-      );
+      const self = await updateName(t, c.admin, {
+        cata_id: c.cata.food,
+        goodsname: '土鸡',
+        buy: 2,
+        stock_id: c.id.土鸡,
+        name_id: c.id.土鸡,
+      });
       expect(self).toMatchObject({ status: 300, msg: GOODS_NAME_MSG.stockIsSelf });
 
       const other = await tenant(t);
@@ -462,20 +444,14 @@ describeEachDb('GoodsName', (t) => {
       const save = async (at: number, extra: Params) => {
         t.clock.now = at * 1000;
         try {
-          const res = await call(
-            t.app,
-            'GoodsName/update',
-            {
-              ...editorDefaults,
-              cata_id: c.cata.drinks,
-              goodsname: '啤酒',
-              sell: 1,
-              buy: 2,
-              name_id: beer,
-              ...extra,
-            },
-            c.admin,
-          );
+          const res = await updateName(t, c.admin, {
+            cata_id: c.cata.drinks,
+            goodsname: '啤酒',
+            sell: 1,
+            buy: 2,
+            name_id: beer,
+            ...extra,
+          });
           expect(res.status, res.msg).toBe(200);
         } finally {
           t.clock.now = null;
@@ -529,20 +505,14 @@ describeEachDb('GoodsName', (t) => {
 
     it('deletes a name never used and refuses one with stock movements or one another name draws on', async () => {
       const c = await catalogue(t);
-      await call(
-        t.app,
-        'GoodsName/update',
-        {
-          ...editorDefaults,
-          cata_id: c.cata.drinks,
-          goodsname: '啤酒',
-          sell: 1,
-          buy: 2,
-          buy_money: 5,
-          name_id: c.id.啤酒,
-        },
-        c.admin,
-      );
+      await updateName(t, c.admin, {
+        cata_id: c.cata.drinks,
+        goodsname: '啤酒',
+        sell: 1,
+        buy: 2,
+        buy_money: 5,
+        name_id: c.id.啤酒,
+      });
       const cases: Array<[number, number, string]> = [
         [c.id.啤酒, 409, '该名称已有库存记录，不能删除'],
         [c.id.土鸡, 409, '该名称是其他名称的对应库存，不能删除'],

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { call, createTenant, describeEachDb, first, signIn } from './helpers.js';
-import { addCategory, addName, ok, type Params } from './bookkeeping-fixture.js';
+import { addCategory, addName, ok, orderedGuest, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '@hezhang/common/calendar';
 
 const local = (text: string) => parseLocal(text, 'Asia/Shanghai')!;
@@ -17,38 +17,13 @@ describeEachDb('Income/index codes 0–4', (t) => {
     const drinks = await addCategory(t, admin, '酒水');
     const fish = await addName(t, admin, food, '鱼', { sell: 1, money: 20, namesort: 6 });
     const beer = await addName(t, admin, drinks, '啤酒', { sell: 1, money: 5, namesort: 3 });
-    const slots = {
-      name_id: 0,
-      roomcount: 0,
-      roomchildcount: 0,
-      name_id1: 0,
-      roomcount1: 0,
-      roomchildcount1: 0,
-    };
     const guest = async (customername: string, rows: Params[]) => {
-      const c = await ok(
+      const customer_id = await orderedGuest(
         t,
-        'Customer/add',
-        { customername, mobile: '13912345678', customeorder: 0, name_id: 1 },
         admin,
-      );
-      const customer_id = c.customer_id as number;
-      await ok(
-        t,
-        'Customer/order',
-        {
-          customer_id,
-          customeorder: 1,
-          date: '2025/03/01 10:00:00',
-          stopdate: '2025/04/30 10:00:00',
-          count: 1,
-          childcount: 0,
-          ...slots,
-          name_id2: 0,
-          roomcount2: 0,
-          roomchildcount2: 0,
-        },
-        admin,
+        customername,
+        '2025/03/01 10:00:00',
+        '2025/04/30 10:00:00',
       );
       for (const r of rows)
         await ok(t, 'Income/add', { childcount: 0, msg: '', sub_stock: 0, customer_id, ...r }, admin);

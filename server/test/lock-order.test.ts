@@ -6,8 +6,16 @@
  * break a deadlock anyway runs once more.
  */
 import { expect, it } from 'vitest';
-import { NO_ROOMS, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
-import { addCategory, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
+import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
+import {
+  addCategory,
+  addName,
+  expense,
+  income,
+  ok,
+  orderedGuest,
+  type Params,
+} from './bookkeeping-fixture.js';
 import { parseLocal } from '@hezhang/common/calendar';
 import { endpoint } from '../src/contract/endpoint.js';
 import { s as shape } from '@hezhang/common/shape';
@@ -40,26 +48,12 @@ describeEachDb(
       x.clock.now = local('2025/06/01 09:00:00') * 1000;
       try {
         for (const customername of ['张三', '李四']) {
-          const guest = await ok(
+          const customer_id = await orderedGuest(
             x,
-            'Customer/add',
-            { customername, mobile: '13912345678', customeorder: 0, name_id: 1 },
             admin,
-          );
-          const customer_id = guest.customer_id as number;
-          await ok(
-            x,
-            'Customer/order',
-            {
-              customer_id,
-              customeorder: 1,
-              date: '2025/06/01 10:00:00',
-              stopdate: '2025/06/20 10:00:00',
-              count: 1,
-              childcount: 0,
-              ...NO_ROOMS,
-            },
-            admin,
+            customername,
+            '2025/06/01 10:00:00',
+            '2025/06/20 10:00:00',
           );
           guests.push(customer_id);
         }

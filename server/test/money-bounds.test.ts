@@ -4,7 +4,7 @@
  * read, summed exactly.
  */
 import { expect, it } from 'vitest';
-import { call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
+import { NO_ROOMS, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 import { addCategory, addName, expense, income, ok, type Params } from './bookkeeping-fixture.js';
 import { parseLocal } from '@hezhang/common/calendar';
 
@@ -91,15 +91,9 @@ describeEachDb('money bounds', (t) => {
       stopdate: '2025/03/03 11:00:00',
       count: 2,
       childcount: 0,
+      ...NO_ROOMS,
       name_id: room,
       roomcount: 1,
-      roomchildcount: 0,
-      name_id1: 0,
-      roomcount1: 0,
-      roomchildcount1: 0,
-      name_id2: 0,
-      roomcount2: 0,
-      roomchildcount2: 0,
     };
     await ok(t, 'Customer/order', order, admin);
     const row = { date: DAY, name_id: fish, count: 2, childcount: 0, money: 20, msg: '', sub_stock: 0 };
@@ -112,6 +106,16 @@ describeEachDb('money bounds', (t) => {
   }
 
   type Shop = Awaited<ReturnType<typeof shop>>;
+
+  /** The guest's open rows after billing what is due (`over` 1: up to the order's leave time). */
+  async function openRows(s: Shop, over: 0 | 1) {
+    const params = { limit: 1000, customer_id: s.customer_id, checkout: 0, over };
+    return (await ok(t, 'Income/index_auto', params, s.staff)).rows as Record<string, unknown>[];
+  }
+
+  /** The category a name is in, which its update names again. */
+  const ownCategory = async (s: Shop, name_id: number) =>
+    (await ok(t, 'GoodsName/view', { name_id }, s.admin)).cata_id as number;
   const tooLarge = { status: 300, msg: '金额超出范围', data: null };
   const tooMany = { status: 300, msg: '数量超出范围', data: null };
 
@@ -237,21 +241,11 @@ describeEachDb('money bounds', (t) => {
     const s = await shop();
     const [path, params, token] = write(s);
     // the category of a name update is the name's own
-    if (path === 'GoodsName/update')
-      params.cata_id = (await ok(t, 'GoodsName/view', { name_id: params.name_id as number }, s.admin))
-        .cata_id as number;
+    if (path === 'GoodsName/update') params.cata_id = await ownCategory(s, params.name_id as number);
     expect(await call(t.app, path, params, token)).toEqual(refusal);
     await readsAnswer(t, s.staff, s.customer_id);
     // nothing of the refused write was kept
-    const rows = (
-      await ok(
-        t,
-        'Income/index_auto',
-        { limit: 1000, customer_id: s.customer_id, checkout: 0, over: 0 },
-        s.staff,
-      )
-    ).rows as Record<string, unknown>[];
-    expect(rows.map((r) => [r.goodsname, r.moneys])).toEqual([
+    expect((await openRows(s, 0)).map((r) => [r.goodsname, r.moneys])).toEqual([
       ['标间', '200.00'],
       ['鱼', '40.00'],
       ['标间', '200.00'],
@@ -273,12 +267,11 @@ describeEachDb('money bounds', (t) => {
     await ok(t, 'BuyGoods/add', expense(0, s.fish, DAY, 1, max), s.admin);
     await ok(t, 'BuyGoods/add', income(0, s.fish, DAY, 1, max), s.admin);
     // the stock value set to the bound, then a purchase would take it over
-    const view = await ok(t, 'GoodsName/view', { name_id: s.beer }, s.admin);
     await ok(
       t,
       'GoodsName/update',
       {
-        cata_id: view.cata_id as number,
+        cata_id: await ownCategory(s, s.beer),
         goodsname: '啤酒',
         sell: 1,
         buy: 2,
@@ -289,12 +282,11 @@ describeEachDb('money bounds', (t) => {
       s.admin,
     );
     expect(await call(t.app, 'BuyGoods/add', expense(0, s.beer, DAY, 1, '0.01'), s.admin)).toEqual(tooLarge);
-    const room = await ok(t, 'GoodsName/view', { name_id: s.room }, s.admin);
     await ok(
       t,
       'GoodsName/update',
       {
-        cata_id: room.cata_id as number,
+        cata_id: await ownCategory(s, s.room),
         goodsname: '标间',
         sell: 1,
         auto: 1,
@@ -311,16 +303,14 @@ describeEachDb('money bounds', (t) => {
     );
     await readsAnswer(t, s.staff, s.customer_id);
 
-    const rows = (
-      await ok(
-        t,
-        'Income/index_auto',
-        { limit: 1000, customer_id: s.customer_id, checkout: 0, over: 1 },
-        s.staff,
-      )
-    ).rows as Record<string, unknown>[];
     // the third night is billed at the new price for 1000 rooms: 999 999 990 yuan
-    expect(rows.map((r) => r.moneys)).toEqual(['200.00', '10000.00', max, '200.00', '999999990.00']);
+    expect((await openRows(s, 1)).map((r) => r.moneys)).toEqual([
+      '200.00',
+      '10000.00',
+      max,
+      '200.00',
+      '999999990.00',
+    ]);
     const byName = (await ok(t, 'Income/index', { limit: 1000, serach_sql: 3, ...YEAR }, s.staff))
       .rows as Record<string, unknown>[];
     expect(byName.map((r) => [r.goodsname, r.moneys])).toEqual([

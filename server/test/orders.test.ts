@@ -10,6 +10,15 @@ const at = (text: string) => {
   if (s === null) throw new Error(`bad time ${text}`);
   return s;
 };
+/** Runs `body` with the service's clock at `when` ("12/01 15:00"); the clock is let go after it. */
+async function atClock<T>(t: TestEnv, when: string, body: () => Promise<T>): Promise<T> {
+  t.clock.now = at(when) * 1000;
+  try {
+    return await body();
+  } finally {
+    t.clock.now = null;
+  }
+}
 /** "12/01 15:00" → the wire's "2026/12/01 15:00:00" */
 const wire = (text: string) => formatLocal(at(text), ZONE);
 
@@ -219,24 +228,20 @@ describeEachDb('Auto-billing', (t) => {
   it.each(cases)('$title', async (c) => {
     const shop = await merchant(t);
     const id = await customer(t, shop);
-    t.clock.now = at('11/30 10:00') * 1000;
-    try {
+    await atClock(t, '11/30 10:00', async () => {
       const placed = await order(t, shop, id, c.order(shop.ids));
       expect(placed.status, placed.msg).toBe(200);
       t.clock.now = at(c.now) * 1000;
       expect((await rowsOf(t, shop, id, c.over)).map(show)).toEqual(c.rows);
       // a repeated call adds nothing
       expect((await rowsOf(t, shop, id, c.over)).map(show)).toEqual(c.rows);
-    } finally {
-      t.clock.now = null;
-    }
+    });
   });
 
   it('never generates a deleted row again, and a changed slot does not bill its past nights again', async () => {
     const shop = await merchant(t);
     const id = await customer(t, shop);
-    t.clock.now = at('12/03 09:00') * 1000;
-    try {
+    await atClock(t, '12/03 09:00', async () => {
       await order(t, shop, id, { from: '12/01 15:00', to: '12/05 11:00', slots: [[shop.ids.room, 1, 0]] });
       const first = await rowsOf(t, shop, id, 0);
       const lunch = first.find((r) => r.goodsname === '午餐')!;
@@ -251,16 +256,13 @@ describeEachDb('Auto-billing', (t) => {
         '午餐 12-03 12:00 1+0 30.00',
         '床位 12-03 12:00 2+0 100.00',
       ]);
-    } finally {
-      t.clock.now = null;
-    }
+    });
   });
 
   it('bills an order changed to fewer days only up to its new leave time; rows already made stay', async () => {
     const shop = await merchant(t);
     const id = await customer(t, shop);
-    t.clock.now = at('12/02 14:00') * 1000;
-    try {
+    await atClock(t, '12/02 14:00', async () => {
       await order(t, shop, id, { from: '12/01 15:00', to: '12/06 11:00', slots: [[shop.ids.room, 1, 0]] });
       expect(await rowsOf(t, shop, id, 0)).toHaveLength(3);
       await order(t, shop, id, { from: '12/01 15:00', to: '12/03 11:00', slots: [[shop.ids.room, 1, 0]] });
@@ -269,16 +271,13 @@ describeEachDb('Auto-billing', (t) => {
         '午餐 12-02 12:00 1+0 30.00',
         '标准间 12-02 12:00 1+0 100.00',
       ]);
-    } finally {
-      t.clock.now = null;
-    }
+    });
   });
 
   it('two calls at once generate each row once', async () => {
     const shop = await merchant(t);
     const id = await customer(t, shop);
-    t.clock.now = at('12/09 09:00') * 1000;
-    try {
+    await atClock(t, '12/09 09:00', async () => {
       await order(t, shop, id, {
         from: '12/01 15:00',
         to: '12/08 11:00',
@@ -302,9 +301,7 @@ describeEachDb('Auto-billing', (t) => {
       // 6 lunches (the leave day's is after the leave time), 7 nights in each of two slots
       expect(rows).toHaveLength(20);
       expect(new Set(rows.map(show)).size).toBe(20);
-    } finally {
-      t.clock.now = null;
-    }
+    });
   });
 });
 
@@ -641,13 +638,10 @@ describeEachDb('Checkout', (t) => {
   it('makes one bill of the open rows; the customer is un-ordered and its money grows by the bill', async () => {
     const shop = await merchant(t);
     const id = await orderedWithRows(shop);
-    t.clock.now = at('12/02 09:30') * 1000;
-    try {
+    await atClock(t, '12/02 09:30', async () => {
       const r = await checkout(shop, id);
       expect(r.status, r.msg).toBe(200);
-    } finally {
-      t.clock.now = null;
-    }
+    });
     const view = (await call(t.app, 'Customer/view', { customer_id: id }, shop.token)).data;
     expect(view).toMatchObject({ customeorder: 0, money: '28.50' });
     const period = { checkoutdate_start: '2026/12/01 00:00:00', checkoutdate_end: '2026/12/31 23:59:59' };
@@ -673,17 +667,14 @@ describeEachDb('Checkout', (t) => {
     expect((rows.data as { rows: Row[] }).rows.map((r) => r.moneys)).toEqual(['16.00', '12.50']);
     // a second checkout, and an order without rows, make no bill; the period bounds the bills and
     // per customer counts them
-    t.clock.now = at('12/04 18:00') * 1000;
-    let second: number;
-    try {
+    const second = await atClock(t, '12/04 18:00', async () => {
       expect((await checkout(shop, id)).status).toBe(409);
       await order(t, shop, id, { from: '12/05 10:00', to: '12/06 10:00' });
       expect((await checkout(shop, id)).status).toBe(409);
-      second = await orderedWithRows(shop, '李四');
-      expect((await checkout(shop, second)).status).toBe(200);
-    } finally {
-      t.clock.now = null;
-    }
+      const other = await orderedWithRows(shop, '李四');
+      expect((await checkout(shop, other)).status).toBe(200);
+      return other;
+    });
     const none = await call(
       t.app,
       'Checkout/index',

@@ -8,6 +8,7 @@ import {
   expense,
   income,
   ok,
+  orderedGuest,
   type Params,
 } from './bookkeeping-fixture.js';
 import { parseLocal } from '@hezhang/common/calendar';
@@ -192,37 +193,12 @@ describeEachDb('Stock/index_profit', (t) => {
     const s = await shop();
     t.clock.now = local('2025/02/27 10:00:00') * 1000;
     try {
-      const c = await ok(
+      const customer_id = await orderedGuest(
         t,
-        'Customer/add',
-        { customername: '张三', mobile: '13912345678', customeorder: 0, name_id: 1 },
         s.admin,
-      );
-      const customer_id = c.customer_id as number;
-      const slots = {
-        name_id: 0,
-        roomcount: 0,
-        roomchildcount: 0,
-        name_id1: 0,
-        roomcount1: 0,
-        roomchildcount1: 0,
-      };
-      await ok(
-        t,
-        'Customer/order',
-        {
-          customer_id,
-          customeorder: 1,
-          date: '2025/02/27 10:00:00',
-          stopdate: '2025/03/10 10:00:00',
-          count: 1,
-          childcount: 0,
-          ...slots,
-          name_id2: 0,
-          roomcount2: 0,
-          roomchildcount2: 0,
-        },
-        s.admin,
+        '张三',
+        '2025/02/27 10:00:00',
+        '2025/03/10 10:00:00',
       );
       const row = { childcount: 0, msg: '', customer_id };
       // 2 beers at 10, drawing 2 on the stock at its average 5

@@ -59,7 +59,7 @@ describe('Format', () => {
   });
 
   it('does not change Date.prototype', () => {
-    expect((Date.prototype as unknown as Record<string, unknown>).Format).toBeUndefined();
+    expect('Format' in Date.prototype).toBe(false);
   });
 });
 

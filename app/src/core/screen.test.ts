@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGuardedWrite, useListLoader, type GuardedWriteOptions } from './screen';
 import { buildParams, getHttpData } from './service';
-import { globalData, htmlData } from './shell';
+import { globalData, htmlData, initialLoginData } from './shell';
 import { toast } from '../platform/toast';
 import { push } from '../platform/navigator';
 import { expectConsoleErrors } from '../test/console';
@@ -58,7 +58,7 @@ afterAll(async () => {
 beforeEach(() => {
   answers = new Map();
   seen = [];
-  htmlData.loginData = { token: 'tok-1', hotelname: '清风客栈' };
+  htmlData.loginData = { ...initialLoginData(), token: 'tok-1', hotelname: '清风客栈' };
   vi.mocked(toast).mockClear();
   vi.mocked(push).mockClear();
 });

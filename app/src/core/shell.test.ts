@@ -16,6 +16,7 @@ import {
   saveLoginData,
   setHtmlData,
   type AppNotice,
+  type LoginData,
   type UpdateChecker,
   type UpdatePanel,
 } from './shell';
@@ -65,7 +66,7 @@ describe('globalData and htmlData', () => {
     expect(globalData.newUser).toBe(0);
     expect(globalData.htmlData).toBe(htmlData);
     expect(globalData.httpAddr).toMatch(/^https?:\/\/.+\/api\/$/);
-    expect(initialLoginData()).toEqual({ token: '', hotelname: '' });
+    expect(initialLoginData()).toMatchObject({ token: '', hotelname: '', account_id: 0, hotel_id: 0 });
   });
 
   it('setHtmlData builds the notes list afresh from the release notes', () => {
@@ -254,70 +255,104 @@ describe('checkWgtUpdate', () => {
   });
 });
 
+/** A session record as a sign-in leaves it (the fields of the sign-in answer, token, tenant). */
+function signedIn(fields: Partial<LoginData> = {}): LoginData {
+  return {
+    account_id: 4,
+    hotel_id: 7,
+    userid: '13000000001',
+    username: '张三',
+    status: 1,
+    root_status: 0,
+    invite_status: 0,
+    bkpros: '[{"b":2,"m":1}]',
+    bkdef_id: 2,
+    createtime: 1700000000,
+    token: 't1',
+    hotelname: '农家乐',
+    ...fields,
+  };
+}
+
+function storeRaw(raw: string): void {
+  localStorage.setItem('dataLogin', raw);
+}
+
 describe('restoreSession', () => {
   it.each<[string, string | null]>([
     ['absent', null],
     ['not JSON', '{broken'],
     ['an empty text', '""'],
-    ['an empty record', '{}'],
-    ['a list', '[1,2]'],
-    ['a plain text', '"token"'],
-  ])('keeps the initial record when the stored value is %s', (_label, raw) => {
-    if (raw !== null) localStorage.setItem('dataLogin', raw);
+  ])('keeps the current record when the stored value is %s', (_label, raw) => {
+    htmlData.loginData = signedIn({ token: 'current' });
+    if (raw !== null) storeRaw(raw);
     restoreSession();
-    expect(htmlData.loginData).toEqual({ token: '', hotelname: '' });
+    expect(htmlData.loginData).toEqual(signedIn({ token: 'current' }));
   });
 
-  it('replaces the record wholesale, filling bkdef_id 0 and hotelmode 1 when missing', () => {
+  it.each([
+    ['takes a whole record', signedIn(), signedIn()],
+    ['keeps a family mode and a zone', signedIn({ hotelmode: 0, time_zone: 'Europe/Berlin' }), null],
+    ['takes a record without a mode or a zone as it is', signedIn({ bkdef_id: 0, root_status: 1 }), null],
+    ['leaves out a password an older release kept', { ...signedIn(), password: 'secret' }, signedIn()],
+  ])('%s', (_label, stored: object, expected: LoginData | null) => {
     htmlData.loginData.username = 'left over';
-    localStorage.setItem('dataLogin', JSON.stringify({ token: 't1', hotelname: '农家乐', hotel_id: 7 }));
+    storeRaw(JSON.stringify(stored));
     restoreSession();
-    expect(htmlData.loginData).toEqual({
-      token: 't1',
-      hotelname: '农家乐',
-      hotel_id: 7,
-      bkdef_id: 0,
-      hotelmode: 1,
-    });
+    expect(htmlData.loginData).toEqual(expected ?? stored);
+    expect(localStorage.getItem('dataLogin')).not.toBeNull();
   });
 
-  it('keeps bkdef_id and hotelmode that are present, also 0', () => {
-    localStorage.setItem(
-      'dataLogin',
-      JSON.stringify({ token: 't2', hotelname: '我家', bkdef_id: 3, hotelmode: 0 }),
-    );
+  const { token: _token, ...withoutToken } = signedIn();
+  const { bkdef_id: _bkdef, ...withoutBook } = signedIn();
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a list', [1, 2]],
+    ['a plain text', 'token'],
+    ['a number', 7],
+    ['the record of an older release (token and tenant name only)', { token: 't1', hotelname: '农家乐' }],
+    ['a record without its token', withoutToken],
+    ['a record without its default book', withoutBook],
+    ['a null token', { ...signedIn(), token: null }],
+    ['an identifier as text', { ...signedIn(), hotel_id: '7' }],
+    ['a fractional identifier', { ...signedIn(), account_id: 4.5 }],
+    ['a name as a number', { ...signedIn(), username: 12 }],
+    ['a rights flag as a boolean', { ...signedIn(), root_status: true }],
+    ['a mode other than family or merchant', { ...signedIn(), hotelmode: 2 }],
+    ['a mode as text', { ...signedIn(), hotelmode: '1' }],
+    ['a null mode', { ...signedIn(), hotelmode: null }],
+    ['a zone the calendar does not know', { ...signedIn(), time_zone: 'Mars/Olympus' }],
+    ['a zone as a number', { ...signedIn(), time_zone: 8 }],
+    ['a field the record does not have', { ...signedIn(), is_admin: 1 }],
+  ])('drops %s and signs out', (_label, stored) => {
+    htmlData.loginData = signedIn({ token: 'current' });
+    storeRaw(JSON.stringify(stored));
     restoreSession();
-    expect(htmlData.loginData.hotelmode).toBe(0);
-    expect(htmlData.loginData.bkdef_id).toBe(3);
+    expect(htmlData.loginData).toEqual(initialLoginData());
+    expect(localStorage.getItem('dataLogin')).toBeNull();
   });
 
   it('is seen by every reader of the shared holder', async () => {
     const holder = globalData.htmlData;
     const token = computed(() => htmlData.loginData.token);
     expect(token.value).toBe('');
-    localStorage.setItem('dataLogin', JSON.stringify({ token: 'seen', hotelname: 'x' }));
+    storeRaw(JSON.stringify(signedIn({ token: 'seen' })));
     restoreSession();
     await nextTick();
     expect(token.value).toBe('seen');
     expect(globalData.htmlData).toBe(holder);
     expect(holder.loginData.token).toBe('seen');
   });
-
-  it('drops a password found in a stored record', () => {
-    localStorage.setItem('dataLogin', JSON.stringify({ token: 't', hotelname: 'x', password: 'secret' }));
-    restoreSession();
-    expect(htmlData.loginData).not.toHaveProperty('password');
-  });
 });
 
 describe('saveLoginData', () => {
   it('stores the whole record under "dataLogin", never a password', () => {
     // a record that came with a password field (an older release kept one)
-    const record = { token: 'tok', hotelname: '茶馆', username: '张三', hotelmode: 0, password: 'secret' };
+    const record = { ...signedIn({ hotelmode: 0 }), password: 'secret' };
     htmlData.loginData = record;
     saveLoginData();
-    const stored = JSON.parse(localStorage.getItem('dataLogin') ?? 'null') as Record<string, unknown>;
-    expect(stored).toEqual({ token: 'tok', hotelname: '茶馆', username: '张三', hotelmode: 0 });
+    const stored = JSON.parse(localStorage.getItem('dataLogin') ?? 'null') as unknown;
+    expect(stored).toEqual(signedIn({ hotelmode: 0 }));
     expect(localStorage.getItem('dataLogin')).not.toContain('secret');
     expect(record.password).toBe('secret'); // the in-memory record is not changed
   });
@@ -331,17 +366,12 @@ describe('saveLoginData', () => {
   });
 
   it('round-trips through restoreSession', () => {
-    htmlData.loginData = { token: 'rt', hotelname: '民宿', bkdef_id: 2, hotelmode: 1, root_status: 1 };
+    const record = signedIn({ hotelmode: 1, time_zone: 'Asia/Shanghai', root_status: 1 });
+    htmlData.loginData = record;
     saveLoginData();
     htmlData.loginData = initialLoginData();
     restoreSession();
-    expect(htmlData.loginData).toEqual({
-      token: 'rt',
-      hotelname: '民宿',
-      bkdef_id: 2,
-      hotelmode: 1,
-      root_status: 1,
-    });
+    expect(htmlData.loginData).toEqual(record);
   });
 });
 
@@ -392,7 +422,7 @@ describe('quitApp', () => {
     try {
       await quitApp();
     } finally {
-      delete (navigator as unknown as Record<string, unknown>).serviceWorker;
+      Reflect.deleteProperty(navigator, 'serviceWorker');
     }
     expect(closed).toEqual(['data', 'tag']);
   });

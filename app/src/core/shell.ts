@@ -1,7 +1,10 @@
 import { reactive, toRaw } from 'vue';
 import { reloadToNewVersion } from '../platform/app-worker';
 import { showConfirm } from '../platform/dialog';
-import { getStorageSync, setStorageSync } from '../platform/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage';
+import { isValidTimeZone } from '@hezhang/common/calendar';
+import { accountRecordFields } from '@hezhang/common/account';
+import { checkShape, s, type Shape } from '@hezhang/common/shape';
 import { APP_NAME, APP_VERSION, VERSION_NOTES, type VersionEntry } from './versions';
 import { itemAt } from './lists';
 import type { Data } from '../../../server/src/contract/index';
@@ -9,16 +12,16 @@ import type { Data } from '../../../server/src/contract/index';
 /**
  * The session record: the sign-in answer's `data` (account_id, hotel_id, userid, username, status,
  * root_status, invite_status, bkpros, bkdef_id, createtime), its token, and what the tenant record
- * adds. A record restored from storage may lack any field but the token and the tenant's name.
+ * adds. Only the tenant's mode and zone may be absent: the tenant record may lack a readable one.
  */
-export interface LoginData extends Partial<Data<'Account/login'>> {
+export type LoginData = Data<'Account/login'> & {
   token: string;
   hotelname: string;
-  /** 1 merchant, 0 family (the tenant record's `mode`) */
+  /** 1 merchant, 0 family (the tenant record's `mode`); absent counts as merchant */
   hotelmode?: number;
   /** The service's time zone, from the tenant record (see time.ts). */
   time_zone?: string;
-}
+};
 
 export interface HtmlData {
   loginData: LoginData;
@@ -39,8 +42,22 @@ function defaultHttpAddr(): string {
   return `${origin && origin !== 'null' ? origin : 'http://127.0.0.1'}/api/`;
 }
 
+/** The signed-out record: no token, no account (every identifier 0, every text empty). */
 export function initialLoginData(): LoginData {
-  return { token: '', hotelname: '' };
+  return {
+    account_id: 0,
+    hotel_id: 0,
+    userid: '',
+    username: '',
+    status: 0,
+    root_status: 0,
+    invite_status: 0,
+    bkpros: '[]',
+    bkdef_id: 0,
+    createtime: 0,
+    token: '',
+    hotelname: '',
+  };
 }
 
 /** The shared data holder: one reactive record, shared by reference with every screen. */
@@ -77,10 +94,38 @@ export function setHtmlData(): void {
   htmlData.verUpdate = VERSION_NOTES.map((entry) => ({ ver: entry.ver, note: entry.note }));
 }
 
+/** The fields every stored session record holds: the sign-in answer's, its token and the tenant's name. */
+const storedSession: Shape<Omit<LoginData, 'hotelmode' | 'time_zone'>> = s.object({
+  ...accountRecordFields,
+  token: s.text,
+  hotelname: s.text,
+});
+
+function isStoredSession(value: unknown): value is Omit<LoginData, 'hotelmode' | 'time_zone'> {
+  return checkShape(storedSession, value).length === 0;
+}
+
 /**
- * Restores the session record from "dataLogin". A failed read, an absent or empty value, or a
- * value that is not a record keeps the current record. A record without `bkdef_id` gets 0, one
- * without `hotelmode` gets 1 (an existing 0 stays).
+ * The stored value as a session record, or null when it is not one: not a record, a field missing
+ * or of the wrong type, a field the record does not have, a mode other than 0 and 1 or a zone the
+ * calendar does not know. A password an older release kept is left out first.
+ */
+export function readStoredSession(stored: unknown): LoginData | null {
+  if (!isRecord(stored)) return null;
+  const { hotelmode, time_zone, ...fields } = withoutSecrets(stored);
+  if (!isStoredSession(fields)) return null;
+  const record: LoginData = { ...fields };
+  if (hotelmode === 0 || hotelmode === 1) record.hotelmode = hotelmode;
+  else if (hotelmode !== undefined) return null;
+  if (typeof time_zone === 'string' && isValidTimeZone(time_zone)) record.time_zone = time_zone;
+  else if (time_zone !== undefined) return null;
+  return record;
+}
+
+/**
+ * Restores the session record from "dataLogin". A failed read or an absent value keeps the
+ * current record; a stored value that is no session record (readStoredSession) is removed and the
+ * signed-out record takes over, so that the user signs in again.
  */
 export function restoreSession(): void {
   let stored: unknown;
@@ -89,17 +134,18 @@ export function restoreSession(): void {
   } catch {
     return;
   }
-  if (!isRecord(stored) || Object.keys(stored).length === 0) return;
-  const kept = withoutSecrets(stored);
-  // the stored record is one this app saved (saveLoginData)
-  const record: LoginData = {
-    ...kept,
-    token: typeof kept.token === 'string' ? kept.token : '',
-    hotelname: typeof kept.hotelname === 'string' ? kept.hotelname : '',
-  };
-  if (record.bkdef_id === undefined || record.bkdef_id === null) record.bkdef_id = 0;
-  if (record.hotelmode === undefined || record.hotelmode === null) record.hotelmode = 1;
-  htmlData.loginData = record;
+  if (stored === undefined || stored === null || stored === '') return;
+  const record = readStoredSession(stored);
+  if (record) {
+    htmlData.loginData = record;
+    return;
+  }
+  htmlData.loginData = initialLoginData();
+  try {
+    removeStorageSync(LOGIN_KEY);
+  } catch {
+    // the next start drops it again
+  }
 }
 
 /** Stores the whole session record under "dataLogin"; a failed write is ignored. */
@@ -254,7 +300,7 @@ export async function quitApp(list: () => Promise<AppNotice[]> = listAppNotices)
   }
   for (const notice of notices) {
     if (notice.title !== APP_NAME) continue;
-    if (String(notice.payload ?? '').split('_')[0] !== 'BookLocalMSG') continue;
+    if (notice.payload.split('_')[0] !== 'BookLocalMSG') continue;
     try {
       notice.close();
     } catch {

@@ -7,7 +7,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   localStorage.clear();
   sessionStorage.clear();
-  delete (navigator as unknown as Record<string, unknown>).credentials;
+  Reflect.deleteProperty(navigator, 'credentials');
 });
 
 describe('without a credential store', () => {

@@ -4,8 +4,6 @@ import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../App.vue';
-import type { AddressUrl } from '../core/navigation';
-import { buildParams } from '../core/service';
 import { globalData, quitApp } from '../core/shell';
 import {
   onLoad,
@@ -34,6 +32,7 @@ import {
 } from './navigator';
 import { toast } from './toast';
 import { appRoutes, withScreens } from '../test/routes';
+import { customerListRoute, incomeListRoute, orderRoute } from '../screens/orders/routes';
 import { first } from '../test/rows';
 
 vi.mock('./toast', () => ({ toast: vi.fn(), hideToast: vi.fn() }));
@@ -125,7 +124,7 @@ describe('start', () => {
 describe('stack', () => {
   it('pushes over the front screen, keeps the ones below mounted and shows them again on back', async () => {
     await wrapper.find('[data-probe="home"]').trigger('click');
-    await push('pages/order/order?customer_id=7&deltaData=2');
+    await push(orderRoute, { customer_id: 7, deltaData: 2 });
     await push('pages/incomeList/incomeList');
     expect(stackPaths()).toEqual(['pages/index/index', 'pages/order/order', 'pages/incomeList/incomeList']);
     expect(visible()).toEqual(['income 0']);
@@ -155,7 +154,7 @@ describe('stack', () => {
   it('replace closes the front screen and opens the new one in its place', async () => {
     await push('pages/order/order');
     log = [];
-    await replace('pages/incomeList/incomeList?checkout_id=0');
+    await replace(incomeListRoute, { checkout_id: 0 });
     expect(stackPaths()).toEqual(['pages/index/index', 'pages/incomeList/incomeList']);
     expect(log).toEqual(['order unload', 'income load {"checkout_id":"0"}', 'income show']);
   });
@@ -172,12 +171,7 @@ describe('stack', () => {
 
 describe('query', () => {
   it('hands the load handler every value decoded and whole', async () => {
-    const url: AddressUrl = `pages/incomeList/incomeList?${buildParams([
-      ['customer_id', 12],
-      ['customername', '张三&李四=好友 100%+'],
-      ['customercount', 3],
-    ])}`;
-    await push(url);
+    await push(incomeListRoute, { customer_id: 12, customername: '张三&李四=好友 100%+', customercount: 3 });
     expect(log).toContain(
       `income load ${JSON.stringify({ customer_id: '12', customername: '张三&李四=好友 100%+', customercount: '3' })}`,
     );
@@ -255,7 +249,7 @@ describe('tabs', () => {
     expect(navState.tab).toBe(1);
     expect(log).toEqual(['home load {}', 'home show', 'payments load {}', 'payments show']);
     await wrapper.find('[data-probe="payments"]').trigger('click');
-    await push('pages/customerList/customerList?allorder=1');
+    await push(customerListRoute, { allorder: 1 });
     expect(stackPaths(1)).toEqual(['pages/paymentList/paymentList', 'pages/customerList/customerList']);
 
     log = [];
@@ -347,9 +341,9 @@ describe('browser back', () => {
 describe('address bar', () => {
   it('shows the front screen’s address with its query, after every push, back, replace and tab switch', async () => {
     expect(location.hash).toBe('#/pages/index/index');
-    await push(`pages/order/order?${buildParams([['customer_id', 7]])}`);
+    await push(orderRoute, { customer_id: 7 });
     expect(location.hash).toBe('#/pages/order/order?customer_id=7');
-    await replace('pages/incomeList/incomeList?customername=A%26B');
+    await replace(incomeListRoute, { customername: 'A&B' });
     expect(location.hash).toBe('#/pages/incomeList/incomeList?customername=A%26B');
     // a switch to a shorter stack goes back in the browser's history first, which settles later
     await switchTab(1);
@@ -371,7 +365,7 @@ describe('address bar', () => {
   describe('an address typed into the running app', () => {
     // the stack before: home, an order, the customers over it
     beforeEach(async () => {
-      await push(`pages/order/order?${buildParams([['customer_id', 3]])}`);
+      await push(orderRoute, { customer_id: 3 });
       await push('pages/customerList/customerList');
       log = [];
       vi.mocked(toast).mockClear();
@@ -481,8 +475,8 @@ describe('address bar', () => {
   });
 
   it('forward after back opens the screen again', async () => {
-    await push('pages/order/order?customer_id=7');
-    await push('pages/incomeList/incomeList?customername=A%26B');
+    await push(orderRoute, { customer_id: 7 });
+    await push(incomeListRoute, { customername: 'A&B' });
     history.back();
     await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/index/index', 'pages/order/order']));
     log = [];
@@ -510,7 +504,7 @@ describe('address bar', () => {
   it('a reload opens the first screen, then the screen that was in front over its tab’s root', async () => {
     await switchTab(1);
     await push('pages/customerList/customerList');
-    await push('pages/incomeList/incomeList?customername=A%26B');
+    await push(incomeListRoute, { customername: 'A&B' });
     const { hash } = location;
     const entry = history.state as unknown;
     await restart();

@@ -49,7 +49,6 @@ import {
   tabIndexOf,
   addressOf,
   type Address,
-  type AddressUrl,
   type BuiltAddress,
   type Route,
   type NavEntry,
@@ -224,8 +223,8 @@ async function settle(): Promise<void> {
   syncHistory();
 }
 
-/** What push() and replace() take: a route with its query fields, or an address text. */
-type Target = Route<Address, QueryFields> | AddressUrl;
+/** What push() and replace() take: a route with its query fields, an address or a built one. */
+type Target = Route<Address, QueryFields> | Address | BuiltAddress;
 
 function urlOf(target: Target, query: object | undefined): string {
   return typeof target === 'string' ? target : addressOf(target, query);
@@ -238,27 +237,27 @@ export function push<F extends QueryFields>(
 ): Promise<boolean>;
 /** Opens an address without a query, or one addressOf() built. */
 export function push(address: Address | BuiltAddress): Promise<boolean>;
-/**
- * @deprecated An address text with a query built by hand: give the route and its fields instead
- * (`push(route, { … })`). No screen opens one any more; kept for the address texts that come
- * from outside the screens: the tests' mountScreen (a screen opened by its address, as a stored
- * link is) and the navigator's own tests of how such a text's query arrives.
- */
-export function push(url: AddressUrl): Promise<boolean>;
 export function push(target: Target, query?: object): Promise<boolean> {
   const url = urlOf(target, query);
-  return enqueue(() => pushNow(url));
+  return enqueue(() => openNow(url, false));
 }
 
-async function pushNow(url: string): Promise<boolean> {
+/**
+ * Opens the address's screen over the front screen or, with `replacing`, in the front screen's
+ * place (a tab root stays: the new screen is pushed over it). A tab's screen is only ever the root
+ * of its stack: its tab comes to the front instead.
+ */
+async function openNow(url: string, replacing: boolean): Promise<boolean> {
   const { path, query } = parseUrl(url);
   const tab = tabIndexOf(path);
-  // a tab's screen is only ever the root of its stack
   if (tab >= 0) return switchTabNow(tab);
   const component = await loadScreen(routes.find(path));
   if (!component) return false;
   const entry = routes.find(path) as NavEntry;
-  currentStack().push(makeRecord(entry, query, component, state.tab));
+  const stack = currentStack();
+  const record = makeRecord(entry, query, component, state.tab);
+  if (replacing && stack.length > 1) close(stack, 1, record);
+  else stack.push(record);
   await settle();
   return true;
 }
@@ -284,29 +283,9 @@ export function replace<F extends QueryFields>(
 ): Promise<boolean>;
 /** The same with an address without a query, or one addressOf() built. */
 export function replace(address: Address | BuiltAddress): Promise<boolean>;
-/**
- * @deprecated An address text with a query built by hand: give the route and its fields instead
- * (`replace(route, { … })`). No screen opens one any more; kept for the address texts that come
- * from outside the screens: the tests' mountScreen (a screen opened by its address, as a stored
- * link is) and the navigator's own tests of how such a text's query arrives.
- */
-export function replace(url: AddressUrl): Promise<boolean>;
 export function replace(target: Target, query?: object): Promise<boolean> {
   const url = urlOf(target, query);
-  return enqueue(async () => {
-    const { path, query } = parseUrl(url);
-    const tab = tabIndexOf(path);
-    if (tab >= 0) return switchTabNow(tab);
-    const component = await loadScreen(routes.find(path));
-    if (!component) return false;
-    const entry = routes.find(path) as NavEntry;
-    const stack = currentStack();
-    const record = makeRecord(entry, query, component, state.tab);
-    if (stack.length > 1) close(stack, 1, record);
-    else stack.push(record);
-    await settle();
-    return true;
-  });
+  return enqueue(() => openNow(url, true));
 }
 
 /** Brings tab `index` to the front; its root opens the first time. */
@@ -436,7 +415,7 @@ async function followAddress(url: string | null): Promise<void> {
         await backNow(stack.length - 1 - at);
         return;
       }
-      if (at < 0 && (await pushNow(url))) return;
+      if (at < 0 && (await openNow(url, false))) return;
     }
   }
   syncHistory();
@@ -524,7 +503,7 @@ export async function startNavigator(table: RouteTable): Promise<boolean> {
   if (rootTab >= 0) return switchTab(rootTab);
   if (!routes.find(path)) return opened;
   if (savedTab !== null) await switchTab(savedTab);
-  return enqueue(() => pushNow(start));
+  return enqueue(() => openNow(start, false));
 }
 
 /**

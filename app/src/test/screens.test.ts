@@ -5,6 +5,7 @@ import { globalData, htmlData } from '../core/shell';
 import { onLoad } from '../platform/lifecycle';
 import { back } from '../platform/navigator';
 import { appRoutes, withScreens } from './routes';
+import { incomeListRoute } from '../screens/orders/routes';
 import { BASE_PATH, mountScreen, startService, type TestService } from './screens';
 
 let service: TestService;
@@ -97,7 +98,7 @@ describe('faults', () => {
 
 describe('mountScreen', () => {
   const routes = withScreens(appRoutes, {
-    'pages/order/order': defineComponent({
+    'pages/incomeList/incomeList': defineComponent({
       setup() {
         const seen = reactive<Record<string, string>>({});
         onLoad((query) => Object.assign(seen, query));
@@ -107,15 +108,11 @@ describe('mountScreen', () => {
   });
 
   it('pushes a screen with its query over the blank base, where back lands', async () => {
-    const screen = await mountScreen(
-      'pages/order/order',
-      { customer_id: 5, deltaData: 1, note: 'a&b' },
-      { routes },
-    );
-    expect(screen.stack()).toEqual([BASE_PATH, 'pages/order/order']);
-    expect(screen.title()).toBe('下单');
+    const screen = await mountScreen(incomeListRoute, { customer_id: 5, customername: 'a&b' }, { routes });
+    expect(screen.stack()).toEqual([BASE_PATH, 'pages/incomeList/incomeList']);
+    expect(screen.title()).toBe('消费明细');
     await vi.waitFor(() =>
-      expect(JSON.parse(screen.text())).toEqual({ customer_id: '5', deltaData: '1', note: 'a&b' }),
+      expect(JSON.parse(screen.text())).toEqual({ customer_id: '5', customername: 'a&b' }),
     );
     await back();
     expect(screen.path()).toBe(BASE_PATH);

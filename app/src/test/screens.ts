@@ -37,11 +37,11 @@
  *   faults.idle()              resolves once no call is open (held ones are let through) and none
  *                              followed within a moment
  *
- * mountScreen(path, query?, { routes }?) mounts App with the screen at the front, the app's address table
+ * mountScreen(path | route, query?, { routes }?) mounts App with the screen at the front, the app's address table
  * (or `routes`, e.g. withScreens(appRoutes, { 'pages/x/x': standIn }) from ./routes) in the navigator. A tab's screen becomes its tab's
  * root; any other screen is pushed over a blank base screen ('test/base'), so its back() lands there
- * (screen.path() then reads 'test/base'). The query is an object (values encoded with buildParams) or
- * a ready query text. Screens that the screen opens meanwhile are real navigator pushes: check
+ * (screen.path() then reads 'test/base'). A query goes with the screen's route (its routes.ts), as
+ * push(route, { … }) takes it. Screens that the screen opens meanwhile are real navigator pushes: check
  * screen.stack(), and await screen.settled() after an action that navigates.
  *
  * fieldInput(screen, testid) is the <input> of a field; isBusy(screen) tells whether a busy spinner shows.
@@ -57,7 +57,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import App from '../App.vue';
-import { tabIndexOf, type Address, type NavEntry, type RouteTable } from '../core/navigation';
+import { tabIndexOf, type Address, type NavEntry, type Route, type RouteTable } from '../core/navigation';
+import type { QueryFields, QueryInput } from '../core/routeQuery';
 import { buildParams, setFetch, type Answer, type Path, type ServiceResponse } from '../core/service';
 import { globalData, htmlData, initialLoginData, type LoginData } from '../core/shell';
 import { DEFAULT_TIME_ZONE, parseLocal } from '../core/time';
@@ -477,15 +478,28 @@ function watchToasts(log: string[]): void {
   });
 }
 
+/** Where mountScreen() takes its address table from (default: the app's). */
+export interface MountOptions {
+  routes?: RouteTable;
+}
+
 /**
- * Mounts the App window with `path` at the front (see the top of this file), with the app's address
- * table or `routes` (e.g. withScreens(appRoutes, { ... }) from ./routes).
+ * Mounts the App window with a screen at the front (see the top of this file), with the app's
+ * address table or `routes` (e.g. withScreens(appRoutes, { ... }) from ./routes): an address
+ * without a query, or a route with its query fields as an opener gives them.
  */
+export function mountScreen(path: Address, query?: undefined, options?: MountOptions): Promise<MountedScreen>;
+export function mountScreen<F extends QueryFields>(
+  target: Route<Address, F>,
+  query?: QueryInput<F>,
+  options?: MountOptions,
+): Promise<MountedScreen>;
 export async function mountScreen(
-  path: Address,
-  query?: Record<string, string | number | boolean> | string,
-  { routes = appRoutes }: { routes?: RouteTable } = {},
+  target: Address | Route<Address, QueryFields>,
+  query?: object,
+  { routes = appRoutes }: MountOptions = {},
 ): Promise<MountedScreen> {
+  const path = typeof target === 'string' ? target : target.path;
   await unmountScreen();
   prepareWindow();
   if (!routes.find(path)?.component) throw new Error(`${path} has no screen yet`);
@@ -496,12 +510,9 @@ export async function mountScreen(
   await resetNavigator(tab >= 0 ? undefined : baseEntry);
   const wrapper = mount(App, { attachTo: document.body });
   mounted = wrapper;
-  if (tab >= 0) {
-    await switchTab(tab);
-  } else {
-    const text = typeof query === 'string' ? query : query ? buildParams(Object.entries(query)) : '';
-    await push(text ? `${path}?${text.replace(/^\?/, '')}` : path);
-  }
+  if (tab >= 0) await switchTab(tab);
+  else if (typeof target === 'string') await push(target);
+  else await push(target, query);
   await whenSettled();
 
   const host = () =>

@@ -19,6 +19,9 @@ import {
   type TestService,
 } from './screens';
 import { at } from './rows';
+import { accountUpdateRoute } from '../screens/accounts/routes';
+import { bkUpdateRoute, paymentUpdateRoute } from '../screens/bookkeeping/routes';
+import { goodsCataUpdateRoute } from '../screens/catalogue/routes';
 
 const service = useTestService();
 beforeEach(() => hideToast());
@@ -39,9 +42,8 @@ interface WriteTap {
   name: string;
   /** the tenant and data the screen needs, signed in */
   given: (service: TestService) => Promise<unknown>;
-  path: Address;
-  /** the screen's query, read once `given` has run */
-  query?: () => Record<string, string | number>;
+  /** the screen's address, or how it opens with its query (read once `given` has run) */
+  open: Address | (() => Promise<MountedScreen>);
   /** the screen has loaded what the write needs */
   ready: (screen: MountedScreen) => boolean;
   /** what the user enters before the first tap */
@@ -67,7 +69,7 @@ const cases: WriteTap[] = [
     given: async (s) => {
       signingIn = at((await s.createTenant()).accounts, 0);
     },
-    path: 'pages/login/login',
+    open: 'pages/login/login',
     ready: (screen) => has(screen, '[data-testid="login-phone"]'),
     fill: async (screen) => {
       await fieldInput(screen, 'login-phone').setValue(signingIn?.userid ?? '');
@@ -81,7 +83,7 @@ const cases: WriteTap[] = [
   {
     name: 'name change',
     given: (s) => s.signedInTenant({ hotelname: '禾账农家乐', accounts: [{ username: '张三' }] }),
-    path: 'pages/userNameUpdate/userNameUpdate',
+    open: 'pages/userNameUpdate/userNameUpdate',
     ready: (screen) => has(screen, '[data-testid="username-na"]'),
     fill: (screen) => fieldInput(screen, 'username-na').setValue('李四'),
     tap: (screen) => submit(screen),
@@ -92,7 +94,7 @@ const cases: WriteTap[] = [
   {
     name: 'password change',
     given: (s) => s.signedInTenant({ hotelname: '禾账农家乐', accounts: [{ username: '张三' }] }),
-    path: 'pages/passwordUpdate/passwordUpdate',
+    open: 'pages/passwordUpdate/passwordUpdate',
     ready: (screen) => has(screen, '[data-testid="password-new1"]'),
     fill: async (screen) => {
       await fieldInput(screen, 'password-new1').setValue('abcdefg');
@@ -106,7 +108,7 @@ const cases: WriteTap[] = [
   {
     name: 'merchant settings',
     given: (s) => s.signedInTenant({ mode: 0, hotelname: '旧名字' }),
-    path: 'pages/hotelUpdate/hotelUpdate',
+    open: 'pages/hotelUpdate/hotelUpdate',
     ready: (screen) => has(screen, '[data-testid="hotel-form"]'),
     fill: (screen) => fieldInput(screen, 'hotel-name').setValue('双击农庄'),
     tap: (screen) => submit(screen, '[data-testid="hotel-form"]'),
@@ -117,7 +119,7 @@ const cases: WriteTap[] = [
   {
     name: 'invite code',
     given: (s) => s.signedInTenant(rootAccount),
-    path: 'pages/inviteList/inviteList',
+    open: 'pages/inviteList/inviteList',
     // the list has loaded, with codes or without
     ready: (screen) => has(screen, '[data-testid="invite-row"]') || screen.text().includes('没有记录'),
     tap: (screen) => click(screen, '[data-testid="invite-add"]'),
@@ -129,7 +131,7 @@ const cases: WriteTap[] = [
     name: 'merchant switching',
     given: (s) =>
       s.signedInTenant({ hotelname: '总部二', accounts: [{ username: '超管', status: 1, root_status: 1 }] }),
-    path: 'pages/hotelAllUpdate/hotelAllUpdate',
+    open: 'pages/hotelAllUpdate/hotelAllUpdate',
     ready: (screen) => has(screen, '[data-testid="hotel-switch"]'),
     tap: (screen) => click(screen, '[data-testid="hotel-switch"]'),
     endpoint: 'Account/update_hotel',
@@ -139,8 +141,7 @@ const cases: WriteTap[] = [
   {
     name: 'new book',
     given: (s) => s.signedInTenant({ mode: 0 }),
-    path: 'pages/bkUpdate/bkUpdate',
-    query: () => ({ bk_id: 0 }),
+    open: () => mountScreen(bkUpdateRoute, { bk_id: 0 }),
     ready: (screen) => has(screen, '[data-testid="bk-name"]'),
     fill: (screen) => fieldInput(screen, 'bk-name').setValue('家用'),
     tap: (screen) => click(screen, '[data-testid="bk-submit"]'),
@@ -154,8 +155,8 @@ const cases: WriteTap[] = [
       await s.signedInTenant({ mode: 0 });
       await addName({ cata_id: await addCategory('生活'), goodsname: '买菜', buy: 1 });
     },
-    path: 'pages/paymentUpdate/paymentUpdate',
-    query: () => ({ buy_goods_id: 0, bk_id: 0, bkname: '主账簿', sell_buy_status: 2 }),
+    open: () =>
+      mountScreen(paymentUpdateRoute, { buy_goods_id: 0, bk_id: 0, bkname: '主账簿', sell_buy_status: 2 }),
     ready: (screen) => has(screen, '[data-testid="entry-name"]'),
     tap: (screen) => click(screen, '[data-testid="entry-add"]'),
     endpoint: 'BuyGoods/add',
@@ -165,7 +166,7 @@ const cases: WriteTap[] = [
   {
     name: 'default data set, a second set tapped while the first is made',
     given: (s) => s.signedInTenant({ mode: 1, hotelname: '清风客栈' }),
-    path: 'pages/goodsCataList/goodsCataList',
+    open: 'pages/goodsCataList/goodsCataList',
     ready: (screen) => has(screen, '[data-testid="default-0"]'),
     tap: (screen) => click(screen, '[data-testid="default-0"]'),
     second: (screen) => click(screen, '[data-testid="default-1"]'),
@@ -176,8 +177,7 @@ const cases: WriteTap[] = [
   {
     name: 'new category',
     given: (s) => s.signedInTenant({ mode: 1, hotelname: '清风客栈' }),
-    path: 'pages/goodsCataUpdate/goodsCataUpdate',
-    query: () => ({ cata_id: 0 }),
+    open: () => mountScreen(goodsCataUpdateRoute, { cata_id: 0 }),
     ready: (screen) => has(screen, '[data-testid="cata-name"]'),
     fill: (screen) => screen.host().get('[data-testid="cata-name"] input').setValue('酒水'),
     tap: (screen) => click(screen, '[data-testid="cata-add"]'),
@@ -188,7 +188,7 @@ const cases: WriteTap[] = [
   {
     name: 'registration, asking for the SMS code',
     given: async () => undefined,
-    path: 'pages/accountAdd/accountAdd',
+    open: 'pages/accountAdd/accountAdd',
     ready: (screen) => has(screen, '[data-testid="reg-phone"]'),
     fill: async (screen) => {
       await fieldInput(screen, 'reg-phone').setValue('13912340000');
@@ -208,8 +208,7 @@ const cases: WriteTap[] = [
       const shop = await s.signedInTenant({ accounts: [{ status: 1 }, { username: '前台', status: 2 }] });
       editing = at(shop.accounts, 1).account_id;
     },
-    path: 'pages/accountUpdate/accountUpdate',
-    query: () => ({ account_id: editing }),
+    open: () => mountScreen(accountUpdateRoute, { account_id: editing }),
     ready: (screen) => has(screen, '[data-testid="acc-update"]'),
     tap: (screen) => submit(screen, '[data-testid="account-form"]'),
     endpoint: 'Account/update_account',
@@ -221,7 +220,7 @@ const cases: WriteTap[] = [
 describe('a second tap while a write runs', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s: one call', async (_, c) => {
     await c.given(service);
-    const screen = await mountScreen(c.path, c.query?.());
+    const screen = typeof c.open === 'string' ? await mountScreen(c.open) : await c.open();
     // a screen loads through the in-process service: over a second while the service's crash and
     // fuzz tests run alongside
     await vi.waitFor(() => expect(c.ready(screen)).toBe(true), { timeout: 12_000 });

@@ -2,22 +2,11 @@
 import { p } from '@hezhang/common/params';
 import { endpoint } from './endpoint.js';
 import { s } from '@hezhang/common/shape';
+import { accountFields, accountRecordFields } from '@hezhang/common/account';
 import { bookRightsOf } from '../domain/rights.js';
 
-/** The account record the app keeps as its session record (never the password hash). */
-export const accountRecord = s.object({
-  account_id: s.int,
-  hotel_id: s.int,
-  userid: s.text,
-  username: s.text,
-  status: s.int,
-  root_status: s.int,
-  invite_status: s.int,
-  /** JSON text of [{"b": bk_id, "m": 0 read | 1 write}] */
-  bkpros: s.text,
-  bkdef_id: s.int,
-  createtime: s.int,
-});
+/** The account record the app keeps as its session record. */
+export const accountRecord = s.object(accountRecordFields);
 
 export const account = {
   login: endpoint('Account/login', {
@@ -64,15 +53,7 @@ const codeFields = {
 const ignoredUserid = p.optional(p.text({ max: 20 }));
 
 /** A row of Account/index. */
-export const accountRow = s.object({
-  account_id: s.int,
-  hotel_id: s.int,
-  userid: s.text,
-  username: s.text,
-  status: s.int,
-  root_status: s.int,
-  bkpros: s.text,
-});
+export const accountRow = s.object(accountFields);
 
 /** Registration of a new tenant and the tenant's staff accounts (administrators), tenant switching (root). */
 export const staffAccount = {
@@ -145,16 +126,7 @@ export const staffAccount = {
   view: endpoint('Account/view', {
     right: 'admin',
     params: { account_id: p.int({ min: 1 }) },
-    data: s.object({
-      account_id: s.int,
-      hotel_id: s.int,
-      userid: s.text,
-      username: s.text,
-      status: s.int,
-      root_status: s.int,
-      bkpros: s.text,
-      bkdef_id: s.int,
-    }),
+    data: s.object({ ...accountFields, bkdef_id: s.int }),
     sample: (ids) => ({ account_id: ids.account_id }),
   }),
 

@@ -76,6 +76,13 @@ const income = (goodsname: string) => name(goodsname, NAMESORT.daily, { personal
 const twoWay = (goodsname: string, namesort: number = NAMESORT.daily) =>
   name(goodsname, namesort, { personal: 1, buy: BUY.expense });
 
+/** Several names of one kind, in this order. */
+const expenses = (...names: string[]) => names.map((n) => expense(n));
+const assets = (...names: string[]) => names.map((n) => expense(n, NAMESORT.asset));
+const incomes = (...names: string[]) => names.map((n) => income(n));
+const twoWays = (...names: string[]) => names.map((n) => twoWay(n));
+const stockOnlies = (...names: string[]) => names.map((n) => stockOnly(n));
+
 const code = (namesort: number) => NAME_SORTS.indexOf(namesort as (typeof NAME_SORTS)[number]) + 1;
 
 function category(
@@ -129,23 +136,13 @@ const FARM_STAY: DefaultCategory[] = [
   category('日常开支', CATASORT.plain, NAMESORT.daily, 0, [
     expense('蔬菜采购', NAMESORT.processing),
     expense('肉类采购', NAMESORT.processing),
-    expense('水电费'),
-    expense('燃气费'),
-    expense('员工工资'),
-    expense('维修费'),
+    ...expenses('水电费', '燃气费', '员工工资', '维修费'),
     expense('洗涤用品', NAMESORT.ownUse),
   ]),
   category('固定资产', CATASORT.plain, NAMESORT.asset, 0, [
-    expense('空调', NAMESORT.asset),
-    expense('床上用品', NAMESORT.asset),
-    expense('厨房设备', NAMESORT.asset),
-    expense('桌椅', NAMESORT.asset),
+    ...assets('空调', '床上用品', '厨房设备', '桌椅'),
   ]),
-  category('金融', CATASORT.finance, NAMESORT.daily, 0, [
-    twoWay('转账'),
-    twoWay('存取现金'),
-    twoWay('借入借出'),
-  ]),
+  category('金融', CATASORT.finance, NAMESORT.daily, 0, twoWays('转账', '存取现金', '借入借出')),
 ];
 
 const TEA_HOUSE: DefaultCategory[] = [
@@ -169,31 +166,21 @@ const TEA_HOUSE: DefaultCategory[] = [
     sale('棋牌室', NAMESORT.consumption, 60),
   ]),
   category('茶叶库存', CATASORT.plain, NAMESORT.processing, 0, [
-    stockOnly('龙井茶叶'),
-    stockOnly('普洱茶饼'),
-    stockOnly('铁观音茶叶'),
+    ...stockOnlies('龙井茶叶', '普洱茶饼', '铁观音茶叶'),
   ]),
   category('日常开支', CATASORT.plain, NAMESORT.daily, 0, [
-    expense('房租'),
-    expense('水电费'),
-    expense('员工工资'),
+    ...expenses('房租', '水电费', '员工工资'),
     expense('茶点采购', NAMESORT.processing),
     expense('清洁用品', NAMESORT.ownUse),
     expense('茶具', NAMESORT.ownUse),
   ]),
-  category('固定资产', CATASORT.plain, NAMESORT.asset, 0, [
-    expense('装修', NAMESORT.asset),
-    expense('茶桌椅', NAMESORT.asset),
-  ]),
+  category('固定资产', CATASORT.plain, NAMESORT.asset, 0, assets('装修', '茶桌椅')),
   category('金融', CATASORT.finance, NAMESORT.daily, 0, [twoWay('转账'), twoWay('存取现金')]),
 ];
 
 const FAMILY: DefaultCategory[] = [
   category('工资收入', CATASORT.plain, NAMESORT.daily, 0, [
-    income('工资'),
-    income('奖金'),
-    income('兼职收入'),
-    income('理财收益'),
+    ...incomes('工资', '奖金', '兼职收入', '理财收益'),
   ]),
   category('日常生活', CATASORT.plain, NAMESORT.daily, 0, [
     expense('买菜'),
@@ -204,37 +191,16 @@ const FAMILY: DefaultCategory[] = [
     expense('话费网费'),
   ]),
   category('交通出行', CATASORT.plain, NAMESORT.daily, 0, [
-    expense('公交地铁'),
-    expense('打车'),
-    expense('加油'),
-    expense('停车费'),
-    expense('车辆保养'),
+    ...expenses('公交地铁', '打车', '加油', '停车费', '车辆保养'),
   ]),
-  category('住房', CATASORT.plain, NAMESORT.daily, 0, [
-    expense('房租'),
-    expense('房贷'),
-    expense('物业费'),
-    expense('水电燃气'),
-  ]),
-  category('医疗教育', CATASORT.plain, NAMESORT.daily, 0, [
-    expense('看病买药'),
-    expense('学费'),
-    expense('培训班'),
-  ]),
+  category('住房', CATASORT.plain, NAMESORT.daily, 0, expenses('房租', '房贷', '物业费', '水电燃气')),
+  category('医疗教育', CATASORT.plain, NAMESORT.daily, 0, expenses('看病买药', '学费', '培训班')),
   category('人情往来', CATASORT.plain, NAMESORT.daily, 0, [
     twoWay('红包礼金'),
     expense('请客送礼', NAMESORT.consumption),
   ]),
-  category('家庭资产', CATASORT.plain, NAMESORT.asset, 0, [
-    expense('家电', NAMESORT.asset),
-    expense('家具', NAMESORT.asset),
-    expense('汽车', NAMESORT.asset),
-  ]),
-  category('金融', CATASORT.finance, NAMESORT.daily, 0, [
-    twoWay('银行转账'),
-    twoWay('存取现金'),
-    twoWay('信用卡还款'),
-  ]),
+  category('家庭资产', CATASORT.plain, NAMESORT.asset, 0, assets('家电', '家具', '汽车')),
+  category('金融', CATASORT.finance, NAMESORT.daily, 0, twoWays('银行转账', '存取现金', '信用卡还款')),
 ];
 
 const SETS: Record<DefaultShop, DefaultCategory[]> = { 0: FARM_STAY, 1: TEA_HOUSE, 100: FAMILY };

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountUpdateRoute } from './routes';
 import { buildParams, call, getHttpData } from '../../core/service';
 import { push } from '../../platform/navigator';
 import { hideToast } from '../../platform/toast';
@@ -27,7 +28,7 @@ async function addBooks(...names: string[]): Promise<number[]> {
 }
 
 async function open(account_id: number): Promise<MountedScreen> {
-  const screen = await mountScreen(PATH, { account_id });
+  const screen = await mountScreen(accountUpdateRoute, { account_id });
   await vi.waitFor(() => expect(screen.host().find('[data-testid="account-form"]').exists()).toBe(true));
   return screen;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { appRoutes, withScreens } from '../../test/routes';
-import { globalData, htmlData, type LoginData } from '../../core/shell';
+import { globalData, htmlData, readStoredSession } from '../../core/shell';
 import { FakePasswordCredential, installCredentials } from '../../test/credentials';
 import { BASE_PATH, fieldInput, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 import { first, at } from '../../test/rows';
@@ -11,7 +11,7 @@ const REGISTER = 'pages/accountAdd/accountAdd';
 const service = useTestService();
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (navigator as unknown as Record<string, unknown>).credentials;
+  Reflect.deleteProperty(navigator, 'credentials');
 });
 
 /** An in-memory stand-in for the browser's protected password store. */
@@ -124,8 +124,11 @@ describe('sign-in screen', () => {
     expect(stored).not.toContain(account.password);
     expect(kept.get(account.userid)).toBe(account.password);
 
+    // the stored record is a whole session record: a later start restores it as it was
+    const restored = readStoredSession(JSON.parse(stored));
+    expect(restored).toEqual(record);
     // a later visit shows the number and the kept password
-    htmlData.loginData = JSON.parse(stored) as LoginData;
+    if (restored) htmlData.loginData = restored;
     const later = await mountScreen(LOGIN);
     await vi.waitFor(() => expect(fieldInput(later, 'login-password').element.value).toBe(account.password));
     expect(fieldInput(later, 'login-phone').element.value).toBe(account.userid);

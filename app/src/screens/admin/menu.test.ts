@@ -89,11 +89,14 @@ describe('menuRights', () => {
       { accountStatus: 1, rootStatus: 1, hotelmode: 0 },
     ],
     [
-      { status: '3', root_status: '0', hotelmode: '1' },
+      { status: 3, root_status: 0, hotelmode: 1 },
       { accountStatus: 3, rootStatus: 0, hotelmode: 1 },
     ],
-    // a record without rights has none; without a mode it counts as merchant
-    [{}, { accountStatus: 0, rootStatus: 0, hotelmode: 1 }],
+    // without a mode it counts as merchant
+    [
+      { status: 0, root_status: 0 },
+      { accountStatus: 0, rootStatus: 0, hotelmode: 1 },
+    ],
   ])('%j', (loginData, rights) => {
     expect(menuRights(loginData)).toEqual(rights);
   });

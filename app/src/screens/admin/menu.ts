@@ -1,5 +1,6 @@
 // Which entries the management menu offers, and where each entry code leads.
 import { addressOf, type Address, type BuiltAddress } from '../../core/navigation';
+import type { LoginData } from '../../core/shell';
 import { customerListRoute } from '../orders/routes';
 
 /** The rights and mode the menu is drawn from, copied from the session record on every show. */
@@ -19,23 +20,12 @@ export interface MenuGroup {
   entries: MenuEntry[];
 }
 
-/**
- * Copies the rights from a session record. Missing values count as no right; a record without
- * `hotelmode` counts as merchant mode, as a restored record does.
- */
-export function menuRights(loginData: {
-  status?: unknown;
-  root_status?: unknown;
-  hotelmode?: unknown;
-}): MenuRights {
-  const num = (value: unknown, fallback: number) => {
-    const n = Number(value);
-    return value === undefined || value === null || value === '' || Number.isNaN(n) ? fallback : n;
-  };
+/** Copies the rights from the session record; a record without `hotelmode` counts as merchant mode. */
+export function menuRights(loginData: Pick<LoginData, 'status' | 'root_status' | 'hotelmode'>): MenuRights {
   return {
-    accountStatus: num(loginData.status, 0),
-    rootStatus: num(loginData.root_status, 0),
-    hotelmode: num(loginData.hotelmode, 1),
+    accountStatus: loginData.status,
+    rootStatus: loginData.root_status,
+    hotelmode: loginData.hotelmode ?? 1,
   };
 }
 

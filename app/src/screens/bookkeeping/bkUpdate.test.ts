@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bkUpdateRoute } from './routes';
 import { hideToast } from '../../platform/toast';
 import { fieldInput, mountScreen, useTestService } from '../../test/screens';
 import { addBook } from '../../test/bookkeeping';
@@ -40,7 +41,7 @@ describe('book list and editor', () => {
 
   it('refuses a one-character name without a call', async () => {
     await service.signedInTenant({ mode: 0 });
-    const screen = await mountScreen('pages/bkUpdate/bkUpdate', { bk_id: 0 });
+    const screen = await mountScreen(bkUpdateRoute, { bk_id: 0 });
     await fieldInput(screen, 'bk-name').setValue('家');
     await screen.host().get('[data-testid="bk-submit"]').trigger('click');
     await vi.waitFor(() => expect(screen.toasts()).toContain('账簿名称长度应该为2-10位'));

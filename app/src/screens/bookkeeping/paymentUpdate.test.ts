@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QueryInput } from '../../core/routeQuery';
+import { paymentUpdateRoute } from './routes';
 import { hideToast } from '../../platform/toast';
 import { BASE_PATH, fieldInput, mountScreen, useTestService } from '../../test/screens';
 import { addCategory, addName, addStock, tick } from '../../test/catalogue';
@@ -25,9 +27,9 @@ async function keypad(screen: Screen, testid: string, keys: string[]): Promise<v
   await tap(screen, 'key-done');
 }
 
-async function open(query: Record<string, string | number>): Promise<Screen> {
+async function open(query: QueryInput<typeof paymentUpdateRoute.query>): Promise<Screen> {
   service.faults.calls.splice(0);
-  const screen = await mountScreen(PATH, query);
+  const screen = await mountScreen(paymentUpdateRoute, query);
   await vi.waitFor(() => expect(has(screen, 'entry-name')).toBe(true));
   return screen;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { goodsCataUpdateRoute } from './routes';
 import { hideToast } from '../../platform/toast';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
@@ -20,7 +21,7 @@ async function signIn(mode: 0 | 1 = 1) {
 }
 
 async function open(cata_id: number): Promise<Screen> {
-  const screen = await mountScreen(PATH, { cata_id });
+  const screen = await mountScreen(goodsCataUpdateRoute, { cata_id });
   await vi.waitFor(() => expect(screen.host().find('[data-testid="cata-name"]').exists()).toBe(true));
   return screen;
 }
@@ -172,7 +173,7 @@ describe('stored category', () => {
     await signIn();
     const cata_id = await addCategory('酒水');
     service.faults.next('GoodsCata/view', null);
-    const screen = await mountScreen(PATH, { cata_id });
+    const screen = await mountScreen(goodsCataUpdateRoute, { cata_id });
     await vi.waitFor(() => expect(screen.text()).toBe('刷新失败'));
     expect(screen.host().find('[data-testid="cata-name"]').exists()).toBe(false);
   });
@@ -181,7 +182,7 @@ describe('stored category', () => {
     await signIn();
     const foreign = await addCategory('别家');
     await signIn();
-    const screen = await mountScreen(PATH, { cata_id: foreign });
+    const screen = await mountScreen(goodsCataUpdateRoute, { cata_id: foreign });
     await vi.waitFor(() => expect(screen.text()).toBe('刷新失败'));
     expect(screen.toasts()).toContain('收支类别不存在');
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { goodsNameUpdateRoute } from './routes';
 import { buildParams, getHttpData } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import { hideToast } from '../../platform/toast';
@@ -43,7 +44,7 @@ async function catalogue(mode: 0 | 1 = 1): Promise<Catalogue> {
 
 async function open(name_id: number): Promise<Screen> {
   service.faults.calls.splice(0); // forget the calls that made the test data
-  const screen = await mountScreen(PATH, { name_id });
+  const screen = await mountScreen(goodsNameUpdateRoute, { name_id });
   await vi.waitFor(() => expect(screen.host().find('[data-testid="name-name"]').exists()).toBe(true));
   return screen;
 }
@@ -251,14 +252,14 @@ describe('new name', () => {
   it('a tenant without categories gets "数据异常" and no form', async () => {
     const shop = await service.createTenant({ mode: 1 });
     await service.signInAs(at(shop.accounts, 0));
-    const screen = await mountScreen(PATH, { name_id: 0 });
+    const screen = await mountScreen(goodsNameUpdateRoute, { name_id: 0 });
     await vi.waitFor(() => expect(screen.text()).toBe('数据异常'));
   });
 
   it.each(['GoodsName/index', 'GoodsCata/index'])('no answer to %s: "刷新失败" and no form', async (path) => {
     await catalogue();
     service.faults.next(path, null);
-    const screen = await mountScreen(PATH, { name_id: 0 });
+    const screen = await mountScreen(goodsNameUpdateRoute, { name_id: 0 });
     await vi.waitFor(() => expect(screen.text()).toBe('刷新失败'));
     expect(has(screen, 'name-name')).toBe(false);
   });
@@ -408,7 +409,7 @@ describe('stored name', () => {
   ])('$label to the name itself: footer "刷新失败" and no form', async ({ fault, toast, signIn }) => {
     const { beer } = await catalogue();
     service.faults.next('GoodsName/view', fault);
-    const screen = await mountScreen(PATH, { name_id: beer });
+    const screen = await mountScreen(goodsNameUpdateRoute, { name_id: beer });
     await vi.waitFor(() => expect(service.faults.callsTo('GoodsName/view')).toHaveLength(1));
     if (signIn) {
       await vi.waitFor(() => expect(screen.stack().at(-1)).toBe('pages/login/login'));

@@ -117,7 +117,7 @@ function frameLoads(state: FrameState, list: ListLoader, options: QueryFrameOpti
     }
     const tabs = bookTabs(data, books.summary);
     state.categories = tabs;
-    Object.assign(state.bk, chooseBook(tabs, state.bk.bk_id, htmlData.loginData.bkdef_id ?? 0));
+    Object.assign(state.bk, chooseBook(tabs, state.bk.bk_id, htmlData.loginData.bkdef_id));
     return true;
   }
 

@@ -2,7 +2,7 @@ import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { appRoutes, withScreens } from '../../test/routes';
-import { htmlData, runUpdateCheck } from '../../core/shell';
+import { htmlData, initialLoginData, runUpdateCheck } from '../../core/shell';
 import { APP_VERSION } from '../../core/versions';
 import { push } from '../../platform/navigator';
 import { mountScreen, useTestService, type MountedScreen } from '../../test/screens';
@@ -65,14 +65,15 @@ describe('home screen: update notes', () => {
 });
 
 describe('home screen: title and tab text', () => {
+  const session = { ...initialLoginData(), token: 't' };
   beforeEach(() => setStorageSync('ver', APP_VERSION));
 
   it.each([
-    ['family', { token: 't', hotelname: '李家', hotelmode: 0 }, '李家 本年度收支', '首页'],
-    ['merchant', { token: 't', hotelname: '清风客栈', hotelmode: 1 }, '清风客栈 下单客户列表', '客户下单'],
+    ['family', { ...session, hotelname: '李家', hotelmode: 0 }, '李家 本年度收支', '首页'],
+    ['merchant', { ...session, hotelname: '清风客栈', hotelmode: 1 }, '清风客栈 下单客户列表', '客户下单'],
     [
       'a record without a mode (merchant)',
-      { token: 't', hotelname: '清风客栈' },
+      { ...session, hotelname: '清风客栈' },
       '清风客栈 下单客户列表',
       '客户下单',
     ],
@@ -88,7 +89,7 @@ describe('home screen: title and tab text', () => {
     const routes = withScreens(appRoutes, { 'pages/order/order': { render: () => null } });
 
     it('reads the mode again when the user comes back to it', async () => {
-      setStorageSync('dataLogin', { token: 't', hotelname: '清风客栈', hotelmode: 1 });
+      setStorageSync('dataLogin', { ...session, hotelname: '清风客栈', hotelmode: 1 });
       const screen = await mountScreen('pages/index/index', undefined, { routes });
       await push('pages/order/order');
       htmlData.loginData.hotelmode = 0;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { customerAddRoute, incomeListRoute, incomeUpdateRoute } from './routes';
 import { setStorageSync } from '../../platform/storage';
 import { APP_VERSION } from '../../core/versions';
 import { call } from '../../core/service';
@@ -115,7 +116,7 @@ describe('consumption details', () => {
     expect(htmlData.loginData.token).toBe(shop.record.token);
     const id = await customer('甲');
     await orderIn(id, { from: -30, to: 20, count: 2, childcount: 1 });
-    const screen = await mountScreen('pages/incomeList/incomeList', {
+    const screen = await mountScreen(incomeListRoute, {
       checkout_id: 0,
       customer_id: id,
       customername: '甲',
@@ -138,7 +139,7 @@ describe('consumption details', () => {
     await merchant();
     const id = await customer('甲');
     await orderIn(id, { from: -30, to: ahead, count: 1, childcount: 0 });
-    const screen = await mountScreen('pages/incomeList/incomeList', {
+    const screen = await mountScreen(incomeListRoute, {
       checkout_id: 0,
       customer_id: id,
       customername: '甲',
@@ -160,7 +161,7 @@ describe('consumption details', () => {
     const { lunch } = await merchant();
     const id = await customer('甲');
     await orderIn(id, { from: 1, to: 20, count: 1, childcount: 0 });
-    const open = await mountScreen('pages/incomeList/incomeList', {
+    const open = await mountScreen(incomeListRoute, {
       checkout_id: 0,
       customer_id: id,
       customername: '甲',
@@ -174,7 +175,7 @@ describe('consumption details', () => {
     await vi.waitFor(() => expect(text(open, 'income-row')).toHaveLength(1));
     expect(open.host().find('[data-testid="cancel-order"]').exists()).toBe(false);
     const bill = await ok(call('Income/checkout', { customer_id: id, checkout: 1, count: 1, childcount: 0 }));
-    const closed = await mountScreen('pages/incomeList/incomeList', {
+    const closed = await mountScreen(incomeListRoute, {
       checkout_id: bill!.checkout_id,
       customer_id: id,
       customername: '甲',
@@ -194,7 +195,7 @@ describe('consumption entry', () => {
     const m = await merchant();
     const id = await customer('甲');
     await orderIn(id, { from: -1, to: 20, count: 3, childcount: 1 });
-    const screen = await mountScreen('pages/incomeUpdate/incomeUpdate', {
+    const screen = await mountScreen(incomeUpdateRoute, {
       income_id: 0,
       customer_id: id,
       customername: '甲',
@@ -289,11 +290,11 @@ describe('customers', () => {
       [ordered, false],
       [paid, false],
     ] as const) {
-      const screen = await mountScreen('pages/customerAdd/customerAdd', { customer_id: id });
+      const screen = await mountScreen(customerAddRoute, { customer_id: id });
       await vi.waitFor(() => expect(fieldInput(screen, 'customer-na').element.value).not.toBe(''));
       expect(screen.host().find('[data-testid="customer-delete"]').exists(), `customer ${id}`).toBe(offered);
     }
-    const screen = await mountScreen('pages/customerAdd/customerAdd', { customer_id: fresh });
+    const screen = await mountScreen(customerAddRoute, { customer_id: fresh });
     await vi.waitFor(() => expect(screen.host().find('[data-testid="customer-delete"]').exists()).toBe(true));
     await screen.host().find('[data-testid="customer-delete"]').trigger('click');
     await screen.settled();
