@@ -13,6 +13,7 @@ import { htmlData, initialLoginData, type LoginData } from './shell';
 
 // Two sessions of two tenants, both in the service's zone (the test process runs in another).
 const A: LoginData = {
+  ...initialLoginData(),
   token: 'token-a',
   hotelname: '甲',
   hotel_id: 1,
@@ -20,6 +21,7 @@ const A: LoginData = {
   time_zone: 'Asia/Shanghai',
 };
 const B: LoginData = {
+  ...initialLoginData(),
   token: 'token-b',
   hotelname: '乙',
   hotel_id: 2,
