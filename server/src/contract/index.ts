@@ -84,6 +84,7 @@ import { customer } from './customer.js';
 import { income } from './income.js';
 import { checkout } from './checkout.js';
 import { stock } from './stock.js';
+import { exportAll, importBills, importMapping, importRule } from './import.js';
 
 /** Every resource's endpoints, one line each. */
 // prettier-ignore
@@ -102,6 +103,10 @@ export const resources = {
   income,
   checkout,
   stock,
+  importBills,
+  importRule,
+  importMapping,
+  exportAll,
 };
 
 type Resources = typeof resources;
