@@ -99,8 +99,14 @@ describe('entries list', () => {
     service.faults.calls.splice(0);
     await screen.host().get('[data-testid="entry-update"]').trigger('click');
     await vi.waitFor(() => expect(screen.path()).toBe(PATH));
-    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
-    expect(service.faults.calls.map((c) => c.path)).toEqual(['BuyGoods/update', 'BuyGoods/index']);
+    // the entries, and the book's newest import for its undo button
+    await vi.waitFor(() =>
+      expect(service.faults.calls.map((c) => c.path)).toEqual([
+        'BuyGoods/update',
+        'BuyGoods/index',
+        'BuyGoods/importLast',
+      ]),
+    );
     expect(first(service.faults.callsTo('BuyGoods/index')).params.bk_id).toBe(String(home));
 
     // the home screen loads its own year (its notes already seen); only the list's calls after
