@@ -57,12 +57,14 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
     '家庭、商户账号管理',
     '账簿管理',
     '客户管理',
+    '导出全部账目',
     '收支类别管理',
     '收支名称管理',
     '库存管理',
     '实时销售收入查询',
     '已结账销售收入查询',
     '记账收支查询',
+    '导入账单',
     '利润查询',
   ]);
   assert.equal((await app.tab(0).textContent())?.trim(), '客户下单');

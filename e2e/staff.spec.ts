@@ -29,6 +29,7 @@ test('the staff account sees a read-only settings screen and cannot save through
     '实时销售收入查询',
     '已结账销售收入查询',
     '记账收支查询',
+    '导入账单',
     '利润查询',
   ]);
   await snap(page, '11-staff-menu');

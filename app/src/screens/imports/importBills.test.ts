@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideToast } from '../../platform/toast';
+import { addCategory, addName } from '../../test/catalogue';
+import { atMoment, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+
+const service = useTestService();
+atMoment('2027-06-30 10:00');
+beforeEach(() => hideToast());
+
+const PATH = 'pages/importBills/importBills';
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name));
+
+/** Gives the file input a picked file, as the phone's file picker does. */
+async function pick(screen: MountedScreen, name: string, bytes: Uint8Array): Promise<void> {
+  const input = screen.host().get('[data-testid="import-file"]');
+  const file = new File([new Uint8Array(bytes)], name, { type: 'text/csv' });
+  Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
+  await input.trigger('change');
+}
+
+const rowCells = (screen: MountedScreen) =>
+  screen
+    .host()
+    .findAll('[data-testid="import-row"]')
+    .map((r) => r.findAll('.col').map((c) => c.text()));
+
+async function family() {
+  await service.signedInTenant({ mode: 0, hotelname: '李家' });
+  const income = await addCategory('收入');
+  const living = await addCategory('生活');
+  return {
+    other: await addName({ cata_id: income, goodsname: '其他收入', personal: 1 }),
+    food: await addName({ cata_id: living, goodsname: '早餐', buy: 1 }),
+    market: await addName({ cata_id: living, goodsname: '买菜', buy: 1 }),
+  };
+}
+
+describe('the import screen', () => {
+  it('previews a WeChat bill with the rows already there, and sends only the new ones to the chosen book', async () => {
+    const f = await family();
+    service.faults.next('ImportRule/index', {
+      status: 200,
+      msg: '',
+      data: { rows: [{ id: 1, word: '菜场', name_id: f.market, goodsname: '买菜' }] },
+    });
+    service.faults.next('BuyGoods/importCheck', {
+      status: 200,
+      msg: '',
+      data: { known: ['4200000001202611030001'] },
+    });
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
+    await pick(screen, 'bill.csv', fixture('wechat.csv'));
+    await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
+
+    expect(screen.host().get('[data-testid="import-summary"]').text()).toBe(
+      '共5行，将记录2行，已有1行，不计2行',
+    );
+    // the rule names the market's row; the others get their kind's default name
+    expect(rowCells(screen).map((r) => r.slice(0, 4))).toEqual([
+      ['2026/11/03 08:15', '支出', '8.50', '早餐'],
+      ['2026/11/05 12:30', '支出', '35.30', '买菜'],
+      ['2026/11/10 19:02', '收入', '200.00', '其他收入'],
+    ]);
+    expect(
+      screen
+        .host()
+        .findAll('[data-testid="import-left-out"]')
+        .map((r) => r.text()),
+    ).toEqual([expect.stringContaining('已全额退款'), expect.stringContaining('不计收支')]);
+    const check = service.faults.calls.find((c) => c.path === 'BuyGoods/importCheck');
+    expect(check?.params.bk_id).toBe('0');
+
+    service.faults.next('BuyGoods/import', {
+      status: 200,
+      msg: '',
+      data: { batch_id: 7, added: 2, skipped: 0 },
+    });
+    await screen.host().get('[data-testid="import-confirm"]').trigger('click');
+    await vi.waitFor(() => expect(screen.toasts()).toContain('已导入2行'));
+    const sent = service.faults.calls.find((c) => c.path === 'BuyGoods/import');
+    expect(sent?.params.source).toBe('wechat');
+    expect(JSON.parse(sent?.params.rows ?? '[]')).toEqual([
+      expect.objectContaining({
+        key: '1000050001202611050002',
+        buy_status: 1,
+        name_id: f.market,
+        moneys: '35.30',
+      }),
+      expect.objectContaining({
+        key: '1000050001202611100003',
+        buy_status: 0,
+        name_id: f.other,
+        moneys: '200.00',
+      }),
+    ]);
+    await screen.settled();
+    expect(screen.path()).toBe('test/base');
+  });
+
+  it.each([
+    { what: 'a cut file', file: 'wechat-cut.csv', msg: '第21行不完整，文件可能被截断' },
+    {
+      what: 'a file that is no bill',
+      bytes: new Uint8Array([0x00, 0x01, 0xff, 0xfe, 0x41]),
+      msg: '无法识别的文件',
+    },
+  ])('refuses $what with its message and sends nothing', async ({ file, bytes, msg }) => {
+    await family();
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
+    await pick(screen, 'bill.csv', bytes ?? fixture(file ?? ''));
+    await vi.waitFor(() =>
+      expect(screen.host().find('[data-testid="import-problem"]').text()).toContain(msg),
+    );
+    expect(screen.host().find('[data-testid="import-confirm"]').exists()).toBe(false);
+    expect(service.faults.calls.map((c) => c.path)).not.toContain('BuyGoods/importCheck');
+  });
+
+  it('refuses a row without a name before sending', async () => {
+    await service.signedInTenant({ mode: 0, hotelname: '空家' });
+    service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
+    await pick(screen, 'bill.csv', fixture('wechat.csv'));
+    await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
+    await screen.host().get('[data-testid="import-confirm"]').trigger('click');
+    await vi.waitFor(() => expect(screen.toasts()).toContain('第1行：请选择收支名称'));
+    expect(service.faults.calls.map((c) => c.path)).not.toContain('BuyGoods/import');
+  });
+});
