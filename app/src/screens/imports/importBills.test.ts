@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
+import { addBook } from '../../test/bookkeeping';
 import { addCategory, addName } from '../../test/catalogue';
 import { atMoment, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
@@ -98,6 +99,32 @@ describe('the import screen', () => {
     ]);
     await screen.settled();
     expect(screen.path()).toBe('test/base');
+  });
+
+  it('checks the rows again against another book chosen after the preview, keeping the names', async () => {
+    await family();
+    const home = await addBook('家用');
+    service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().findAll('[data-testid="import-book"]')).toHaveLength(2));
+    await pick(screen, 'bill.csv', fixture('alipay.csv'));
+    await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
+    const names = rowCells(screen).map((r) => r[3]);
+    service.faults.next('BuyGoods/importCheck', {
+      status: 200,
+      msg: '',
+      data: { known: ['2026110222001400001', '2026110822001400002'] },
+    });
+    const chips = screen.host().findAll('[data-testid="import-book"]');
+    await chips[1]?.trigger('click');
+    await vi.waitFor(() =>
+      expect(screen.host().get('[data-testid="import-summary"]').text()).toBe(
+        '共5行，将记录1行，已有2行，不计2行',
+      ),
+    );
+    const checks = service.faults.calls.filter((c) => c.path === 'BuyGoods/importCheck');
+    expect(checks.map((c) => c.params.bk_id)).toEqual(['0', String(home)]);
+    expect(rowCells(screen).map((r) => r[3])).toEqual(names);
   });
 
   it.each([
