@@ -15,8 +15,9 @@ export class ImportBillsPage {
     this.root = app.screen(ImportBillsPage.path);
   }
 
+  /** Until the books are there (the picker button waits for them). */
   async waitFor() {
-    await this.root.getByTestId('import-pick').waitFor();
+    await this.root.getByTestId('import-book').first().waitFor();
   }
 
   /** Taps the picker button and gives the file to the chooser it opens, as a phone's file picker would. */
