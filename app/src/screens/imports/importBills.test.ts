@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '../../platform/toast';
 import { addBook } from '../../test/bookkeeping';
-import { addCategory, addName } from '../../test/catalogue';
+import { addCategory, addName, answerDialog } from '../../test/catalogue';
+import NamePickerPopup from '../../widgets/NamePickerPopup.vue';
 import { atMoment, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const service = useTestService();
@@ -125,6 +126,43 @@ describe('the import screen', () => {
     const checks = service.faults.calls.filter((c) => c.path === 'BuyGoods/importCheck');
     expect(checks.map((c) => c.params.bk_id)).toEqual(['0', String(home)]);
     expect(rowCells(screen).map((r) => r[3])).toEqual(names);
+  });
+
+  it('renames every row of a counterparty when asked, and keeps a rule for it', async () => {
+    const f = await family();
+    service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
+    // the market's payment made at the breakfast stall too: two rows of one counterparty
+    const text = new TextDecoder().decode(fixture('wechat.csv')).replace('禾田菜场', '早点铺');
+    await pick(screen, 'bill.csv', new TextEncoder().encode(text));
+    await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
+    await screen.host().get('[data-testid="import-auto-rule"]').trigger('click');
+
+    const dialogShown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).some(
+        (d) => d.style.display !== 'none',
+      );
+    const rename = async (index: number, all: boolean) => {
+      await vi.waitFor(() => expect(dialogShown()).toBe(false));
+      await screen.host().findAll('[data-testid="import-row-name"]')[index]?.trigger('click');
+      screen.wrapper.findComponent(NamePickerPopup).vm.$emit('pick', [
+        { text: '生活', value: 0 },
+        { text: '买菜', value: f.market },
+      ]);
+      await answerDialog(all);
+    };
+    service.faults.next('ImportRule/add', { status: 200, msg: '', data: { id: 3 } });
+    await rename(0, false);
+    await vi.waitFor(() => expect(rowCells(screen).map((r) => r[3])).toEqual(['买菜', '早餐', '其他收入']));
+    service.faults.next('ImportRule/add', { status: 200, msg: '', data: { id: 4 } });
+    await rename(1, true);
+    await vi.waitFor(() => expect(rowCells(screen).map((r) => r[3])).toEqual(['买菜', '买菜', '其他收入']));
+    await vi.waitFor(() => expect(service.faults.callsTo('ImportRule/add')).toHaveLength(2));
+    expect(service.faults.callsTo('ImportRule/add').map((c) => c.params)).toEqual([
+      { word: '早点铺', name_id: String(f.market) },
+      { word: '早点铺', name_id: String(f.market) },
+    ]);
   });
 
   it.each([
