@@ -5,6 +5,7 @@ import { hideToast } from '../../platform/toast';
 import { addBook } from '../../test/bookkeeping';
 import { addCategory, addName, answerDialog } from '../../test/catalogue';
 import NamePickerPopup from '../../widgets/NamePickerPopup.vue';
+import { first } from '../../test/rows';
 import { atMoment, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
 
 const service = useTestService();
@@ -163,6 +164,37 @@ describe('the import screen', () => {
       { word: '早点铺', name_id: String(f.market) },
       { word: '早点铺', name_id: String(f.market) },
     ]);
+  });
+
+  it.each([
+    { what: 'the header suggests', kept: null, remarks: ['早餐 包子', '早餐 包子', '茶客 茶钱'] },
+    {
+      what: 'was kept for this header',
+      kept: '{"time":0,"amount":1,"kind":null,"text":[]}',
+      remarks: ['', '', ''],
+    },
+  ])('reads a plain CSV by the mapping that $what, and keeps the one used', async ({ kept, remarks }) => {
+    await family();
+    service.faults.next('ImportMapping/view', { status: 200, msg: '', data: { mapping: kept } });
+    service.faults.next('ImportMapping/save', { status: 200, msg: '', data: {} });
+    service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
+    await pick(screen, 'bill.tsv', fixture('plain-gbk-tab.tsv'));
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="map-done"]').exists()).toBe(true));
+    expect(first(service.faults.callsTo('ImportMapping/view')).params.header).toBe('时间\t金额\t摘要');
+    await screen.host().get('[data-testid="map-done"]').trigger('click');
+    await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
+    expect(rowCells(screen).map((r) => [r[1], r[2], r[4]])).toEqual([
+      ['支出', '12.00', remarks[0]],
+      ['支出', '12.00', remarks[1]],
+      ['收入', '88.80', remarks[2]],
+    ]);
+    const saved = first(service.faults.callsTo('ImportMapping/save')).params;
+    expect(saved.header).toBe('时间\t金额\t摘要');
+    expect(JSON.parse(saved.mapping ?? '')).toEqual(
+      JSON.parse(kept ?? '{"time":0,"amount":1,"kind":null,"text":[2]}'),
+    );
   });
 
   it.each([
