@@ -166,6 +166,19 @@ describe('the import screen', () => {
     ]);
   });
 
+  it('deletes a rule from the list of rules', async () => {
+    const f = await family();
+    const rule = { id: 9, word: '菜场', name_id: f.market, goodsname: '买菜' };
+    service.faults.next('ImportRule/index', { status: 200, msg: '', data: { rows: [rule] } });
+    const screen = await mountScreen(PATH, { bk_id: 0 });
+    await vi.waitFor(() => expect(screen.host().findAll('[data-testid="import-rule"]')).toHaveLength(1));
+    service.faults.next('ImportRule/delete', { status: 200, msg: '', data: {} });
+    service.faults.next('ImportRule/index', { status: 200, msg: '', data: { rows: [] } });
+    await screen.host().get('[data-testid="import-rule-delete"]').trigger('click');
+    await vi.waitFor(() => expect(screen.host().findAll('[data-testid="import-rule"]')).toHaveLength(0));
+    expect(service.faults.callsTo('ImportRule/delete').map((c) => c.params)).toEqual([{ id: '9' }]);
+  });
+
   it.each([
     { what: 'the header suggests', kept: null, remarks: ['早餐 包子', '早餐 包子', '茶客 茶钱'] },
     {
