@@ -55,7 +55,9 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
     '家庭、商户管理',
     '家庭、商户账号管理',
     '账簿管理',
-    ...MERCHANT_ENTRIES,
+    '客户管理',
+    '导出全部账目',
+    ...MERCHANT_ENTRIES.slice(1),
   ]);
   assert.equal((await app.tab(0).textContent())?.trim(), '客户下单');
   assert.match(await app.titleText(), /^禾账农家乐 .+ 管理列表$/);

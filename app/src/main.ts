@@ -18,6 +18,7 @@ import { accountsRoutes } from './screens/accounts/routes';
 import { adminRoutes } from './screens/admin/routes';
 import { bookkeepingRoutes } from './screens/bookkeeping/routes';
 import { catalogueRoutes } from './screens/catalogue/routes';
+import { importsRoutes } from './screens/imports/routes';
 import { ordersRoutes } from './screens/orders/routes';
 import { reportsRoutes } from './screens/reports/routes';
 import './static/screen.css';
@@ -30,6 +31,7 @@ export const routes = createRouteTable([
   ...accountsRoutes,
   ...catalogueRoutes,
   ...reportsRoutes,
+  ...importsRoutes,
 ]);
 
 declare module './core/navigation' {

@@ -36,8 +36,9 @@ export class PaymentListPage extends ScreenPage {
     return this.root.getByTestId('entry-row').filter({ hasText: text }).first();
   }
 
+  /** The title bar's first button, a new entry (the second imports a bill). */
   async add() {
-    await this.app.page.locator('.title-bar .van-nav-bar__right').click();
+    await this.app.touch(this.app.page.getByTestId('title-button-0'));
   }
 }
 

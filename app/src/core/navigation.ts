@@ -17,6 +17,7 @@ export const GLYPH_ADD_CUSTOMER = 0xe650;
 export const GLYPH_ADD_ACCOUNT = 0xe6a7;
 export const GLYPH_ADD_ENTRY = 0xe6e4;
 export const GLYPH_ADD_RECORD = 0xe726;
+export const GLYPH_IMPORT = 0xe6f3;
 
 export interface TitleButton {
   /** Code point of the glyph (see static/glyphs.ts). */

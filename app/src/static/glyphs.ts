@@ -49,6 +49,11 @@ export const glyphs: Record<number, GlyphArt> = {
     name: '记一笔',
     paths: ['M5 2.5h10l4 4v15H5z', 'M15 2.5v4h4', 'M8.5 9.5h5', 'M12 12v7', 'M8.5 15.5h7'],
   },
+  // import a bill: an arrow down into a tray
+  0xe6f3: {
+    name: '导入账单',
+    paths: ['M12 3v11', 'M7.5 9.5L12 14l4.5-4.5', 'M4 14v5.5h16V14'],
+  },
   // add a record: a plus in a rounded square
   0xe726: {
     name: '新增',

@@ -6,6 +6,7 @@ import { accountsRoutes } from '../screens/accounts/routes';
 import { adminRoutes } from '../screens/admin/routes';
 import { bookkeepingRoutes } from '../screens/bookkeeping/routes';
 import { catalogueRoutes } from '../screens/catalogue/routes';
+import { importsRoutes } from '../screens/imports/routes';
 import { ordersRoutes } from '../screens/orders/routes';
 import { reportsRoutes } from '../screens/reports/routes';
 
@@ -16,6 +17,7 @@ export const appRoutes = createRouteTable([
   ...accountsRoutes,
   ...catalogueRoutes,
   ...reportsRoutes,
+  ...importsRoutes,
 ]);
 
 type TestAddress = (typeof appRoutes)['entries'][number]['path'];

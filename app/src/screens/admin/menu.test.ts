@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { menuGroups, menuRights, menuTarget, tabZeroText, type MenuRights } from './menu';
+import { EXPORT_CODE, menuGroups, menuRights, menuTarget, tabZeroText, type MenuRights } from './menu';
 import { first } from '../../test/rows';
 
 const texts = (rights: MenuRights) => menuGroups(rights).flatMap((g) => g.entries.map((e) => e.text));
@@ -11,6 +11,7 @@ const ALWAYS = [
   '收支类别管理',
   '收支名称管理',
   '记账收支查询',
+  '导入账单',
   '利润查询',
 ];
 const MERCHANT_ONLY = ['客户管理', '库存管理', '实时销售收入查询', '已结账销售收入查询'];
@@ -20,7 +21,7 @@ describe('management menu entries', () => {
     const groups = menuGroups({ accountStatus: 1, rootStatus: 0, hotelmode: 1 });
     expect(groups.map((g) => [g.heading, g.entries.map((e) => `${e.text}:${e.code}`)])).toEqual([
       ['账号管理', ['切换账号:5', '修改密码:6', '修改名称:7', '家庭、商户管理:0', '家庭、商户账号管理:1']],
-      ['其它管理', ['账簿管理:102', '客户管理:101']],
+      ['其它管理', ['账簿管理:102', '客户管理:101', '导出全部账目:104']],
       [
         '收支管理',
         [
@@ -30,6 +31,7 @@ describe('management menu entries', () => {
           '实时销售收入查询:21',
           '已结账销售收入查询:22',
           '记账收支查询:31',
+          '导入账单:32',
           '利润查询:41',
         ],
       ],
@@ -45,7 +47,13 @@ describe('management menu entries', () => {
     ({ accountStatus }) => {
       const shown = texts({ accountStatus, rootStatus: 0, hotelmode: 1 });
       expect(shown).toContain('家庭、商户查询');
-      for (const hidden of ['家庭、商户管理', '家庭、商户账号管理', '账簿管理', '所有家庭、商户管理']) {
+      for (const hidden of [
+        '家庭、商户管理',
+        '家庭、商户账号管理',
+        '账簿管理',
+        '所有家庭、商户管理',
+        '导出全部账目',
+      ]) {
         expect(shown).not.toContain(hidden);
       }
       // the settings screen is still reached through code 0
@@ -120,6 +128,7 @@ describe('menuTarget', () => {
     [41, 'pages/serachProfitList/serachProfitList'],
     [101, 'pages/customerList/customerList?allorder=1'],
     [102, 'pages/bkList/bkList'],
+    [32, 'pages/importBills/importBills'],
   ])('code %i opens %s', (code, address) => {
     expect(menuTarget(code)).toBe(address);
   });
@@ -128,10 +137,12 @@ describe('menuTarget', () => {
     expect(menuTarget(code)).toBeNull();
   });
 
-  test('every entry the menu can show has a target', () => {
+  test('every entry the menu can show has a target, but the export, which saves a file', () => {
+    expect(menuTarget(EXPORT_CODE)).toBeNull();
     for (const hotelmode of [0, 1]) {
       for (const g of menuGroups({ accountStatus: 1, rootStatus: 1, hotelmode })) {
-        for (const e of g.entries) expect(menuTarget(e.code), e.text).not.toBeNull();
+        for (const e of g.entries)
+          if (e.code !== EXPORT_CODE) expect(menuTarget(e.code), e.text).not.toBeNull();
       }
     }
   });

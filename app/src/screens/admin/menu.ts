@@ -33,6 +33,9 @@ interface EntryRule extends MenuEntry {
   when: (r: MenuRights) => boolean;
 }
 
+/** The entry that saves the whole export instead of opening a screen. */
+export const EXPORT_CODE = 104;
+
 const always = () => true;
 const admin = (r: MenuRights) => r.accountStatus === 1;
 const merchant = (r: MenuRights) => r.hotelmode === 1;
@@ -55,6 +58,7 @@ const MENU: ReadonlyArray<{ heading: string; entries: EntryRule[] }> = [
     entries: [
       { text: '账簿管理', code: 102, when: admin },
       { text: '客户管理', code: 101, when: merchant },
+      { text: '导出全部账目', code: EXPORT_CODE, when: admin },
     ],
   },
   {
@@ -66,6 +70,7 @@ const MENU: ReadonlyArray<{ heading: string; entries: EntryRule[] }> = [
       { text: '实时销售收入查询', code: 21, when: merchant },
       { text: '已结账销售收入查询', code: 22, when: merchant },
       { text: '记账收支查询', code: 31, when: always },
+      { text: '导入账单', code: 32, when: always },
       { text: '利润查询', code: 41, when: always },
     ],
   },
@@ -96,6 +101,7 @@ const TARGETS: Readonly<Record<number, Address | BuiltAddress>> = {
   41: 'pages/serachProfitList/serachProfitList',
   101: addressOf(customerListRoute, { allorder: 1 }),
   102: 'pages/bkList/bkList',
+  32: 'pages/importBills/importBills',
 };
 
 /** The address an entry code opens, or null for a code that leads nowhere. */

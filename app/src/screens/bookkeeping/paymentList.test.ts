@@ -5,7 +5,7 @@ import { setStorageSync } from '../../platform/storage';
 import { hideToast } from '../../platform/toast';
 import { switchTab } from '../../platform/navigator';
 import { atMoment, mountScreen, useTestService } from '../../test/screens';
-import { addCategory, addName } from '../../test/catalogue';
+import { addCategory, addName, answerDialog } from '../../test/catalogue';
 import { addBook, addEntry } from '../../test/bookkeeping';
 import { first, at } from '../../test/rows';
 
@@ -99,8 +99,14 @@ describe('entries list', () => {
     service.faults.calls.splice(0);
     await screen.host().get('[data-testid="entry-update"]').trigger('click');
     await vi.waitFor(() => expect(screen.path()).toBe(PATH));
-    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
-    expect(service.faults.calls.map((c) => c.path)).toEqual(['BuyGoods/update', 'BuyGoods/index']);
+    // the entries, and the book's newest import for its undo button
+    await vi.waitFor(() =>
+      expect(service.faults.calls.map((c) => c.path)).toEqual([
+        'BuyGoods/update',
+        'BuyGoods/index',
+        'BuyGoods/importLast',
+      ]),
+    );
     expect(first(service.faults.callsTo('BuyGoods/index')).params.bk_id).toBe(String(home));
 
     // the home screen loads its own year (its notes already seen); only the list's calls after
@@ -114,5 +120,36 @@ describe('entries list', () => {
     await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index')).toHaveLength(1));
     expect(service.faults.callsTo('BookKeeping/index_bkpros')).toHaveLength(1);
     expect(first(service.faults.callsTo('BuyGoods/index')).params.bk_id).toBe('0');
+  });
+  it('offers to undo the newest import of the book while it can be undone; cancelling sends nothing', async () => {
+    const f = await family();
+    await addEntry({ bk_id: 0, name_id: f.food, expense: [1, 4] });
+    const batch = (undoable: boolean) => ({
+      status: 200,
+      msg: '',
+      data: { batch: { batch_id: 5, count: 3, time: 1_800_000_000, undoable } },
+    });
+    service.faults.next('BuyGoods/importLast', batch(false));
+    const screen = await mountScreen(PATH);
+    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/importLast')).toHaveLength(1));
+    await screen.settled();
+    expect(screen.host().find('[data-testid="import-undo"]').exists()).toBe(false);
+
+    service.faults.next('BuyGoods/importLast', batch(true));
+    await screen.pullDown();
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-undo"]').exists()).toBe(true));
+    expect(first(service.faults.callsTo('BuyGoods/importLast')).params.bk_id).toBe('0');
+    await screen.host().get('[data-testid="import-undo"]').trigger('click');
+    await answerDialog(false);
+    expect(service.faults.callsTo('BuyGoods/importUndo')).toEqual([]);
+
+    service.faults.next('BuyGoods/importUndo', { status: 200, msg: '', data: { removed: 3 } });
+    service.faults.next('BuyGoods/importLast', { status: 200, msg: '', data: { batch: null } });
+    const loads = service.faults.callsTo('BuyGoods/index').length;
+    await screen.host().get('[data-testid="import-undo"]').trigger('click');
+    await answerDialog(true);
+    await vi.waitFor(() => expect(screen.toasts()).toContain('已撤销3笔账目'));
+    await vi.waitFor(() => expect(service.faults.callsTo('BuyGoods/index').length).toBe(loads + 1));
+    await vi.waitFor(() => expect(screen.host().find('[data-testid="import-undo"]').exists()).toBe(false));
   });
 });

@@ -5,6 +5,7 @@ import {
   defineRoutes,
   GLYPH_ADD_ENTRY,
   GLYPH_ADD_RECORD,
+  GLYPH_IMPORT,
   route,
 } from '../../core/navigation';
 import { field, flag, int, text } from '../../core/routeQuery';
@@ -47,7 +48,7 @@ export const bookkeepingRoutes = defineRoutes([
     path: 'pages/paymentList/paymentList',
     title: '收支明细列表',
     refresh: true,
-    buttons: [addButton(GLYPH_ADD_ENTRY)],
+    buttons: [addButton(GLYPH_ADD_ENTRY), addButton(GLYPH_IMPORT)],
     component: () => import('./paymentList.vue'),
   },
   {
