@@ -7,12 +7,12 @@ import { addCategory, addName, answerDialog } from '../../test/catalogue';
 import NamePickerPopup from '../../widgets/NamePickerPopup.vue';
 import { first } from '../../test/rows';
 import { atMoment, mountScreen, useTestService, type MountedScreen } from '../../test/screens';
+import { importBillsRoute } from './routes';
 
 const service = useTestService();
 atMoment('2027-06-30 10:00');
 beforeEach(() => hideToast());
 
-const PATH = 'pages/importBills/importBills';
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name));
 
 /** Gives the file input a picked file, as the phone's file picker does. */
@@ -53,7 +53,7 @@ describe('the import screen', () => {
       msg: '',
       data: { known: ['4200000001202611030001'] },
     });
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
     await pick(screen, 'bill.csv', fixture('wechat.csv'));
     await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
@@ -107,7 +107,7 @@ describe('the import screen', () => {
     await family();
     const home = await addBook('家用');
     service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().findAll('[data-testid="import-book"]')).toHaveLength(2));
     await pick(screen, 'bill.csv', fixture('alipay.csv'));
     await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
@@ -132,7 +132,7 @@ describe('the import screen', () => {
   it('renames every row of a counterparty when asked, and keeps a rule for it', async () => {
     const f = await family();
     service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
     // the market's payment made at the breakfast stall too: two rows of one counterparty
     const text = new TextDecoder().decode(fixture('wechat.csv')).replace('禾田菜场', '早点铺');
@@ -170,7 +170,7 @@ describe('the import screen', () => {
     const f = await family();
     const rule = { id: 9, word: '菜场', name_id: f.market, goodsname: '买菜' };
     service.faults.next('ImportRule/index', { status: 200, msg: '', data: { rows: [rule] } });
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().findAll('[data-testid="import-rule"]')).toHaveLength(1));
     service.faults.next('ImportRule/delete', { status: 200, msg: '', data: {} });
     service.faults.next('ImportRule/index', { status: 200, msg: '', data: { rows: [] } });
@@ -191,7 +191,7 @@ describe('the import screen', () => {
     service.faults.next('ImportMapping/view', { status: 200, msg: '', data: { mapping: kept } });
     service.faults.next('ImportMapping/save', { status: 200, msg: '', data: {} });
     service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
     await pick(screen, 'bill.tsv', fixture('plain-gbk-tab.tsv'));
     await vi.waitFor(() => expect(screen.host().find('[data-testid="map-done"]').exists()).toBe(true));
@@ -219,7 +219,7 @@ describe('the import screen', () => {
     },
   ])('refuses $what with its message and sends nothing', async ({ file, bytes, msg }) => {
     await family();
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
     await pick(screen, 'bill.csv', bytes ?? fixture(file ?? ''));
     await vi.waitFor(() =>
@@ -232,7 +232,7 @@ describe('the import screen', () => {
   it('refuses a row without a name before sending', async () => {
     await service.signedInTenant({ mode: 0, hotelname: '空家' });
     service.faults.next('BuyGoods/importCheck', { status: 200, msg: '', data: { known: [] } });
-    const screen = await mountScreen(PATH, { bk_id: 0 });
+    const screen = await mountScreen(importBillsRoute, { bk_id: 0 });
     await vi.waitFor(() => expect(screen.host().find('[data-testid="import-book"]').exists()).toBe(true));
     await pick(screen, 'bill.csv', fixture('wechat.csv'));
     await vi.waitFor(() => expect(rowCells(screen)).toHaveLength(3));
