@@ -81,7 +81,7 @@ const TARGETS: Array<{ name: Dialect; label: string; url: string; pooled: boolea
 ];
 
 /** Runs one statement on `url` (a connection of its own). */
-async function runOn(url: string, statement: string): Promise<void> {
+export async function runOn(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -1,0 +1,232 @@
+/**
+ * The daily work of a hosted install as load: merchants' front desks (a guest added, ordered in,
+ * consumption rows, the lodging billed, checkout, report queries) and families' entries, each
+ * client one tenant of its own, every request answered before the client sends its next one.
+ * Each answer is kept with its time, so a test reads from it the latencies, the refusals and how
+ * many of each write succeeded for each tenant.
+ */
+import { performance } from 'node:perf_hooks';
+
+export interface Answer {
+  path: string;
+  /** the envelope's status (0: no answer, 1: not the envelope) */
+  status: number;
+  ms: number;
+  hotel_id: number;
+  write: boolean;
+}
+
+export interface Envelope {
+  status: number;
+  msg: string;
+  data: unknown;
+  token?: string;
+}
+
+const WRITES = /\/(add|add_default|order|checkout|update|delete|index_auto)$/;
+
+/** A client of one tenant, signed in. */
+export class Client {
+  constructor(
+    readonly base: string,
+    readonly hotel_id: number,
+    private readonly token: string,
+    private readonly answers: Answer[] | null,
+  ) {}
+
+  /** POSTs a form; the envelope (status 0 when no answer came). */
+  async post(path: string, form: Record<string, string | number> = {}): Promise<Envelope> {
+    const start = performance.now();
+    let body: Envelope;
+    try {
+      const res = await fetch(`${this.base}/api/${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${this.token}`,
+        },
+        body: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])),
+      });
+      const text = await res.text();
+      try {
+        body = JSON.parse(text) as Envelope;
+      } catch {
+        body = { status: 1, msg: `HTTP ${res.status}: ${text.slice(0, 200)}`, data: null };
+      }
+    } catch (e) {
+      body = { status: 0, msg: e instanceof Error ? e.message : String(e), data: null };
+    }
+    this.answers?.push({
+      path,
+      status: body.status,
+      ms: performance.now() - start,
+      hotel_id: this.hotel_id,
+      write: WRITES.test(path),
+    });
+    return body;
+  }
+
+  /** `post`, the answer's data, failing on a refusal. */
+  async ok<D>(path: string, form: Record<string, string | number> = {}): Promise<D> {
+    const res = await this.post(path, form);
+    if (res.status !== 200) throw new Error(`${path}: ${res.status} ${res.msg}`);
+    return res.data as D;
+  }
+}
+
+/** Signs an account in through `base`; its token. */
+export async function signIn(base: string, userid: string, password: string): Promise<string> {
+  const res = await fetch(`${base}/api/Account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userid, password }),
+  });
+  const body = (await res.json()) as Envelope;
+  if (body.status !== 200 || !body.token) throw new Error(`sign-in of ${userid}: ${body.status} ${body.msg}`);
+  return body.token;
+}
+
+interface NameRow {
+  name_id: number;
+  child: number;
+  sell: number;
+  buy: number;
+  auto: number;
+  stock_id: number;
+  money: string;
+}
+
+const list = async (c: Client, form: Record<string, number>) =>
+  (await c.ok<{ list: NameRow[] }>('GoodsName/index', { limit: 1000, ...form })).list;
+
+function pick<T>(rows: T[], what: string): T {
+  const row = rows[0];
+  if (row === undefined) throw new Error(`the default catalogue has no ${what}`);
+  return row;
+}
+
+/** The days of the load (local times, as the service reads them): the guests stay the two nights before. */
+export interface LoadDays {
+  /** 'yyyy/MM/dd' of the arrival, the evening in between and the leaving */
+  arrival: string;
+  between: string;
+  leaving: string;
+  /** the range of the report queries */
+  from: string;
+  to: string;
+}
+
+/** A merchant's front desk: the default farm-stay catalogue, then guest after guest until `until`. */
+export async function frontDesk(c: Client, days: LoadDays, until: number, serial: number): Promise<number> {
+  const room = pick(
+    (await list(c, { catasort: 2, auto: 1 })).filter((n) => n.child === 0),
+    'room',
+  );
+  const sale = pick(
+    (await list(c, { sell: 1, auto: 0 })).filter((n) => n.buy === 2 || n.stock_id > 0),
+    'sale drawing on stock',
+  );
+  const dish = pick(
+    (await list(c, { sell: 1, auto: 0 })).filter((n) => n.buy === 0 && n.stock_id === 0),
+    'sale without stock',
+  );
+  const stocked = pick(await list(c, { buy: 2 }), 'stock name');
+  let guests = 0;
+  while (Date.now() < until) {
+    guests += 1;
+    const { customer_id } = await c.ok<{ customer_id: number }>('Customer/add', {
+      customername: `客${serial}-${guests}`,
+      mobile: '13912345678',
+    });
+    await c.ok('Customer/order', {
+      customer_id,
+      customeorder: 1,
+      date: `${days.arrival} 15:00:00`,
+      stopdate: `${days.leaving} 11:00:00`,
+      count: 2,
+      childcount: 1,
+      name_id: room.name_id,
+      roomcount: 1,
+      roomchildcount: 0,
+      ...{ name_id1: 0, roomcount1: 0, roomchildcount1: 0, name_id2: 0, roomcount2: 0, roomchildcount2: 0 },
+    });
+    const row = { date: `${days.between} 18:00:00`, childcount: 0, msg: '', checkout: 0, customer_id };
+    await c.ok('Income/add', { ...row, name_id: sale.name_id, count: 2, money: '8', sub_stock: 2 });
+    await c.ok('Income/add', { ...row, name_id: dish.name_id, count: 1, money: '36.5', sub_stock: 0 });
+    await c.ok('Income/index_auto', { limit: 1000, customer_id, checkout: 0, over: 1 });
+    await c.ok('Income/index', { limit: 1000, serach_sql: 9, customer_id });
+    const bill = { customer_id, checkout: 1, count: 2, childcount: 1, username: '' };
+    // every fifth guest is checked out from two screens at once: one bill, the other refused
+    const tries = guests % 5 === 0 ? 2 : 1;
+    const answers = await Promise.all(Array.from({ length: tries }, () => c.post('Income/checkout', bill)));
+    const statuses = answers.map((a) => a.status).sort();
+    const expected = tries === 2 ? [200, 409] : [200];
+    if (statuses.join() !== expected.join()) {
+      throw new Error(`checkout of ${customer_id}: ${answers.map((a) => `${a.status} ${a.msg}`).join('; ')}`);
+    }
+    if (guests % 3 === 0) {
+      await c.ok('BuyGoods/add', {
+        date: `${days.between} 09:00:00`,
+        name_id: stocked.name_id,
+        consume: 0,
+        count: 6,
+        moneys: '30.00',
+        msg: '',
+        ...{ account_id: 0, buy_status: 1, sell_status: 0, sell_count: 0, sell_money: 0 },
+        ...{ bk_id: 0, transfer_bk_id: '', transfer_id: 0 },
+      });
+    }
+    const range = { date_start: `${days.from} 00:00:00`, date_end: `${days.to} 23:59:59` };
+    await c.ok('Checkout/index', {
+      limit: 50,
+      serach_sql: 0,
+      checkoutdate_start: range.date_start,
+      checkoutdate_end: range.date_end,
+    });
+    if (guests % 4 === 0) {
+      await c.ok('Stock/index_profit', {
+        limit: 1000,
+        serach_sql: 1,
+        ...range,
+        serachCata: 0,
+        serachMode: 0,
+      });
+    }
+  }
+  return guests;
+}
+
+/** A family: the default household catalogue, then entry after entry and its month's sums. */
+export async function family(c: Client, days: LoadDays, until: number): Promise<number> {
+  const spend = pick(await list(c, { buy: 1 }), 'expense name');
+  let entries = 0;
+  while (Date.now() < until) {
+    entries += 1;
+    await c.ok('BuyGoods/add', {
+      date: `${days.between} 12:00:00`,
+      name_id: spend.name_id,
+      consume: 0,
+      count: 1,
+      moneys: (10 + (entries % 90)).toFixed(2),
+      msg: '',
+      ...{ account_id: 0, buy_status: 1, sell_status: 0, sell_count: 0, sell_money: 0 },
+      ...{ bk_id: 0, transfer_bk_id: '', transfer_id: 0 },
+    });
+    await c.ok('BuyGoods/index', {
+      limit: 1000,
+      date_start: `${days.from} 00:00:00`,
+      date_end: `${days.to} 23:59:59`,
+      bk_id: 0,
+      sell_buy_exp: 1,
+    });
+    if (entries % 5 === 0) await c.ok('BookKeeping/index', { limit: 1000 });
+  }
+  return entries;
+}
+
+/** The `q` quantile of `values` (0 for none). */
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
