@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseSetting } from '../src/config.js';
 import { migrate, openDatabase, type Database } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { startBalancer, type Balancer } from './balancer.js';
 import { Client, family, frontDesk, quantile, signIn, type Answer, type LoadDays } from './daily-load.js';
 import { runOn, withDatabase } from './helpers.js';
@@ -90,6 +91,34 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
       (await sql<{ m: number | null }>`select max(audit_id) as m from audit_log`.execute(database.db)).rows[0]
         ?.m ?? 0,
     );
+
+  it(
+    'runs the migrations of four processes starting at once, and leaves no lock behind',
+    { timeout: 60_000 },
+    async () => {
+      const fresh = `${name}_m`;
+      await runOn(poolerUrl!, `CREATE DATABASE "${fresh}"`);
+      const at: DatabaseSetting = { kind: 'postgres', url: withDatabase(poolerUrl!, fresh) };
+      const starts = Array.from({ length: 4 }, () => openDatabase(at));
+      try {
+        const ran = await Promise.all(starts.map((d) => migrate(d, at)));
+        // one start ran them all, the others found nothing left to run
+        expect(ran.map((r) => r.length).sort((x, y) => y - x)).toEqual([
+          Object.keys(migrations).length,
+          0,
+          0,
+          0,
+        ]);
+        const { rows } = await sql<{ n: number }>`
+        select count(*)::int as n from pg_locks l join pg_database d on d.oid = l.database
+        where l.locktype = 'advisory' and d.datname = ${fresh}`.execute(database.db);
+        expect(rows).toEqual([{ n: 0 }]);
+      } finally {
+        await Promise.all(starts.map((d) => d.close()));
+        await runOn(poolerUrl!, `DROP DATABASE IF EXISTS "${fresh}" WITH (FORCE)`);
+      }
+    },
+  );
 
   it('records two tenants’ names added at once each under its own administrator', async () => {
     const [a, b] = await Promise.all(pair.map((p) => client(p, null)));
@@ -197,11 +226,15 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
       const guests = outcomes
         .slice(0, MERCHANTS)
         .reduce((s, o) => s + (o.status === 'fulfilled' ? o.value : 0), 0);
+      const desksOf = new Set(merchants.map((m) => m.hotel_id));
+      const deskRows = audit.filter((r) => desksOf.has(r.hotel_id)).reduce((n, r) => n + r.n, 0);
       console.log(
         `pooler load: ${PROCESSES} processes, ${MERCHANTS} front desks + ${FAMILIES} families for ${seconds.toFixed(0)} s: ` +
           `${answers.length} requests, ${(answers.length / seconds).toFixed(0)}/s, ${guests} guests checked out; ` +
           `p50 ${quantile(ms, 0.5).toFixed(1)} ms, p99 ${quantile(ms, 0.99).toFixed(1)} ms ` +
-          `(writes p99 ${quantile(writes, 0.99).toFixed(1)} ms, reads p99 ${quantile(reads, 0.99).toFixed(1)} ms)`,
+          `(writes p99 ${quantile(writes, 0.99).toFixed(1)} ms, reads p99 ${quantile(reads, 0.99).toFixed(1)} ms); ` +
+          `${(answers.filter((a) => desksOf.has(a.hotel_id)).length / guests).toFixed(1)} requests and ` +
+          `${(deskRows / guests).toFixed(1)} audit rows per guest at a front desk`,
       );
     },
   );
