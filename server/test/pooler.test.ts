@@ -228,13 +228,16 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
         .reduce((s, o) => s + (o.status === 'fulfilled' ? o.value : 0), 0);
       const desksOf = new Set(merchants.map((m) => m.hotel_id));
       const deskRows = audit.filter((r) => desksOf.has(r.hotel_id)).reduce((n, r) => n + r.n, 0);
+      const incomeRows = audit
+        .filter((r) => desksOf.has(r.hotel_id) && r.table_name === 'income' && r.action === 'add')
+        .reduce((n, r) => n + r.n, 0);
       console.log(
         `pooler load: ${PROCESSES} processes, ${MERCHANTS} front desks + ${FAMILIES} families for ${seconds.toFixed(0)} s: ` +
           `${answers.length} requests, ${(answers.length / seconds).toFixed(0)}/s, ${guests} guests checked out; ` +
           `p50 ${quantile(ms, 0.5).toFixed(1)} ms, p99 ${quantile(ms, 0.99).toFixed(1)} ms ` +
           `(writes p99 ${quantile(writes, 0.99).toFixed(1)} ms, reads p99 ${quantile(reads, 0.99).toFixed(1)} ms); ` +
           `${(answers.filter((a) => desksOf.has(a.hotel_id)).length / guests).toFixed(1)} requests and ` +
-          `${(deskRows / guests).toFixed(1)} audit rows per guest at a front desk`,
+          `${(deskRows / guests).toFixed(1)} audit rows and ${(incomeRows / guests).toFixed(1)} income rows per guest at a front desk`,
       );
     },
   );
