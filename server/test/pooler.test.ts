@@ -14,7 +14,16 @@ import type { DatabaseSetting } from '../src/config.js';
 import { migrate, openDatabase, type Database } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { startBalancer, type Balancer } from './balancer.js';
-import { Client, family, frontDesk, quantile, signIn, type Answer, type LoadDays } from './daily-load.js';
+import {
+  brokenBooks,
+  Client,
+  family,
+  frontDesk,
+  quantile,
+  signIn,
+  type Answer,
+  type LoadDays,
+} from './daily-load.js';
 import { runOn, withDatabase } from './helpers.js';
 import { startService, type ServiceProcess } from './service-process.js';
 import { insertTenant, type TestAccount } from './tenants.js';
@@ -179,7 +188,7 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
       );
       expect(refused).toEqual([]);
 
-      expect(await brokenBooks(database)).toEqual([]);
+      expect(await brokenBooks(database.db)).toEqual([]);
 
       // every audit row of the run: the account of its tenant, an endpoint the tenant's client called
       const accountOf = new Map([...merchants, ...families].map((a) => [a.hotel_id, a.account_id]));
@@ -242,48 +251,3 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
     },
   );
 });
-
-/** What breaks the books, one text per fault (none: whole). */
-async function brokenBooks(database: Database): Promise<string[]> {
-  const { rows } = await sql<{ fault: string }>`
-    select 'order ' || order_id || ' has ' || count(*) || ' bills' as fault
-      from checkout group by order_id having count(*) > 1
-    union all
-    select 'bill ' || c.checkout_id || ' is ' || c.money || ', its rows ' || coalesce(sum(i.amount), 0)
-      from checkout c left join income i on i.checkout_id = c.checkout_id
-      group by c.checkout_id, c.money having c.money <> coalesce(sum(i.amount), 0)
-    union all
-    select 'customer ' || u.customer_id || ' has ' || u.money || ', its bills ' || coalesce(sum(c.money), 0)
-      from customer u left join checkout c on c.customer_id = u.customer_id
-      group by u.customer_id, u.money having u.money <> coalesce(sum(c.money), 0)
-    union all
-    select 'stock of name ' || n.name_id || ': ' || n.stock || '/' || n.buy_money || ', its movements ' ||
-        coalesce(sum(m.quantity), 0) || '/' || coalesce(sum(m.value), 0)
-      from goods_name n left join stock_movement m on m.name_id = n.name_id
-      group by n.name_id, n.stock, n.buy_money
-      having n.stock <> coalesce(sum(m.quantity), 0) or n.buy_money <> coalesce(sum(m.value), 0)
-    union all
-    select 'income ' || i.income_id || ' names a missing ' ||
-        case when u.customer_id is null then 'customer' when o.order_id is null then 'order'
-             when n.name_id is null then 'name' else 'bill' end
-      from income i
-      left join customer u on u.customer_id = i.customer_id and u.hotel_id = i.hotel_id
-      left join customer_order o on o.order_id = i.order_id and o.hotel_id = i.hotel_id
-      left join goods_name n on n.name_id = i.name_id and n.hotel_id = i.hotel_id
-      left join checkout c on c.checkout_id = i.checkout_id and c.hotel_id = i.hotel_id
-      where u.customer_id is null or o.order_id is null or n.name_id is null
-        or (i.checkout_id is not null and c.checkout_id is null)
-    union all
-    select 'bill ' || c.checkout_id || ' names a missing order'
-      from checkout c left join customer_order o on o.order_id = c.order_id and o.hotel_id = c.hotel_id
-      where o.order_id is null
-    union all
-    select 'movement ' || m.movement_id || ' names a missing name'
-      from stock_movement m left join goods_name n on n.name_id = m.name_id and n.hotel_id = m.hotel_id
-      where n.name_id is null
-    union all
-    select 'entry ' || b.buy_goods_id || ' names a missing name'
-      from buy_goods b left join goods_name n on n.name_id = b.name_id and n.hotel_id = b.hotel_id
-      where n.name_id is null`.execute(database.db);
-  return rows.map((r) => r.fault);
-}
