@@ -8,6 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../src/db/index.js';
+import { formatLocal } from '@hezhang/common/calendar';
 
 export interface Answer {
   path: string;
@@ -107,19 +108,41 @@ function pick<T>(rows: T[], what: string): T {
   return row;
 }
 
-/** The days of the load (local times, as the service reads them): the guests stay the two nights before. */
-export interface LoadDays {
-  /** 'yyyy/MM/dd' of the arrival, the evening in between and the leaving */
-  arrival: string;
-  between: string;
-  leaving: string;
-  /** the range of the report queries */
-  from: string;
-  to: string;
+/**
+ * When the load's work happens (as the service reads local times): guest after guest, each arriving
+ * `step` seconds after the one before (so each tenant's records, and its stock movements, follow
+ * one another in time as a day's work does), all well before the service's clock.
+ */
+export interface LoadTimes {
+  zone: string;
+  /** epoch seconds of the first guest's arrival */
+  first: number;
+  step: number;
+}
+
+const DAY = 86400;
+
+/** The local times of guest `g`'s stay: arrival, the next evening, and leaving two days on. */
+function stayOf(times: LoadTimes, g: number) {
+  const arrival = times.first + g * times.step;
+  const at = (s: number) => formatLocal(s, times.zone);
+  return {
+    arrival: at(arrival),
+    evening: at(arrival + DAY + 3 * 3600),
+    leaving: at(arrival + 2 * DAY - 4 * 3600),
+  };
+}
+
+/** The report queries' range: the load's first arrival to a month after. */
+function reportRange(times: LoadTimes) {
+  return {
+    date_start: formatLocal(times.first - DAY, times.zone),
+    date_end: formatLocal(times.first + 31 * DAY, times.zone),
+  };
 }
 
 /** A merchant's front desk: the default farm-stay catalogue, then guest after guest until `until`. */
-export async function frontDesk(c: Client, days: LoadDays, until: number, serial: number): Promise<number> {
+export async function frontDesk(c: Client, times: LoadTimes, until: number, serial: number): Promise<number> {
   const room = pick(
     (await list(c, { catasort: 2, auto: 1 })).filter((n) => n.child === 0),
     'room',
@@ -133,9 +156,11 @@ export async function frontDesk(c: Client, days: LoadDays, until: number, serial
     'sale without stock',
   );
   const stocked = pick(await list(c, { buy: 2 }), 'stock name');
+  const range = reportRange(times);
   let guests = 0;
   while (Date.now() < until) {
     guests += 1;
+    const stay = stayOf(times, guests);
     const { customer_id } = await c.ok<{ customer_id: number }>('Customer/add', {
       customername: `客${serial}-${guests}`,
       mobile: '13912345678',
@@ -143,8 +168,8 @@ export async function frontDesk(c: Client, days: LoadDays, until: number, serial
     await c.ok('Customer/order', {
       customer_id,
       customeorder: 1,
-      date: `${days.arrival} 15:00:00`,
-      stopdate: `${days.leaving} 11:00:00`,
+      date: stay.arrival,
+      stopdate: stay.leaving,
       count: 2,
       childcount: 1,
       name_id: room.name_id,
@@ -152,7 +177,7 @@ export async function frontDesk(c: Client, days: LoadDays, until: number, serial
       roomchildcount: 0,
       ...{ name_id1: 0, roomcount1: 0, roomchildcount1: 0, name_id2: 0, roomcount2: 0, roomchildcount2: 0 },
     });
-    const row = { date: `${days.between} 18:00:00`, childcount: 0, msg: '', checkout: 0, customer_id };
+    const row = { date: stay.evening, childcount: 0, msg: '', checkout: 0, customer_id };
     await c.ok('Income/add', { ...row, name_id: sale.name_id, count: 2, money: '8', sub_stock: 2 });
     await c.ok('Income/add', { ...row, name_id: dish.name_id, count: 1, money: '36.5', sub_stock: 0 });
     await c.ok('Income/index_auto', { limit: 1000, customer_id, checkout: 0, over: 1 });
@@ -168,7 +193,7 @@ export async function frontDesk(c: Client, days: LoadDays, until: number, serial
     }
     if (guests % 3 === 0) {
       await c.ok('BuyGoods/add', {
-        date: `${days.between} 09:00:00`,
+        date: stay.evening,
         name_id: stocked.name_id,
         consume: 0,
         count: 6,
@@ -178,7 +203,6 @@ export async function frontDesk(c: Client, days: LoadDays, until: number, serial
         ...{ bk_id: 0, transfer_bk_id: '', transfer_id: 0 },
       });
     }
-    const range = { date_start: `${days.from} 00:00:00`, date_end: `${days.to} 23:59:59` };
     await c.ok('Checkout/index', {
       limit: 50,
       serach_sql: 0,
@@ -199,13 +223,14 @@ export async function frontDesk(c: Client, days: LoadDays, until: number, serial
 }
 
 /** A family: the default household catalogue, then entry after entry and its month's sums. */
-export async function family(c: Client, days: LoadDays, until: number): Promise<number> {
+export async function family(c: Client, times: LoadTimes, until: number): Promise<number> {
   const spend = pick(await list(c, { buy: 1 }), 'expense name');
+  const range = reportRange(times);
   let entries = 0;
   while (Date.now() < until) {
     entries += 1;
     await c.ok('BuyGoods/add', {
-      date: `${days.between} 12:00:00`,
+      date: formatLocal(times.first + entries * times.step, times.zone),
       name_id: spend.name_id,
       consume: 0,
       count: 1,
@@ -216,8 +241,7 @@ export async function family(c: Client, days: LoadDays, until: number): Promise<
     });
     await c.ok('BuyGoods/index', {
       limit: 1000,
-      date_start: `${days.from} 00:00:00`,
-      date_end: `${days.to} 23:59:59`,
+      ...range,
       bk_id: 0,
       sell_buy_exp: 1,
     });

@@ -91,6 +91,23 @@ export async function runOn(url: string, statement: string): Promise<void> {
   }
 }
 
+/**
+ * Drops a test database and the connections still on it. An autovacuum worker on it (after a test's
+ * many writes) makes the forced drop fail for a role that is no superuser; it is retried until the
+ * worker has gone.
+ */
+export async function dropDatabase(url: string, database: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await runOn(url, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+      return;
+    } catch (e) {
+      if (attempt >= 20) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 /** `url` with another database name. */
 export function withDatabase(url: string, database: string): string {
   const u = new URL(url);
@@ -158,7 +175,7 @@ export function describeEachDb(title: string, fn: (t: TestEnv) => void, options:
       afterAll(async () => {
         await app?.close();
         if (schema) await runOn(target.url, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-        if (database) await runOn(target.url, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+        if (database) await dropDatabase(target.url, database);
       });
 
       fn(t);

@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseLocal } from '@hezhang/common/calendar';
 import type { DatabaseSetting } from '../src/config.js';
 import { migrate, openDatabase, type Database } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
@@ -22,9 +23,9 @@ import {
   quantile,
   signIn,
   type Answer,
-  type LoadDays,
+  type LoadTimes,
 } from './daily-load.js';
-import { runOn, withDatabase } from './helpers.js';
+import { dropDatabase, runOn, withDatabase } from './helpers.js';
 import { startService, type ServiceProcess } from './service-process.js';
 import { insertTenant, type TestAccount } from './tenants.js';
 
@@ -33,15 +34,11 @@ const PROCESSES = 4;
 const MERCHANTS = 35;
 const FAMILIES = 15;
 const SECONDS = Number(process.env.POOLER_LOAD_SECONDS ?? 60);
-// the service's clock for the run, and the days of the guests' stays and the reports around it
+// the service's clock for the run, in its zone; the guests arrive ten minutes apart from a day
+// months before
 const NOW = '2026-05-20 20:00';
-const DAYS: LoadDays = {
-  arrival: '2026/05/18',
-  between: '2026/05/19',
-  leaving: '2026/05/20',
-  from: '2026/05/01',
-  to: '2026/05/31',
-};
+const ZONE = 'Asia/Shanghai';
+const TIMES: LoadTimes = { zone: ZONE, first: parseLocal('2026-01-05 15:00', ZONE) ?? 0, step: 600 };
 
 describe.runIf(poolerUrl)('four service processes through PgBouncer in transaction mode', () => {
   const name = `${new URL(poolerUrl ?? 'postgres://x/x').pathname.slice(1)}_${randomBytes(6).toString('hex')}`;
@@ -66,7 +63,12 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
     for (let i = 0; i < MERCHANTS; i += 1) merchants.push(await tenant(1));
     families = [];
     for (let i = 0; i < FAMILIES; i += 1) families.push(await tenant(0));
-    const env = { DATABASE_URL: url, HEZHANG_TEST_NOW: NOW, LOGIN_LIMIT_PER_ADDRESS: '10000' };
+    const env = {
+      DATABASE_URL: url,
+      HEZHANG_TIME_ZONE: ZONE,
+      HEZHANG_TEST_NOW: NOW,
+      LOGIN_LIMIT_PER_ADDRESS: '10000',
+    };
     services = await Promise.all(Array.from({ length: PROCESSES }, () => startService(env)));
     balancer = await startBalancer(services.map((s) => s.base));
   }, 150_000);
@@ -75,7 +77,7 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
     await balancer?.close();
     await Promise.all(services.map((s) => s.stop()));
     await database?.close();
-    await runOn(poolerUrl!, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+    await dropDatabase(poolerUrl!, name);
   });
 
   const client = async (a: TestAccount, answers: Answer[] | null) =>
@@ -124,7 +126,7 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
         expect(rows).toEqual([{ n: 0 }]);
       } finally {
         await Promise.all(starts.map((d) => d.close()));
-        await runOn(poolerUrl!, `DROP DATABASE IF EXISTS "${fresh}" WITH (FORCE)`);
+        await dropDatabase(poolerUrl!, fresh);
       }
     },
   );
@@ -177,8 +179,8 @@ describe.runIf(poolerUrl)('four service processes through PgBouncer in transacti
       const start = Date.now();
       const until = start + SECONDS * 1000;
       const outcomes = await Promise.allSettled([
-        ...desks.map((c, i) => frontDesk(c, DAYS, until, i)),
-        ...homes.map((c) => family(c, DAYS, until)),
+        ...desks.map((c, i) => frontDesk(c, TIMES, until, i)),
+        ...homes.map((c) => family(c, TIMES, until)),
       ]);
       const seconds = (Date.now() - start) / 1000;
       const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
