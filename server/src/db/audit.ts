@@ -78,14 +78,11 @@ export function sqliteContext(conn: SQLite.Database): Run {
 const WRITE = /^\s*(insert|update|delete|with|merge)\b/i;
 const BEGIN = /^\s*(begin|start\s+transaction)\b/i;
 const END = /^\s*(commit|end|abort|rollback(?!\s+to\b))\b/i;
-const ROLLBACK_TO = /^\s*rollback\s+to\b/i;
 
 /** PostgreSQL: what a connection's open transaction has of the context. */
 interface TransactionState {
   /** the context set in it (null: none set) */
   context: string | null;
-  /** a rollback to a savepoint may have taken it back */
-  unsure: boolean;
 }
 
 /** `select set_config('hezhang.audit', …, true)` as one literal statement (for a batch of statements). */
@@ -98,7 +95,7 @@ function setLocalText(context: string): string {
  * session: behind a pooler in transaction mode, the next transaction on the server connection may
  * be another client's, and a session setting would be read by its writes.
  * - a transaction begun under a context sets it in the same round trip (`begin; select set_config…`);
- *   a write in a transaction that has not got the context (yet, or any more) sets it first;
+ *   a write in a transaction begun under another context (or none) sets its own first;
  * - a write outside a transaction under a context runs in one of its own: begin and set, the write,
  *   commit. A write with no context outside a transaction runs as it is (nothing is set anywhere).
  */
@@ -110,19 +107,18 @@ export function postgresContext(): Run {
       const begin =
         context === null ? query : CompiledQuery.raw(`${query.sql}; ${setLocalText(context)}`, []);
       const result = await inner.executeQuery(begin);
-      open.set(inner, { context, unsure: false });
+      open.set(inner, { context });
       return result;
     }
     if (END.test(query.sql)) {
       open.delete(inner);
       return inner.executeQuery(query);
     }
-    if (ROLLBACK_TO.test(query.sql) && state) state.unsure = true;
     if (!WRITE.test(query.sql)) return inner.executeQuery(query);
     if (state) {
-      if (state.unsure || state.context !== context) {
+      if (state.context !== context) {
         await inner.executeQuery(CompiledQuery.raw(setLocalText(context ?? ''), []));
-        open.set(inner, { context, unsure: false });
+        state.context = context;
       }
       return inner.executeQuery(query);
     }
