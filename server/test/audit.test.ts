@@ -2,11 +2,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { REPO_ROOT } from '../src/config.js';
 import { recordHistory } from '../src/db/audit.js';
 import { migrate, openDatabase } from '../src/db/index.js';
+import type { DatabaseSetting } from '../src/config.js';
+import { insertTenant } from './tenants.js';
 import { syncAudit, tenantTables } from '../src/db/migrations/helpers.js';
 import { at, call, createTenant, describeEachDb, signIn, type TestEnv } from './helpers.js';
 
@@ -164,6 +168,73 @@ describeEachDb('audit trail', (t) => {
     const tenant = (await tenantTables(t.db)).map((x) => x.table).sort();
     expect(tenant).toEqual(expect.arrayContaining(['account', 'goods_name', 'hotel', 'later_things']));
     expect(rows.map((r) => r.table_name)).toEqual(tenant);
+  });
+});
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+
+describe.runIf(pgUrl)('audit context on a PostgreSQL connection', () => {
+  it('lasts only as long as the write’s transaction, in one and outside one', async () => {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const setting: DatabaseSetting = { kind: 'postgres', url: pgUrl!, schema };
+    const database = openDatabase(setting);
+    try {
+      await migrate(database, setting);
+      const shop = await insertTenant(database.db, {}, 1_700_000_000);
+      const who = { account_id: shop.accounts[0].account_id, time: 1_700_000_000 };
+      const cata = (hotel_id: number, cataname: string) => ({
+        hotel_id,
+        cataname,
+        catasort: 0,
+        catacode: 1,
+        income_status: 0,
+        createtime: 0,
+      });
+      const left: unknown[] = [];
+      // one connection held throughout: what a pooler would hand to another client between transactions
+      await database
+        .audited({ ...who, endpoint: 'Test/alone' })
+        .connection()
+        .execute(async (c) => {
+          const setting = async () => {
+            const { rows } = await sql<{
+              v: string | null;
+            }>`select current_setting('hezhang.audit', true) as v`.execute(c);
+            left.push(rows[0]?.v ?? '');
+          };
+          await c.insertInto('goods_cata').values(cata(shop.hotel_id, '甲')).execute();
+          await setting();
+          await c.transaction().execute(async (tx) => {
+            await tx.insertInto('goods_cata').values(cata(shop.hotel_id, '乙')).execute();
+            await tx.updateTable('goods_cata').set({ catasort: 1 }).where('cataname', '=', '乙').execute();
+          });
+          await setting();
+          // a failed write outside a transaction leaves none open behind it
+          await expect(c.insertInto('goods_cata').values(cata(-1, '丙')).execute()).rejects.toThrow();
+          await c.insertInto('goods_cata').values(cata(shop.hotel_id, '丁')).execute();
+          await setting();
+        });
+      expect(left).toEqual(['', '', '']);
+      const rows = await database.db
+        .selectFrom('audit_log')
+        .select(['account_id', 'endpoint', 'action'])
+        .where('table_name', '=', 'goods_cata')
+        .orderBy('audit_id')
+        .execute();
+      const mine = { account_id: who.account_id, endpoint: 'Test/alone' };
+      expect(rows).toEqual([
+        { ...mine, action: 'add' },
+        { ...mine, action: 'add' },
+        { ...mine, action: 'change' },
+        { ...mine, action: 'add' },
+      ]);
+    } finally {
+      await database.close();
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      await client.end();
+    }
   });
 });
 

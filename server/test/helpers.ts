@@ -14,7 +14,10 @@
  *
  * describeEachDb runs the block once on an in-memory SQLite database and, when TEST_DATABASE_URL is
  * set, once more on PostgreSQL in a schema of its own (created before, dropped after), so test files
- * running in parallel on one PostgreSQL database never see each other's rows. Inside the block,
+ * running in parallel on one PostgreSQL database never see each other's rows. When TEST_POOLER_URL
+ * is set (PgBouncer in transaction mode, see .ci/pooler), once more through the pooler, in a
+ * database of its own: a pooler hands each transaction any server connection, so a schema chosen
+ * for the session would not hold. Inside the block,
  * `t.app`, `t.db`, `t.config`, `t.dialect` are ready from beforeAll on. One app serves the whole
  * block: give each test its own tenant (createTenant) rather than counting rows across tests.
  */
@@ -69,16 +72,60 @@ export const TEST_DATABASES: Array<{ name: Dialect; url: string }> = [
     : []),
 ];
 
+/** The blocks of describeEachDb: the test databases, and PostgreSQL through the pooler. */
+const TARGETS: Array<{ name: Dialect; label: string; url: string; pooled: boolean }> = [
+  ...TEST_DATABASES.map((d) => ({ ...d, label: d.name, pooled: false })),
+  ...(process.env.TEST_POOLER_URL
+    ? [{ name: 'postgres' as const, label: 'pooled', url: process.env.TEST_POOLER_URL, pooled: true }]
+    : []),
+];
+
+/** Runs one statement on `url` (a connection of its own). */
+export async function runOn(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Drops a test database and the connections still on it. An autovacuum worker on it (after a test's
+ * many writes) makes the forced drop fail for a role that is no superuser; it is retried until the
+ * worker has gone.
+ */
+export async function dropDatabase(url: string, database: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await runOn(url, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+      return;
+    } catch (e) {
+      if (attempt >= 20) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/** `url` with another database name. */
+export function withDatabase(url: string, database: string): string {
+  const u = new URL(url);
+  u.pathname = `/${database}`;
+  return u.toString();
+}
+
 /**
  * Runs `fn` inside a describe block per test database. The clock is real unless a test sets
  * `t.clock.now` (milliseconds); set it back to null afterwards.
  */
 export function describeEachDb(title: string, fn: (t: TestEnv) => void, options: EachDbOptions = {}): void {
-  for (const target of TEST_DATABASES) {
-    describe(`${title} [${target.name}]`, () => {
+  for (const target of TARGETS) {
+    describe(`${title} [${target.label}]`, () => {
       let app: FastifyInstance | undefined;
       let config: Config | undefined;
       let schema: string | undefined;
+      let database: string | undefined;
       const clock = { now: null as number | null };
       const need = <T>(v: T | undefined): T => {
         if (v === undefined) throw new Error('the test app is built in beforeAll');
@@ -108,7 +155,11 @@ export function describeEachDb(title: string, fn: (t: TestEnv) => void, options:
           SMS_GATEWAY: 'test',
           ...options.env,
         };
-        if (target.name === 'postgres') {
+        if (target.pooled) {
+          database = `${new URL(target.url).pathname.slice(1)}_${randomBytes(6).toString('hex')}`;
+          await runOn(target.url, `CREATE DATABASE "${database}"`);
+          env.DATABASE_URL = withDatabase(target.url, database);
+        } else if (target.name === 'postgres') {
           schema = `test_${randomBytes(6).toString('hex')}`;
           env.DATABASE_SCHEMA = schema;
         }
@@ -123,15 +174,8 @@ export function describeEachDb(title: string, fn: (t: TestEnv) => void, options:
 
       afterAll(async () => {
         await app?.close();
-        if (schema) {
-          const client = new pg.Client({ connectionString: target.url });
-          await client.connect();
-          try {
-            await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-          } finally {
-            await client.end();
-          }
-        }
+        if (schema) await runOn(target.url, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+        if (database) await dropDatabase(target.url, database);
       });
 
       fn(t);

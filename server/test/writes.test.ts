@@ -250,7 +250,7 @@ describe.each(TEST_DATABASES)('migration 003-constraints [$name]', ({ name, url 
           // another test drops meanwhile does not fail the look-up)
           db: pool ? migratorView(db, schema) : db,
           provider: { getMigrations: () => Promise.resolve(migrations) },
-          ...(pool ? { migrationTableSchema: schema } : {}),
+          ...(pool ? { migrationTableSchema: schema, disableTransactions: true } : {}),
         }).migrateTo(to);
       expect((await migrator('002-catalogue')).error).toBeUndefined();
       await db

@@ -4,10 +4,12 @@
  * `database.audited({ account_id, endpoint, time })` (db/index.ts): a view of the database whose
  * connections carry that context while the route holds them, and the triggers read it:
  * - SQLite: through the SQL function hz_audit(), registered on the service's connection;
- * - PostgreSQL: through the setting `hezhang.audit`, set on the connection before a write.
+ * - PostgreSQL: through the setting `hezhang.audit`, set for the write's transaction only (so that
+ *   it holds behind a pooler in transaction mode, see postgresContext).
  * The table takes no UPDATE and no DELETE (triggers refuse them).
  */
 import type SQLite from 'better-sqlite3';
+import pg from 'pg';
 import {
   CompiledQuery,
   type CompiledQuery as Compiled,
@@ -74,23 +76,62 @@ export function sqliteContext(conn: SQLite.Database): Run {
 }
 
 const WRITE = /^\s*(insert|update|delete|with|merge)\b/i;
-const ROLLBACK = /^\s*rollback\b/i;
+const BEGIN = /^\s*(begin|start\s+transaction)\b/i;
+const END = /^\s*(commit|end|abort|rollback(?!\s+to\b))\b/i;
+
+/** PostgreSQL: what a connection's open transaction has of the context. */
+interface TransactionState {
+  /** the context set in it (null: none set) */
+  context: string | null;
+}
+
+/** `select set_config('hezhang.audit', …, true)` as one literal statement (for a batch of statements). */
+function setLocalText(context: string): string {
+  return `select set_config('hezhang.audit', ${pg.escapeLiteral(context)}, true)`;
+}
 
 /**
- * PostgreSQL: before a write, `hezhang.audit` is set to the context when the connection's setting
- * is another (the setting outlives the transaction; a rollback takes it back).
+ * PostgreSQL: `hezhang.audit` is set for the transaction only (set_config(…, true)), never for the
+ * session: behind a pooler in transaction mode, the next transaction on the server connection may
+ * be another client's, and a session setting would be read by its writes.
+ * - a transaction begun under a context sets it in the same round trip (`begin; select set_config…`);
+ *   a write in a transaction begun under another context (or none) sets its own first;
+ * - a write outside a transaction under a context runs in one of its own: begin and set, the write,
+ *   commit. A write with no context outside a transaction runs as it is (nothing is set anywhere).
  */
 export function postgresContext(): Run {
-  const setting = new WeakMap<DatabaseConnection, string | null>();
+  const open = new WeakMap<DatabaseConnection, TransactionState>();
   return async (inner, query, context) => {
-    if (ROLLBACK.test(query.sql)) setting.delete(inner);
-    if (WRITE.test(query.sql) && setting.get(inner) !== context) {
-      await inner.executeQuery(
-        CompiledQuery.raw('select set_config($1, $2, false)', ['hezhang.audit', context ?? '']),
-      );
-      setting.set(inner, context);
+    const state = open.get(inner);
+    if (BEGIN.test(query.sql) && !state) {
+      const begin =
+        context === null ? query : CompiledQuery.raw(`${query.sql}; ${setLocalText(context)}`, []);
+      const result = await inner.executeQuery(begin);
+      open.set(inner, { context });
+      return result;
     }
-    return inner.executeQuery(query);
+    if (END.test(query.sql)) {
+      open.delete(inner);
+      return inner.executeQuery(query);
+    }
+    if (!WRITE.test(query.sql)) return inner.executeQuery(query);
+    if (state) {
+      if (state.context !== context) {
+        await inner.executeQuery(CompiledQuery.raw(setLocalText(context ?? ''), []));
+        state.context = context;
+      }
+      return inner.executeQuery(query);
+    }
+    if (context === null) return inner.executeQuery(query);
+    await inner.executeQuery(CompiledQuery.raw(`begin; ${setLocalText(context)}`, []));
+    try {
+      const result = await inner.executeQuery(query);
+      await inner.executeQuery(CompiledQuery.raw('commit'));
+      return result;
+    } catch (e) {
+      await inner.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
+      throw e;
+    }
   };
 }
 

@@ -10,11 +10,13 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type DialectAdapter,
   type Dialect as KyselyDialect,
   type DatabaseIntrospector,
   type DatabaseMetadata,
@@ -227,11 +229,34 @@ async function assertPostgresWritable(database: Database): Promise<void> {
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
+/** The migrations' advisory lock (Kysely's own number: a service of an older version waits for it too). */
+const MIGRATION_LOCK = '3853314791062309107';
+
+/**
+ * The migrations' lock on PostgreSQL for one transaction. Kysely takes a session's advisory lock,
+ * which behind a pooler in transaction mode stays with whichever server connection took it (and
+ * its unlock may reach another one). Here taking the lock begins the transaction that runs every
+ * migration of the start (the migrator's own transactions are off, see migrate) and releasing it
+ * ends that transaction: all the migrations of a start are kept, or none (a commit of a failed
+ * transaction rolls it back).
+ */
+class TransactionLockAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`begin`.execute(db);
+    await sql`select pg_advisory_xact_lock(${sql.lit(MIGRATION_LOCK)}::bigint)`.execute(db);
+  }
+
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`commit`.execute(db);
+  }
+}
+
 /**
  * The database as the migrator sees it, on PostgreSQL: its look-up of existing tables reads only the
  * schema we work in. (Kysely's own look-up reads every schema's columns and fails when another
  * schema of the same database is dropped meanwhile, as happens where several services or test
- * runs share one database.)
+ * runs share one database.) Its migration lock lasts one transaction (TransactionLockAdapter): run
+ * the migrator with `disableTransactions`.
  */
 export function migratorView<D = DB>(db: Kysely<D>, schema: string | undefined): Kysely<D> {
   const introspection: DatabaseIntrospector = {
@@ -247,11 +272,19 @@ export function migratorView<D = DB>(db: Kysely<D>, schema: string | undefined):
       return { tables: await this.getTables() };
     },
   };
+  const adapter: DialectAdapter = new TransactionLockAdapter();
+  const bound = <T extends object>(target: T, prop: string | symbol): unknown => {
+    const value: unknown = Reflect.get(target, prop, target);
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+  };
+  const executor = new Proxy(db.getExecutor(), {
+    get: (target, prop) => (prop === 'adapter' ? adapter : bound(target, prop)),
+  });
   return new Proxy(db, {
     get(target, prop) {
       if (prop === 'introspection') return introspection;
-      const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      if (prop === 'getExecutor') return () => executor;
+      return bound(target, prop);
     },
   });
 }
@@ -269,6 +302,8 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
     provider,
     // features number their migrations in parallel: one merged later may sort before one already run
     allowUnorderedMigrations: true,
+    // (PostgreSQL: the migration lock's transaction holds them all, see migratorView)
+    disableTransactions: database.dialect === 'postgres',
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results = [] } = await migrator.migrateToLatest();
