@@ -312,7 +312,15 @@ export async function migrate(database: Database, setting: DatabaseSetting): Pro
     const cause = error instanceof Error ? error : new Error(String(error));
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
   }
-  await syncAudit(database.db);
+  if (database.dialect === 'postgres') {
+    // under the migration lock too: processes starting at once would otherwise add the same triggers
+    await database.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${sql.lit(MIGRATION_LOCK)}::bigint)`.execute(trx);
+      await syncAudit(trx);
+    });
+  } else {
+    await syncAudit(database.db);
+  }
   return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 
