@@ -180,7 +180,8 @@ export function openDatabase(
     readsAtOnce(database.db, (text, parameters, inTransaction) => {
       if (conn.inTransaction !== inTransaction) return undefined;
       const statement = statements.prepare(text);
-      return statement.reader ? statement.all(parameters) : undefined;
+      // (an insert … returning answers rows too: only a statement that changes nothing runs here)
+      return statement.reader && statement.readonly ? statement.all(parameters) : undefined;
     });
     return database;
   }
