@@ -11,6 +11,8 @@ import { directEndpoints } from './direct.mjs';
 const { session, handlers } = directEndpoints(process.argv[2]);
 const app = Fastify(stackOptions({ logLevel: process.env.LOG_LEVEL || 'info', trustProxy: false }));
 await useStack(app);
+// (cookies: the service reads them in the scopes of its captcha and registration routes only, none
+// of which is measured here)
 for (const [url, handler] of Object.entries(handlers)) {
   app.post(url, (request, reply) => {
     reply.header('cache-control', 'no-store');
