@@ -1,6 +1,6 @@
 // The baseline of the service benchmarks: a bare node:http handler doing the work the endpoints must
-// do and nothing more (bench/direct.mjs). The same answer bytes are sent with JSON.stringify. No
-// logging, no parameter schema, no framework.
+// do and nothing more (bench/direct.mjs: the same statements, and writes audited as the service's).
+// The same answer bytes are sent with JSON.stringify. No logging, no parameter schema, no framework.
 //   node --import tsx bench/bare.mjs FILE      prints "bare handler listening on PORT"
 import { createServer } from 'node:http';
 import { directEndpoints } from './direct.mjs';

@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto';
 // (run with `node --import tsx`: the service's own helpers are read from its sources)
 import { openSqlite } from '../server/src/db/index.ts';
+import { contextText, sqliteContext } from '../server/src/db/audit.ts';
 import { atTimeOfDay } from '@hezhang/common/calendar';
 import { fromCents, fromThousandths } from '@hezhang/common/money';
 
@@ -64,6 +65,15 @@ export function directEndpoints(file) {
   );
   const deleteStmt = db.prepare('delete from goods_name where hotel_id = ? and name_id = ?');
 
+  // a write's audit rows name its account and endpoint, as the service's do (the context its
+  // triggers read while the write runs)
+  const withContext = sqliteContext(db);
+  const audited = (s, endpoint, now, write) =>
+    withContext(
+      { executeQuery: write },
+      null,
+      contextText({ account_id: s.account_id, endpoint, time: now }),
+    );
   const add = db.transaction((hotel_id, field, now) => {
     cataLockStmt.all(hotel_id, Number(field('cata_id')));
     const cata = cataStmt.get(hotel_id, Number(field('cata_id')));
@@ -121,13 +131,16 @@ export function directEndpoints(file) {
     },
     '/api/GoodsName/add': (s, field) => {
       // (immediate: the service begins its write transactions so)
-      const name_id = add.immediate(s.hotel_id, field, Math.floor(Date.now() / 1000));
+      const now = Math.floor(Date.now() / 1000);
+      const name_id = audited(s, 'GoodsName/add', now, () => add.immediate(s.hotel_id, field, now));
       return name_id
         ? { status: 200, msg: '新增成功', data: { name_id } }
         : { status: 404, msg: '', data: null };
     },
     '/api/GoodsName/delete': (s, field) =>
-      remove.immediate(s.hotel_id, Number(field('name_ids')))
+      audited(s, 'GoodsName/delete', Math.floor(Date.now() / 1000), () =>
+        remove.immediate(s.hotel_id, Number(field('name_ids'))),
+      )
         ? { status: 200, msg: '删除成功', data: null }
         : { status: 404, msg: '', data: null },
   };

@@ -1,8 +1,9 @@
 // Writes: GoodsName/add of a new name, then GoodsName/delete of it, on the demo merchant, by the
 // service (also with an Idempotency-Key on every write, for its figure) and by its baselines running
-// the same statements in one transaction each: the bare handler and the floor of the stack. Measured
-// on one connection and on 16 (two load threads of 8). Goal: at least 0.75× of the bare handler at
-// both; the ratio to the floor is shown beside it.
+// the same statements in one transaction each, whose audit rows name the account and endpoint as the
+// service's do: the bare handler and the floor of the stack. Measured on one connection and on 16
+// (two load threads of 8). Goal: at least 0.75× of the bare handler at both; the ratio to the floor
+// is shown beside it.
 import {
   demoDatabase,
   ensureBuilt,
