@@ -1,5 +1,6 @@
 // `npm run bench` runs every benchmark; `npm run bench -- NAME [NAME ...]` the named ones. Each
-// prints its figure and its ratio on its last line; the run ends non-zero when a goal is missed.
+// prints every goal it has with its figure and its ratio (the figure over the goal, ≥ 1 when met);
+// the run ends non-zero when a goal is missed.
 // Two kinds: NAME.mjs exporting run() (resolving to whether its goal was met), and NAME.bench.ts,
 // run in a process of its own through tsx (its exit status tells whether its goal was met).
 import { spawnSync } from 'node:child_process';

@@ -1,5 +1,6 @@
-// What the benchmarks share: the built product, a database with the demo data, the service and the
-// bare handler as child processes, and a load generator that keeps a few keep-alive connections busy.
+// What the benchmarks share: the built product, a database with the demo data, the service and its
+// baselines (the bare handler, the floor of the stack) as child processes, and a load generator that
+// keeps a few keep-alive connections busy.
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,23 +111,23 @@ export function startBare(dir, file) {
   });
 }
 
+/** The service's Fastify stack over the same statements (bench/floor.mjs), logging as the service does. */
+export function startFloor(dir, file) {
+  return startProcess(['--import', 'tsx', join(ROOT, 'bench', 'floor.mjs'), file], {
+    dir,
+    name: 'floor',
+    env: { LOG_LEVEL: SERVICE_ENV.LOG_LEVEL, NODE_ENV: SERVICE_ENV.NODE_ENV },
+    ready: /floor listening on (\d+)/,
+  });
+}
+
 /**
- * The service and the bare handler side by side on one copy of the demo database (work folder
- * `name`), with the merchant signed in at the service; both stop once `measure` has settled.
+ * One goal's line: `NAME: FIGURE× of WHAT (goal ≥ GOAL×) ratio R`, R being the figure over the goal
+ * (≥ 1 when met). Returns whether it is met.
  */
-export async function besideBare(name, measure) {
-  ensureBuilt();
-  const dir = workDir(name);
-  const file = demoDatabase(dir);
-  const service = await startService(dir, file);
-  const bare = await startBare(dir, file);
-  try {
-    const token = await signIn(service.port);
-    return await measure({ service: service.port, bare: bare.port, token });
-  } finally {
-    await service.stop();
-    await bare.stop();
-  }
+export function goal(name, figure, of, target) {
+  console.log(`${name}: ${fmt(figure)}× of ${of} (goal ≥ ${target}×) ratio ${fmt(figure / target)}`);
+  return figure >= target;
 }
 
 /** POSTs a form to a port and resolves to the parsed answer. */

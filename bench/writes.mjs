@@ -1,36 +1,72 @@
 // Writes: GoodsName/add of a new name, then GoodsName/delete of it, on the demo merchant, by the
-// service (also with an Idempotency-Key on every write, for its figure) and by the bare handler
-// running the same statements in one transaction each. Goal: at least 0.7× of the bare handler.
-import { besideBare, fmt, load, median, post } from './support.mjs';
+// service (also with an Idempotency-Key on every write, for its figure) and by its baselines running
+// the same statements in one transaction each, whose audit rows name the account and endpoint as the
+// service's do: the bare handler and the floor of the stack. Measured on one connection and on 16
+// (two load threads of 8). Goal: at least 0.75× of the bare handler at both; the ratio to the floor
+// is shown beside it.
+import {
+  demoDatabase,
+  ensureBuilt,
+  fmt,
+  goal,
+  load,
+  median,
+  post,
+  signIn,
+  startBare,
+  startFloor,
+  startService,
+  workDir,
+} from './support.mjs';
 
 const ROUNDS = 3;
-const GOAL = 0.7;
+const GOAL = 0.75;
+const LOADS = [
+  { connections: 1, options: { workers: 1, connections: 1 } },
+  { connections: 16, options: { workers: 2, connections: 8 } },
+];
 
-export function run() {
-  return besideBare('writes', async ({ service, bare, token }) => {
-    const names = JSON.parse((await post(service, 'GoodsName/index', { limit: '1' }, token)).text);
+export async function run() {
+  ensureBuilt();
+  const dir = workDir('writes');
+  const file = demoDatabase(dir);
+  const service = await startService(dir, file);
+  const bare = await startBare(dir, file);
+  const floor = await startFloor(dir, file);
+  try {
+    const token = await signIn(service.port);
+    const names = JSON.parse((await post(service.port, 'GoodsName/index', { limit: '1' }, token)).text);
     const cata_id = String(names.data.list[0].cata_id);
     const scenario = {
       kind: 'write',
       token,
       add: { cata_id, goodsname: '测试名称', money: '12.5', namesort: '1' },
     };
-    await load(service, scenario, { seconds: 1 });
-    await load(bare, scenario, { seconds: 1 });
     const keyed = { ...scenario, keyed: true };
-    const s = [];
-    const k = [];
-    const r = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      s.push(await load(service, scenario));
-      k.push(await load(service, keyed));
-      r.push(await load(bare, scenario));
+    const runs = [
+      [service, scenario],
+      [service, keyed],
+      [floor, scenario],
+      [bare, scenario],
+    ];
+    for (const server of [service, floor, bare]) await load(server.port, scenario, { seconds: 1 }); // warm-up
+    let met = true;
+    for (const { connections, options } of LOADS) {
+      const rates = runs.map(() => []);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const [i, [server, s]] of runs.entries()) rates[i].push(await load(server.port, s, options));
+      }
+      const [s, k, f, r] = rates.map(median);
+      console.log(
+        `writes: GoodsName/add + delete on ${connections}: service ${fmt(s, 0)}/s, with Idempotency-Key ` +
+          `${fmt(k, 0)}/s, floor ${fmt(f, 0)}/s, bare ${fmt(r, 0)}/s; ${fmt(s / f)}× of the floor`,
+      );
+      met = goal(`writes: on ${connections}`, s / r, 'the bare handler', GOAL) && met;
     }
-    const ratio = median(s) / median(r);
-    console.log(
-      `writes: GoodsName/add + delete: service ${fmt(median(s), 0)}/s, with Idempotency-Key ${fmt(median(k), 0)}/s, bare ${fmt(median(r), 0)}/s`,
-    );
-    console.log(`writes: ${fmt(ratio)}× of the bare handler (goal ≥ ${GOAL}×) ratio ${fmt(ratio / GOAL)}`);
-    return ratio >= GOAL;
-  });
+    return met;
+  } finally {
+    await service.stop();
+    await bare.stop();
+    await floor.stop();
+  }
 }

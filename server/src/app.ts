@@ -6,8 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import { serviceClock, type Clock } from './clock.js';
@@ -15,19 +13,14 @@ import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { databaseLimiter } from './db/login-limits.js';
 import { reportReads } from './db/reads.js';
-import { CONNECTION_LIMITS, connectionOptions, type ConnectionLimits } from './http/connection.js';
 import { envelope } from './http/envelope.js';
 import { ApiError, MSG, STATUS } from './http/errors.js';
 import { constraintConflict } from './db/constraints.js';
 import { OutOfRange } from './domain/out-of-range.js';
-import { parseForm } from './http/form-body.js';
-import { OneLinePerRequest, headersForLog } from './http/request-log.js';
-import { blockedStdout } from './http/log-stream.js';
-import { requestForLog } from './http/log-fields.js';
 import { requestKeySweeper } from './http/request-key.js';
-import { HELMET_OPTIONS } from './http/security-headers.js';
-import { addFixedHeaders, helmetHeaders } from './http/fixed-headers.js';
 import type { Services } from './http/services.js';
+import { stackOptions, useStack } from './http/stack.js';
+import type { ConnectionLimits } from './http/connection.js';
 import { smsGateway } from './http/sms.js';
 import { resources } from './resources/index.js';
 
@@ -158,24 +151,14 @@ function healthCheck(app: FastifyInstance, db: Services['db']): void {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      // a request is logged by its path, method, host and client; headers only without the token
-      // (serializers cost nothing on lines without the field; pino's redaction copies every line)
-      serializers: { req: requestForLog, headers: headersForLog },
-      // standard output, in blocks (http/log-stream.ts)
-      stream: opts.logStream ?? (config.logLevel === 'silent' ? undefined : blockedStdout()),
-    },
-    trustProxy: config.trustProxy,
-    bodyLimit: 1024 * 1024,
-    logController: new OneLinePerRequest(),
-    ...connectionOptions({
-      ...CONNECTION_LIMITS,
-      idleMs: config.connectionIdleSeconds * 1000,
-      ...opts.connectionLimits,
+  const app = Fastify(
+    stackOptions({
+      logLevel: config.logLevel,
+      trustProxy: config.trustProxy,
+      logStream: opts.logStream,
+      connectionLimits: { idleMs: config.connectionIdleSeconds * 1000, ...opts.connectionLimits },
     }),
-  });
+  );
 
   const database = openDatabase(config.database, (err) =>
     app.log.warn({ err }, 'a database connection was lost; the next query opens a new one'),
@@ -209,19 +192,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   answerFailures(app);
 
-  addFixedHeaders(app, helmetHeaders(HELMET_OPTIONS));
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (e) {
-      done(e as Error);
-    }
-  });
-  await app.register(cookie);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ApiError(STATUS.tooMany, MSG.tooMany),
-  });
+  await useStack(app);
 
   for (const plugin of resources) await app.register(plugin);
 

@@ -297,11 +297,15 @@ describe('clients that do not read their answers (the service as a process of it
 
 describe('security headers', () => {
   it.each([
-    ['the app', 'GET', '/'],
-    ['an endpoint', 'POST', '/api/Hotel/view'],
-  ])('forbid framing and sniffing on %s', async (_, method, url) => {
+    ['the app', 'GET', '/', 200],
+    ['an endpoint', 'POST', '/api/Hotel/view', 200],
+    // (its scope of its own reads and sets the captcha's cookie)
+    ['the captcha', 'GET', '/api/Base/captcha', 200],
+    ['an unknown endpoint', 'POST', '/api/Nothing/here', 200],
+    ['a missing file', 'GET', '/nothing.js', 404],
+  ])('forbid framing and sniffing on %s', async (_, method, url, code) => {
     const res = await fetch(`http://127.0.0.1:${port}${url}`, { method });
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(code);
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toMatch(/frame-ancestors 'none'/);
     expect(csp).toMatch(/script-src 'self'(;|$)/);

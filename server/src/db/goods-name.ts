@@ -171,9 +171,26 @@ export async function nameBuy(t: Tenant, name_id: number) {
     .executeTakeFirst();
 }
 
+type NameInsert = (
+  db: Tenant['db'],
+  hotel_id: number,
+  ...values: unknown[]
+) => Promise<Array<{ name_id: number }>>;
+
+/** A name's insert, built once per set of columns given (a column left undefined is left out). */
+const nameInserts = preparedShapes<NameInsert>();
+
 export async function addName(t: Tenant, row: TenantRow<'goods_name'>): Promise<number> {
-  const { name_id } = await t.insertInto('goods_name', row).returning('name_id').executeTakeFirstOrThrow();
-  return name_id;
+  const columns = Object.keys(row).filter((c) => row[c as keyof typeof row] !== undefined);
+  const insert = nameInserts(columns.join(','), () =>
+    prepared((db, hotel_id: number, ...values: unknown[]) => {
+      const fields = Object.fromEntries(columns.map((c, i) => [c, values[i]])) as TenantRow<'goods_name'>;
+      return new Tenant(db, hotel_id).insertInto('goods_name', fields).returning('name_id');
+    }),
+  );
+  const [inserted] = await insert(t.db, t.hotel_id, ...columns.map((c) => row[c as keyof typeof row]));
+  if (!inserted) throw new Error('the insert of a name answered no row');
+  return inserted.name_id;
 }
 
 /** Changes a name; false when the tenant has no such name. */

@@ -38,6 +38,7 @@ import { syncAudit } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 import { cachedStatements } from './statement-cache.js';
 import { InlineLimits } from './inline-limits.js';
+import { readsAtOnce } from './prepared.js';
 import type { DB } from './tables/index.js';
 
 export type { DB } from './tables/index.js';
@@ -176,7 +177,15 @@ export function openDatabase(
 ): Database {
   if (setting.kind === 'sqlite') {
     const conn = openSqlite(setting.file);
-    return serviceDatabase(new ServiceSqliteDialect({ database: cachedStatements(conn) }, conn), 'sqlite');
+    const statements = cachedStatements(conn);
+    const database = serviceDatabase(new ServiceSqliteDialect({ database: statements }, conn), 'sqlite');
+    readsAtOnce(database.db, (text, parameters, inTransaction) => {
+      if (conn.inTransaction !== inTransaction) return undefined;
+      const statement = statements.prepare(text);
+      // (an insert … returning answers rows too: only a statement that changes nothing runs here)
+      return statement.reader && statement.readonly ? statement.all(parameters) : undefined;
+    });
+    return database;
   }
   const pool = new pg.Pool({
     connectionString: setting.url,

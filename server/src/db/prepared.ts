@@ -9,6 +9,13 @@
  *
  * The builder receives stand-ins for the values and must use each as a value only, never to choose
  * a column or a branch of the SQL.
+ *
+ * On SQLite a read runs at once on the connection (readsAtOnce below), skipping the driver's queue
+ * and its promises: the driver runs each statement to its end before it returns, so a read between
+ * two others' statements sees what they committed, and a read in a transaction is on the connection
+ * that transaction holds. A read outside a transaction while another holder has one open waits its
+ * turn as before (it would see that transaction's uncommitted rows); a write always takes the
+ * driver's way, which gives it its audit context.
  */
 import {
   CompiledQuery,
@@ -21,6 +28,25 @@ import {
 import type { DB } from './tables/index.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
+
+/**
+ * Runs a read on the connection there and then (`inTransaction`: the caller's transaction holds it);
+ * undefined when it cannot (another holder's transaction is open on the connection, or the statement
+ * writes), and the query takes the driver's way.
+ */
+export type ReadAtOnce = (
+  sql: string,
+  parameters: readonly unknown[],
+  inTransaction: boolean,
+) => unknown[] | undefined;
+
+/** (the adapter is one per database: its audited views and transactions share it) */
+const atOnce = new WeakMap<DialectAdapter, ReadAtOnce>();
+
+/** Lets the prepared reads of `db` (and of its views and transactions) run through `read`. */
+export function readsAtOnce(db: Kysely<DB>, read: ReadAtOnce): void {
+  atOnce.set(db.getExecutor().adapter, read);
+}
 
 /** A value's stand-in while the query is built: the argument at this position. */
 class Slot {
@@ -58,6 +84,8 @@ export function prepared<A extends unknown[], R>(
       templates.set(adapter, template);
     }
     const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const read = atOnce.get(adapter)?.(template.sql, parameters, db.isTransaction);
+    if (read) return read as R[];
     const result = await db.executeQuery<R>({
       ...CompiledQuery.raw(template.sql, parameters),
       query: template.query,

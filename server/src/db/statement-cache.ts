@@ -7,7 +7,10 @@
 import type SQLite from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 
-export function cachedStatements(conn: SQLite.Database, max = 500): SqliteDatabase {
+/** Kysely's view of the connection, whose statements are better-sqlite3's own. */
+export type CachedStatements = Omit<SqliteDatabase, 'prepare'> & { prepare(sql: string): SQLite.Statement };
+
+export function cachedStatements(conn: SQLite.Database, max = 500): CachedStatements {
   const cache = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {

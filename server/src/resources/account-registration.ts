@@ -32,6 +32,7 @@ import {
   smsText,
 } from '../domain/registration.js';
 import { route, answer, ApiError, STATUS, MSG } from '../http/route.js';
+import { withCookies } from '../http/stack.js';
 import { CAPTCHA_COOKIE } from './base.js';
 import { person, refuseIf } from './account-staff.js';
 import { ACCOUNT_MSG } from './messages.js';
@@ -160,6 +161,7 @@ async function newSmsCodeFor(
 }
 
 export async function registrationRoutes(app: FastifyInstance) {
+  await withCookies(app);
   route(app, staff.send_sms, async ({ params, db, now, ip, request, reply, config, log }) => {
     await spendCaptcha({ db, request, reply, now }, params.captcha);
     if (await numberTaken(db, params.mobile)) throw new ApiError(STATUS.conflict, ACCOUNT_MSG.numberTaken);

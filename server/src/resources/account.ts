@@ -57,6 +57,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return answer(null, '名称修改成功');
   });
 
-  await registrationRoutes(app);
+  // (a scope of their own: the captcha's cookie is read there only)
+  await app.register(registrationRoutes);
   await staffRoutes(app);
 }

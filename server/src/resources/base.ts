@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { base as api } from '../contract/base.js';
 import { ApiError, STATUS, route } from '../http/route.js';
+import { withCookies } from '../http/stack.js';
 import { captchaAnswer, captchaSvg } from '../domain/captcha.js';
 import { CAPTCHA_SECONDS, newSecretId, secretHash } from '../domain/registration.js';
 import { saveCaptcha } from '../db/registration.js';
@@ -9,6 +10,7 @@ import { BASE_MSG as MSG } from './messages.js';
 
 export const CAPTCHA_COOKIE = 'hz_captcha';
 export default async function baseRoutes(app: FastifyInstance) {
+  await withCookies(app);
   // the app shows the picture from its address (an <img>), so it is fetched with GET
   route(app, api.captcha, async ({ db, now, ip, request, reply }) => {
     // every picture stored counts, so that one address cannot fill the table
