@@ -1,0 +1,333 @@
+// The outbox: every write the app sends carries a request id (Idempotency-Key, a UUID), and the
+// daily writes of the front desk — customers added and ordered in, consumption rows and book-keeping
+// entries added, changed and deleted — are kept in IndexedDB when the service cannot be reached.
+// The screen carries on as if saved (the answer's new id is a temporary one, see outboxIds.ts); the
+// outbox sends its records later, in order, one at a time, each with its own request id, so that a
+// record whose first send did reach the service is recorded once.
+//
+//   call('Income/add', {...})   → sendWrite(): sent; no answer → kept, answers { status: 200, waiting }
+//   replay()                   → sends the waiting records of the signed-in account: a 200 removes
+//                                 the record, a refusal keeps it as failed with the service's msg,
+//                                 no answer leaves it waiting (and ends the pass)
+//   resend(seq, params) / discard(seq)   the unsent records screen
+//
+// Records belong to the account and tenant that typed them and are sent only with their session.
+// Other writes (checkout, stock, catalogue, accounts, settings) are never kept: without an answer
+// they say "需要网络连接" and the screen keeps its form.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { reactive, watch } from 'vue';
+import { encodeParams, getHttpData, type ServiceResponse } from './service';
+import { htmlData } from './shell';
+import { nowSeconds } from './time';
+import { tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
+import { toast } from '../platform/toast';
+
+/** The writes that are kept when the service cannot be reached, with the field of a new row's id. */
+export const KEPT_WRITES = {
+  'Customer/add': 'customer_id',
+  'Customer/order': '',
+  'Income/add': 'income_id',
+  'Income/update': '',
+  'Income/delete': '',
+  'BuyGoods/add': 'buy_goods_id',
+  'BuyGoods/update': '',
+  'BuyGoods/delete': '',
+} as const;
+export type KeptPath = keyof typeof KEPT_WRITES;
+
+export const OFFLINE_MSG = '需要网络连接';
+export const SAVED_MSG = '已保存，待同步';
+
+export interface OutboxRecord {
+  /** the record's place in the outbox: records are sent in this order */
+  seq?: number;
+  /** `<tenant>/<account>` of the session that typed it */
+  owner: string;
+  /** its request id, the same on every send */
+  key: string;
+  path: KeptPath;
+  params: OutboxParams;
+  /** when it was typed (epoch seconds) */
+  at: number;
+  state: 'waiting' | 'failed';
+  /** the service's message of a refusal */
+  msg?: string;
+  /** the temporary id the screen got for the new row */
+  tempId?: number;
+}
+
+interface OutboxDB extends DBSchema {
+  records: { key: number; value: OutboxRecord; indexes: { owner: string } };
+  ids: { key: [string, number]; value: { owner: string; temp: number; real: number } };
+}
+
+/** The signed-in account's records, as the screens show them (refreshed after every change). */
+export const outboxView = reactive({ records: [] as OutboxRecord[] });
+
+let dbPromise: Promise<IDBPDatabase<OutboxDB> | null> | null = null;
+
+function database(): Promise<IDBPDatabase<OutboxDB> | null> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(null);
+  dbPromise ??= openDB<OutboxDB>('hezhang-outbox', 1, {
+    upgrade(db) {
+      db.createObjectStore('records', { keyPath: 'seq', autoIncrement: true }).createIndex('owner', 'owner');
+      db.createObjectStore('ids', { keyPath: ['owner', 'temp'] });
+    },
+  }).catch(() => null);
+  return dbPromise;
+}
+
+/** The session's owner text, or '' when no account is signed in. */
+export function currentOwner(): string {
+  const { hotel_id, account_id, token } = htmlData.loginData;
+  return token && hotel_id && account_id ? `${hotel_id}/${account_id}` : '';
+}
+
+/** A new request id: a random (version 4) UUID, also where randomUUID is missing (a plain-http address). */
+export function newRequestKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function isKept(path: string): path is KeptPath {
+  return Object.hasOwn(KEPT_WRITES, path);
+}
+
+/** Reads (`index`, `index_…`, `view`) carry no request id and never go through the outbox. */
+function isRead(path: string): boolean {
+  return /^(index|view)(_\w+)?$/.test(path.slice(path.indexOf('/') + 1));
+}
+
+function plainParams(params: object): OutboxParams {
+  const out: OutboxParams = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      out[name] = value;
+  }
+  return out;
+}
+
+async function recordsOf(owner: string): Promise<OutboxRecord[]> {
+  const db = await database();
+  if (!db || !owner) return [];
+  const rows = await db.getAllFromIndex('records', 'owner', owner);
+  return rows.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+}
+
+async function realIdsOf(owner: string): Promise<Map<number, number>> {
+  const db = await database();
+  const map = new Map<number, number>();
+  if (!db) return map;
+  const rows = await db.getAll('ids', IDBKeyRange.bound([owner, -Infinity], [owner, 0]));
+  for (const row of rows) map.set(row.temp, row.real);
+  return map;
+}
+
+/** Reads the signed-in account's records into outboxView. */
+export async function refreshOutbox(): Promise<void> {
+  outboxView.records = await recordsOf(currentOwner());
+}
+
+/** How many of the signed-in account's records wait and how many were refused. */
+export function outboxCounts(): { waiting: number; failed: number } {
+  const failed = outboxView.records.filter((r) => r.state === 'failed').length;
+  return { waiting: outboxView.records.length - failed, failed };
+}
+
+/** The answer a kept write gives the screen: saved, with a temporary id where a new row's id goes. */
+function savedAnswer(path: KeptPath, tempId: number | undefined): ServiceResponse & { waiting: true } {
+  const field = KEPT_WRITES[path];
+  return {
+    status: 200,
+    msg: SAVED_MSG,
+    ...(field && tempId !== undefined ? { data: { [field]: tempId } } : {}),
+    waiting: true,
+  };
+}
+
+/** Keeps a record; a write that creates a row gets its temporary id (minus its place). */
+async function keep(record: OutboxRecord): Promise<OutboxRecord | null> {
+  const db = await database();
+  if (!db) return null;
+  const tx = db.transaction('records', 'readwrite');
+  const seq = await tx.store.add(record);
+  const kept: OutboxRecord = { ...record, seq, ...(KEPT_WRITES[record.path] ? { tempId: -seq } : {}) };
+  await tx.store.put(kept);
+  await tx.done;
+  await refreshOutbox();
+  return kept;
+}
+
+/**
+ * The write half of call(): null for a read (call() sends it itself). A write is sent with a new
+ * request id. A daily write is kept instead of sent while earlier records of the account still
+ * wait (the outbox keeps their order) or when it refers to a row that is not sent yet; without an
+ * answer it is kept too. Other writes without an answer toast OFFLINE_MSG and resolve to null.
+ */
+export function sendWrite(
+  path: string,
+  params: object,
+  token: string,
+): Promise<ServiceResponse | null> | null {
+  if (isRead(path)) return null;
+  return sendOrKeep(path, plainParams(params), token);
+}
+
+async function sendOrKeep(path: string, given: OutboxParams, token: string): Promise<ServiceResponse | null> {
+  const owner = currentOwner();
+  const params = owner ? withRealIds(given, await realIdsOf(owner)) : given;
+  const record = (): OutboxRecord | null =>
+    isKept(path) && owner
+      ? { owner, key: newRequestKey(), path, params, at: nowSeconds(), state: 'waiting' }
+      : null;
+  const pending = tempIdsIn(params).length > 0;
+  if (pending || (isKept(path) && (await recordsOf(owner)).some((r) => r.state === 'waiting'))) {
+    const waiting = record();
+    const kept = waiting && (await keep(waiting));
+    if (kept) {
+      void replay();
+      return savedAnswer(kept.path, kept.tempId);
+    }
+    if (pending) {
+      toast(OFFLINE_MSG);
+      return null;
+    }
+  }
+  const first = record();
+  const key = first?.key ?? newRequestKey();
+  const res = await getHttpData(path, encodeParams(params), token, key);
+  if (res) return res;
+  const kept = first && (await keep(first));
+  if (kept) return savedAnswer(kept.path, kept.tempId);
+  toast(OFFLINE_MSG);
+  return null;
+}
+
+/** The outcome of one send: sent (200), refused (its msg), or no answer (the pass ends). */
+type Outcome = { sent: ServiceResponse } | { refused: string } | 'noAnswer';
+
+function outcomeOf(res: ServiceResponse | null): Outcome {
+  if (!res || typeof res.status !== 'number') return 'noAnswer';
+  if (res.status === 200) return { sent: res };
+  // a lost session, a busy or failing service: the record waits for the next pass
+  if (res.status === 201 || res.status === 101 || res.status === 429 || res.status >= 500) return 'noAnswer';
+  return { refused: typeof res.msg === 'string' && res.msg ? res.msg : `提交失败（${res.status}）` };
+}
+
+const DEPENDS_MSG = '所依赖的记录未能同步';
+
+/** Sends one record; false when the pass must end (no answer). */
+async function sendRecord(db: IDBPDatabase<OutboxDB>, record: OutboxRecord, token: string): Promise<boolean> {
+  const real = await realIdsOf(record.owner);
+  const params = withRealIds(record.params, real);
+  const unsent = tempIdsIn(params);
+  if (unsent.length > 0) {
+    // a row typed after the one it refers to waits for it (also while that one is refused and
+    // may be corrected); once that one is discarded, this one cannot be sent
+    const creators = await Promise.all(unsent.map((temp) => db.get('records', -temp)));
+    if (creators.every((c) => c !== undefined)) return true;
+    await db.put('records', { ...record, params, state: 'failed', msg: DEPENDS_MSG });
+    return true;
+  }
+  const outcome = outcomeOf(await getHttpData(record.path, encodeParams(params), token, record.key));
+  if (outcome === 'noAnswer') return false;
+  if ('refused' in outcome) {
+    await db.put('records', { ...record, params, state: 'failed', msg: outcome.refused });
+    return true;
+  }
+  const field = KEPT_WRITES[record.path];
+  const data = outcome.sent.data as Record<string, unknown> | undefined;
+  const newId = field ? Number(data?.[field]) : NaN;
+  const tx = db.transaction(['records', 'ids'], 'readwrite');
+  if (record.tempId !== undefined && Number.isInteger(newId) && newId > 0) {
+    await tx.objectStore('ids').put({ owner: record.owner, temp: record.tempId, real: newId });
+  }
+  await tx.objectStore('records').delete(record.seq ?? 0);
+  await tx.done;
+  return true;
+}
+
+/** One pass over the waiting records in order; true when every record was tried. */
+async function pass(owner: string, token: string): Promise<boolean> {
+  const db = await database();
+  if (!db) return true;
+  let last = 0;
+  for (;;) {
+    const next = (await recordsOf(owner)).find((r) => r.state === 'waiting' && (r.seq ?? 0) > last);
+    if (!next) return true;
+    last = next.seq ?? 0;
+    const goOn = await sendRecord(db, next, token);
+    await refreshOutbox();
+    if (!goOn) return false;
+  }
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Sends the signed-in account's waiting records, in order, one request at a time. A call while a
+ * pass runs joins it.
+ */
+export function replay(): Promise<void> {
+  const owner = currentOwner();
+  const token = htmlData.loginData.token;
+  if (!owner) return Promise.resolve();
+  running ??= pass(owner, token)
+    .then(() => undefined)
+    .finally(() => {
+      running = null;
+    });
+  return running;
+}
+
+/**
+ * Sends a refused record again with the values as corrected. A refusal wrote nothing, so the new
+ * try has a new request id. Resolves to the outcome's record: null when it was sent, else the
+ * record (waiting again without an answer, failed with the new message).
+ */
+export async function resend(seq: number, params: OutboxParams): Promise<OutboxRecord | null> {
+  const db = await database();
+  const record = db && (await db.get('records', seq));
+  if (!db || !record || record.owner !== currentOwner()) return null;
+  await db.put('records', { ...record, params, key: newRequestKey(), state: 'waiting', msg: '' });
+  await replay();
+  const after = (await db.get('records', seq)) ?? null;
+  await refreshOutbox();
+  return after;
+}
+
+/** Removes a record the user gave up (after the screen's confirmation). */
+export async function discard(seq: number): Promise<void> {
+  const db = await database();
+  const record = db && (await db.get('records', seq));
+  if (!db || !record || record.owner !== currentOwner()) return;
+  await db.delete('records', seq);
+  await refreshOutbox();
+  // the rows that refer to it cannot be sent now: they show as failed
+  void replay();
+}
+
+/** The outbox's replay times: the network back, the app at the front, and a timer. */
+export const REPLAY_EVERY_MS = 30000;
+
+let started = false;
+
+/** Starts the replays (once) and reads the signed-in account's records. */
+export function startOutbox(): void {
+  if (started) return;
+  started = true;
+  const tryNow = () => {
+    if (globalThis.navigator?.onLine !== false) void replay();
+  };
+  window.addEventListener('online', tryNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') tryNow();
+  });
+  setInterval(tryNow, REPLAY_EVERY_MS);
+  // another account signed in: its own records show and are sent
+  watch(currentOwner, () => void refreshOutbox().then(tryNow), { immediate: true });
+}
