@@ -19,7 +19,7 @@ import { reactive, watch } from 'vue';
 import { encodeParams, getHttpData, type ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { nowSeconds } from './time';
-import { tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
+import { seqOfTempId, tempIdOf, tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
 import { toast } from '../platform/toast';
 
 /** The writes that are kept when the service cannot be reached, with the field of a new row's id. */
@@ -54,6 +54,8 @@ export interface OutboxRecord {
   msg?: string;
   /** the temporary id the screen got for the new row */
   tempId?: number;
+  /** what the screen calls the row (its name), given after the save (captionWaiting) */
+  caption?: string;
 }
 
 interface OutboxDB extends DBSchema {
@@ -122,7 +124,7 @@ async function realIdsOf(owner: string): Promise<Map<number, number>> {
   const db = await database();
   const map = new Map<number, number>();
   if (!db) return map;
-  const rows = await db.getAll('ids', IDBKeyRange.bound([owner, -Infinity], [owner, 0]));
+  const rows = await db.getAll('ids', IDBKeyRange.bound([owner, -Infinity], [owner, Infinity]));
   for (const row of rows) map.set(row.temp, row.real);
   return map;
 }
@@ -139,23 +141,44 @@ export function outboxCounts(): { waiting: number; failed: number } {
 }
 
 /** The answer a kept write gives the screen: saved, with a temporary id where a new row's id goes. */
-function savedAnswer(path: KeptPath, tempId: number | undefined): ServiceResponse & { waiting: true } {
-  const field = KEPT_WRITES[path];
+function savedAnswer(kept: OutboxRecord): ServiceResponse & { waiting: number } {
+  const field = KEPT_WRITES[kept.path];
   return {
     status: 200,
     msg: SAVED_MSG,
-    ...(field && tempId !== undefined ? { data: { [field]: tempId } } : {}),
-    waiting: true,
+    ...(field && kept.tempId !== undefined ? { data: { [field]: kept.tempId } } : {}),
+    waiting: kept.seq ?? 0,
   };
 }
 
-/** Keeps a record; a write that creates a row gets its temporary id (minus its place). */
+/** Whether `res` is the answer of a write kept in the outbox (not yet with the service). */
+export function isWaitingAnswer(res: unknown): res is { waiting: number } {
+  return typeof res === 'object' && res !== null && 'waiting' in res && typeof res.waiting === 'number';
+}
+
+/** Names the row of a kept write as the screen calls it, for the lists and the unsent records. */
+export async function captionWaiting(res: unknown, caption: string): Promise<void> {
+  const db = await database();
+  if (!db || !isWaitingAnswer(res) || !caption) return;
+  // (one transaction: a record sent meanwhile stays gone)
+  const tx = db.transaction('records', 'readwrite');
+  const record = await tx.store.get(res.waiting);
+  if (record) await tx.store.put({ ...record, caption });
+  await tx.done;
+  await refreshOutbox();
+}
+
+/** Keeps a record; a write that creates a row gets its temporary id (from its place). */
 async function keep(record: OutboxRecord): Promise<OutboxRecord | null> {
   const db = await database();
   if (!db) return null;
   const tx = db.transaction('records', 'readwrite');
   const seq = await tx.store.add(record);
-  const kept: OutboxRecord = { ...record, seq, ...(KEPT_WRITES[record.path] ? { tempId: -seq } : {}) };
+  const kept: OutboxRecord = {
+    ...record,
+    seq,
+    ...(KEPT_WRITES[record.path] ? { tempId: tempIdOf(seq) } : {}),
+  };
   await tx.store.put(kept);
   await tx.done;
   await refreshOutbox();
@@ -166,7 +189,8 @@ async function keep(record: OutboxRecord): Promise<OutboxRecord | null> {
  * The write half of call(): null for a read (call() sends it itself). A write is sent with a new
  * request id. A daily write is kept instead of sent while earlier records of the account still
  * wait (the outbox keeps their order) or when it refers to a row that is not sent yet; without an
- * answer it is kept too. Other writes without an answer toast OFFLINE_MSG and resolve to null.
+ * answer it is kept too. Other writes of a session without an answer toast OFFLINE_MSG and resolve
+ * to null.
  */
 export function sendWrite(
   path: string,
@@ -190,7 +214,7 @@ async function sendOrKeep(path: string, given: OutboxParams, token: string): Pro
     const kept = waiting && (await keep(waiting));
     if (kept) {
       void replay();
-      return savedAnswer(kept.path, kept.tempId);
+      return savedAnswer(kept);
     }
     if (pending) {
       toast(OFFLINE_MSG);
@@ -202,8 +226,9 @@ async function sendOrKeep(path: string, given: OutboxParams, token: string): Pro
   const res = await getHttpData(path, encodeParams(params), token, key);
   if (res) return res;
   const kept = first && (await keep(first));
-  if (kept) return savedAnswer(kept.path, kept.tempId);
-  toast(OFFLINE_MSG);
+  if (kept) return savedAnswer(kept);
+  // (the sign-in and registration screens, without a session, say it their own way)
+  if (token) toast(OFFLINE_MSG);
   return null;
 }
 
@@ -228,7 +253,7 @@ async function sendRecord(db: IDBPDatabase<OutboxDB>, record: OutboxRecord, toke
   if (unsent.length > 0) {
     // a row typed after the one it refers to waits for it (also while that one is refused and
     // may be corrected); once that one is discarded, this one cannot be sent
-    const creators = await Promise.all(unsent.map((temp) => db.get('records', -temp)));
+    const creators = await Promise.all(unsent.map((temp) => db.get('records', seqOfTempId(temp))));
     if (creators.every((c) => c !== undefined)) return true;
     await db.put('records', { ...record, params, state: 'failed', msg: DEPENDS_MSG });
     return true;
