@@ -15,7 +15,7 @@
 // Other writes (checkout, stock, catalogue, accounts, settings) are never kept: without an answer
 // they say "需要网络连接" and the screen keeps its form.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { reactive, watch } from 'vue';
+import { reactive, toRaw, watch } from 'vue';
 import { encodeParams, getHttpData, type ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { nowSeconds } from './time';
@@ -245,9 +245,47 @@ function outcomeOf(res: ServiceResponse | null): Outcome {
 
 const DEPENDS_MSG = '所依赖的记录未能同步';
 
-/** Sends one record; false when the pass must end (no answer). */
-async function sendRecord(db: IDBPDatabase<OutboxDB>, record: OutboxRecord, token: string): Promise<boolean> {
-  const real = await realIdsOf(record.owner);
+/**
+ * Writes a record's outcome in one transaction — `next`, or its removal when null — unless it was
+ * discarded meanwhile, with the real id of its new row; the screens' view follows.
+ */
+async function settle(
+  db: IDBPDatabase<OutboxDB>,
+  record: OutboxRecord,
+  next: OutboxRecord | null,
+  real?: { temp: number; real: number },
+): Promise<void> {
+  const seq = record.seq ?? 0;
+  // relaxed: a removal lost with a crash only sends the record again, under its request id, which
+  // the service answers with its first answer
+  const tx = db.transaction(['records', 'ids'], 'readwrite', { durability: 'relaxed' });
+  const records = tx.objectStore('records');
+  const current = await records.get(seq);
+  if (current && next) await records.put(next);
+  else if (current) await records.delete(seq);
+  if (real) await tx.objectStore('ids').put({ owner: record.owner, ...real });
+  await tx.done;
+  // one new array (not a splice of the reactive one, which would move every record through it)
+  const view = toRaw(outboxView.records);
+  if (view.some((r) => r.seq === seq)) {
+    outboxView.records =
+      current && next ? view.map((r) => (r.seq === seq ? next : r)) : view.filter((r) => r.seq !== seq);
+  }
+}
+
+/**
+ * Sends one record; false when the pass must end (no answer). `real` gains the id of a new row.
+ * Its outcome is written while the next record goes out (`settled` holds the writes): IndexedDB
+ * runs them in order, and before any later read of the records.
+ */
+async function sendRecord(
+  db: IDBPDatabase<OutboxDB>,
+  record: OutboxRecord,
+  token: string,
+  real: Map<number, number>,
+  settled: Array<Promise<void>>,
+): Promise<boolean> {
+  const later = (write: Promise<void>) => settled.push(write.catch(() => undefined));
   const params = withRealIds(record.params, real);
   const unsent = tempIdsIn(params);
   if (unsent.length > 0) {
@@ -255,57 +293,81 @@ async function sendRecord(db: IDBPDatabase<OutboxDB>, record: OutboxRecord, toke
     // may be corrected); once that one is discarded, this one cannot be sent
     const creators = await Promise.all(unsent.map((temp) => db.get('records', seqOfTempId(temp))));
     if (creators.every((c) => c !== undefined)) return true;
-    await db.put('records', { ...record, params, state: 'failed', msg: DEPENDS_MSG });
+    later(settle(db, record, { ...record, params, state: 'failed', msg: DEPENDS_MSG }));
     return true;
   }
   const outcome = outcomeOf(await getHttpData(record.path, encodeParams(params), token, record.key));
   if (outcome === 'noAnswer') return false;
   if ('refused' in outcome) {
-    await db.put('records', { ...record, params, state: 'failed', msg: outcome.refused });
+    later(settle(db, record, { ...record, params, state: 'failed', msg: outcome.refused }));
     return true;
   }
   const field = KEPT_WRITES[record.path];
   const data = outcome.sent.data as Record<string, unknown> | undefined;
   const newId = field ? Number(data?.[field]) : NaN;
-  const tx = db.transaction(['records', 'ids'], 'readwrite');
-  if (record.tempId !== undefined && Number.isInteger(newId) && newId > 0) {
-    await tx.objectStore('ids').put({ owner: record.owner, temp: record.tempId, real: newId });
-  }
-  await tx.objectStore('records').delete(record.seq ?? 0);
-  await tx.done;
+  const temp = record.tempId;
+  const mapped =
+    temp !== undefined && Number.isInteger(newId) && newId > 0 ? { temp, real: newId } : undefined;
+  if (mapped) real.set(mapped.temp, mapped.real);
+  later(settle(db, record, null, mapped));
   return true;
 }
 
-/** One pass over the waiting records in order; true when every record was tried. */
+let running: Promise<void> | null = null;
+let again = false;
+/** Records changed by the user (resent, discarded) while a pass may hold an older copy. */
+const touched = new Set<number>();
+
+/**
+ * One pass over the waiting records in order, and over those kept meanwhile; true when every
+ * record was tried.
+ */
 async function pass(owner: string, token: string): Promise<boolean> {
   const db = await database();
   if (!db) return true;
+  const real = await realIdsOf(owner);
+  const settled: Array<Promise<void>> = [];
   let last = 0;
-  for (;;) {
-    const next = (await recordsOf(owner)).find((r) => r.state === 'waiting' && (r.seq ?? 0) > last);
-    if (!next) return true;
-    last = next.seq ?? 0;
-    const goOn = await sendRecord(db, next, token);
-    await refreshOutbox();
-    if (!goOn) return false;
+  try {
+    for (;;) {
+      const batch = (await recordsOf(owner)).filter((r) => r.state === 'waiting' && (r.seq ?? 0) > last);
+      if (batch.length === 0) return true;
+      for (const listed of batch) {
+        last = listed.seq ?? 0;
+        // a record discarded, or corrected and resent, since the batch was read: as it is now
+        const record = touched.delete(last) ? await db.get('records', last) : listed;
+        if (record?.state !== 'waiting') continue;
+        if (!(await sendRecord(db, record, token, real, settled))) return false;
+      }
+    }
+  } finally {
+    await Promise.all(settled);
   }
 }
 
-let running: Promise<void> | null = null;
-
 /**
  * Sends the signed-in account's waiting records, in order, one request at a time. A call while a
- * pass runs joins it.
+ * pass runs joins it, and another pass follows that one (for a record put back meanwhile), unless
+ * it ended without an answer.
  */
 export function replay(): Promise<void> {
   const owner = currentOwner();
   const token = htmlData.loginData.token;
   if (!owner) return Promise.resolve();
-  running ??= pass(owner, token)
-    .then(() => undefined)
-    .finally(() => {
+  if (running) {
+    again = true;
+    return running;
+  }
+  running = (async () => {
+    try {
+      for (;;) {
+        again = false;
+        if (!(await pass(owner, token)) || !again) break;
+      }
+    } finally {
       running = null;
-    });
+    }
+  })();
   return running;
 }
 
@@ -319,6 +381,7 @@ export async function resend(seq: number, params: OutboxParams): Promise<OutboxR
   const record = db && (await db.get('records', seq));
   if (!db || !record || record.owner !== currentOwner()) return null;
   await db.put('records', { ...record, params, key: newRequestKey(), state: 'waiting', msg: '' });
+  touched.add(seq);
   await replay();
   const after = (await db.get('records', seq)) ?? null;
   await refreshOutbox();
@@ -331,6 +394,7 @@ export async function discard(seq: number): Promise<void> {
   const record = db && (await db.get('records', seq));
   if (!db || !record || record.owner !== currentOwner()) return;
   await db.delete('records', seq);
+  touched.add(seq);
   await refreshOutbox();
   // the rows that refer to it cannot be sent now: they show as failed
   void replay();
