@@ -31,6 +31,8 @@ let sent: Sent[] = [];
 let answer: (req: Sent) => Reply = () => 'none';
 let open = 0;
 let mostOpen = 0;
+/** While set, requests wait for it before they are answered. */
+let hold: Promise<void> | null = null;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -47,6 +49,7 @@ const fakeFetch: typeof fetch = async (input, init) => {
   mostOpen = Math.max(mostOpen, open);
   // every request takes a moment, so that two sent together would overlap
   await new Promise((resolve) => setTimeout(resolve, 5));
+  if (hold) await hold;
   open -= 1;
   const reply = answer(req);
   if (reply === 'none') throw new TypeError('Failed to fetch');
@@ -84,6 +87,7 @@ beforeEach(async () => {
   sent = [];
   open = 0;
   mostOpen = 0;
+  hold = null;
   answer = offline;
   setFetch(fakeFetch);
   signIn();
@@ -242,6 +246,32 @@ describe('replay', () => {
     signIn(2, 7);
     await replay();
     expect(sent.map((s) => [s.params.income_ids, s.token])).toEqual([['6', 'Bearer tok-2']]);
+  });
+
+  it('a record resent while a pass is past it goes in the pass that follows', async () => {
+    await call('Income/delete', { income_ids: 1 });
+    await call('Income/delete', { income_ids: 2 });
+    await backOnline((req) =>
+      req.params.income_ids === '1' ? { status: 300, msg: '已结账' } : { status: 200 },
+    );
+    await replay();
+    const [refused] = outboxView.records;
+    answer = offline;
+    await call('Income/delete', { income_ids: 3 });
+    await call('Income/delete', { income_ids: 4 });
+    await backOnline(() => ({ status: 200 }));
+    // the pass is on its way (record 3 out, 4 to go) when the corrected record 1 is resent
+    let release = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    const pass = replay();
+    await vi.waitFor(() => expect(sent.map((s) => s.params.income_ids)).toEqual(['3']));
+    const resent = resend(refused?.seq ?? 0, { income_ids: '1' });
+    hold = null;
+    release();
+    expect(await resent).toBeNull();
+    await pass;
+    expect(sent.map((s) => s.params.income_ids)).toEqual(['3', '4', '1']);
+    expect(outboxView.records).toEqual([]);
   });
 
   it('calls during a pass join it', async () => {
