@@ -63,8 +63,11 @@ interface OutboxDB extends DBSchema {
   ids: { key: [string, number]; value: { owner: string; temp: number; real: number } };
 }
 
-/** The signed-in account's records, as the screens show them (refreshed after every change). */
-export const outboxView = reactive({ records: [] as OutboxRecord[] });
+/**
+ * The signed-in account's records, as the screens show them (refreshed after every change), and how
+ * many passes have brought records to the service: a list that shows them reloads when it grows.
+ */
+export const outboxView = reactive({ records: [] as OutboxRecord[], synced: 0 });
 
 let dbPromise: Promise<IDBPDatabase<OutboxDB> | null> | null = null;
 
@@ -342,6 +345,7 @@ async function pass(owner: string, token: string): Promise<boolean> {
     }
   } finally {
     await Promise.all(settled);
+    if (settled.length > 0) outboxView.synced += 1;
   }
 }
 
