@@ -134,6 +134,15 @@ describe('writes without an answer', () => {
     expect(outboxView.records).toEqual([]);
   });
 
+  it('a write that needs the network and names a row not yet sent is never sent with its temporary id', async () => {
+    const added = await call('Customer/add', { customername: '孙', mobile: '13912345678' });
+    const temp = added?.status === 200 ? added.data.customer_id : 0;
+    answer = online();
+    expect(await call('Income/checkout', { customer_id: temp })).toBeNull();
+    expect(sent.map((s) => s.path)).not.toContain('Income/checkout');
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
   it('a write carries a UUID request id, a read none; a resend of a kept record reuses its id', async () => {
     await call('Income/update', { ...row, income_id: 41 });
     await call('Income/index_auto', { customer_id: 9 });

@@ -37,6 +37,7 @@ export type KeptPath = keyof typeof KEPT_WRITES;
 
 export const OFFLINE_MSG = '需要网络连接';
 export const SAVED_MSG = '已保存，待同步';
+export const PENDING_MSG = '所涉及的记录尚未同步，请稍后再试';
 
 export interface OutboxRecord {
   /** the record's place in the outbox: records are sent in this order */
@@ -220,7 +221,8 @@ async function sendOrKeep(path: string, given: OutboxParams, token: string): Pro
       return savedAnswer(kept);
     }
     if (pending) {
-      toast(OFFLINE_MSG);
+      // (a checkout of a customer added offline: it goes once the customer is with the service)
+      toast(navigator.onLine === false ? OFFLINE_MSG : PENDING_MSG);
       return null;
     }
   }
