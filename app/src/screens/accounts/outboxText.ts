@@ -1,5 +1,5 @@
 // Texts of the unsent records screen: what a record is and the names of its values.
-import type { KeptPath } from '../../core/outbox';
+import type { KeptPath, OutboxRecord } from '../../core/outbox';
 import { isIdField, isTempId } from '../../core/outboxIds';
 
 const WHAT: Record<KeptPath, string> = {
@@ -13,23 +13,26 @@ const WHAT: Record<KeptPath, string> = {
   'BuyGoods/delete': '删除记账',
 };
 
+/** The values a record's form shows, by name; the others are kept as they are and not shown. */
 const FIELD: Record<string, string> = {
   customername: '客户名称',
   mobile: '手机号',
   customer_id: '客户编号',
   date: '时间',
   stopdate: '离开时间',
-  name_id: '名称编号',
+  name_id: '名称',
   count: '数量',
   childcount: '儿童数',
-  money: '金额',
+  money: '单价',
+  moneys: '总价',
+  sell_count: '数量',
+  sell_money: '单价',
   msg: '备注',
   sub_stock: '库存消耗',
   income_id: '明细编号',
   income_ids: '明细编号',
   buy_goods_id: '记账编号',
   buy_goods_ids: '记账编号',
-  bk_id: '账本编号',
 };
 
 /** What a record does, e.g. "新增消费明细". */
@@ -37,12 +40,26 @@ export function recordWhat(path: KeptPath): string {
   return WHAT[path];
 }
 
-/** A value's name as the form shows it; a name without one shows as it is. */
-export function fieldName(name: string): string {
-  return FIELD[name] ?? name;
+export interface RecordField {
+  name: string;
+  label: string;
+  /** the value as the form shows it */
+  shown: string;
+  /** ids are not typed: a row's own, another's (a temporary one shows as 待同步), the name chosen */
+  editable: boolean;
 }
 
-/** A temporary id (a row not sent yet) shows as "待同步"; other values as they are. */
-export function fieldValue(name: string, value: string | number | boolean): string {
-  return isIdField(name) && isTempId(value) ? '待同步' : String(value);
+/** The fields of a record's form, in the order of its values. */
+export function recordFields(record: Pick<OutboxRecord, 'params' | 'caption'>): RecordField[] {
+  return Object.entries(record.params).flatMap(([name, value]): RecordField[] => {
+    const label = FIELD[name];
+    if (!label) return [];
+    if (!isIdField(name)) return [{ name, label, shown: String(value), editable: true }];
+    const shown = isTempId(value)
+      ? '待同步'
+      : name === 'name_id' && record.caption
+        ? record.caption
+        : String(value);
+    return [{ name, label, shown, editable: false }];
+  });
 }
