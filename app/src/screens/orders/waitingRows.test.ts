@@ -3,7 +3,7 @@ import type { OutboxRecord } from '../../core/outbox';
 import { tempIdOf } from '../../core/outboxIds';
 import { parseLocal } from '../../core/time';
 import type { ConsumptionRow } from './consumption';
-import { shownTotal, withWaitingRows } from './waitingRows';
+import { shownTotal, withWaitingOrders, withWaitingRows, type OrderedCustomer } from './waitingRows';
 
 const CUSTOMER = 12;
 
@@ -87,5 +87,53 @@ describe('consumption rows with waiting writes', () => {
     const shown = withWaitingRows(rows, [], CUSTOMER);
     expect(shown.map((r) => r.waiting)).toEqual([false, false]);
     expect(shownTotal(shown)).toBe(50);
+  });
+});
+
+describe('the home list with waiting orders', () => {
+  const customer = (customer_id: number, customername: string): OrderedCustomer => ({
+    customer_id,
+    customername,
+    mobile: '13912345678',
+    money: '100.00',
+    count: 1,
+    childcount: 0,
+    date: 1_800_000_000,
+    stopdate: 1_800_086_400,
+    roomcount: 0,
+    roomcount1: 0,
+    roomcount2: 0,
+    roomchildcount: 0,
+    roomchildcount1: 0,
+    roomchildcount2: 0,
+    goodsname: '',
+    goodsname1: '',
+    goodsname2: '',
+  });
+  const order = { date: '2027/01/02 15:00:00', stopdate: '2027/01/04 11:00:00', count: 3, childcount: 1 };
+
+  it('a changed order shows its times and people, a customer ordered in offline joins by name', () => {
+    const shown = withWaitingOrders(
+      [customer(1, '甲'), customer(2, '乙')],
+      [
+        record('Customer/order', { ...order, customer_id: 2 }),
+        record('Customer/order', { ...order, customer_id: 9 }, { caption: '丙' }),
+        record('Income/add', { name_id: 3, count: 1, money: 8, customer_id: 1 }),
+      ],
+    );
+    expect(shown.map((c) => [c.customer_id, c.customername, c.waiting])).toEqual([
+      [1, '甲', false],
+      [2, '乙', true],
+      [9, '丙', true],
+    ]);
+    for (const c of shown.slice(1)) {
+      expect([c.date, c.stopdate, c.count, c.childcount]).toEqual([
+        parseLocal(order.date),
+        parseLocal(order.stopdate),
+        3,
+        1,
+      ]);
+    }
+    expect(shown[1]?.money).toBe('100.00');
   });
 });
