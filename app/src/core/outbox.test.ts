@@ -7,6 +7,7 @@ import {
   refreshOutbox,
   replay,
   resend,
+  startOutbox,
   OFFLINE_MSG,
   type OutboxRecord,
 } from './outbox';
@@ -289,6 +290,20 @@ describe('replay', () => {
     await Promise.all([replay(), replay(), replay()]);
     expect(sent.map((s) => s.params.income_ids)).toEqual(['1', '2', '3']);
     expect(mostOpen).toBe(1);
+  });
+});
+
+describe('replay times', () => {
+  it.each([
+    ['the network back', () => window.dispatchEvent(new Event('online'))],
+    ['the app at the front', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('%s sends what waits', async (_when, happen) => {
+    startOutbox();
+    await call('Income/delete', { income_ids: 8 });
+    await backOnline();
+    happen();
+    await vi.waitFor(() => expect(outboxView.records).toEqual([]));
+    expect(sent.map((s) => s.params.income_ids)).toEqual(['8']);
   });
 });
 
