@@ -207,7 +207,8 @@ export function sendWrite(
 
 async function sendOrKeep(path: string, given: OutboxParams, token: string): Promise<ServiceResponse | null> {
   const owner = currentOwner();
-  const params = owner ? withRealIds(given, await realIdsOf(owner)) : given;
+  // a row typed offline and sent since: its real id
+  const params = owner && tempIdsIn(given).length > 0 ? withRealIds(given, await realIdsOf(owner)) : given;
   const record = (): OutboxRecord | null =>
     isKept(path) && owner
       ? { owner, key: newRequestKey(), path, params, at: nowSeconds(), state: 'waiting' }
