@@ -8,7 +8,17 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ORDER = ['reads', 'writes', 'billing', 'first-screen', 'cold-start', 'offline-start', 'start', 'scale'];
+const ORDER = [
+  'reads',
+  'writes',
+  'billing',
+  'first-screen',
+  'cold-start',
+  'offline-start',
+  'start',
+  'scale',
+  'outbox-replay',
+];
 const here = dirname(fileURLToPath(import.meta.url));
 const files = readdirSync(here);
 const modules = ORDER.filter((name) => files.includes(`${name}.mjs`));

@@ -155,4 +155,15 @@ test('the demo merchant signs in, renames the merchant and the account, reads th
   const stored = await page.evaluate(() => localStorage.getItem('dataLogin'));
   assert.ok(stored && !stored.includes(NEW_PASSWORD) && !stored.includes(PASSWORD));
   assert.deepEqual(session.errors, []);
+
+  // the demo password back, for the specs that sign in after this one
+  const changed = await apiLogin(MOBILE, NEW_PASSWORD);
+  await apiData(
+    'Account/updatepassword',
+    [
+      ['password', PASSWORD],
+      ['repassword', PASSWORD],
+    ],
+    changed,
+  );
 });

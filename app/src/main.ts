@@ -10,6 +10,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createRouteTable } from './core/navigation';
+import { startOutbox } from './core/outbox';
 import { quitApp } from './core/shell';
 import { setQuitHandler, startNavigator } from './platform/navigator';
 import { startAppWorker } from './platform/app-worker';
@@ -47,4 +48,5 @@ createApp(App).mount('#app');
 void startNavigator(routes).then(() => {
   startLaterFetches();
   startAppWorker();
+  startOutbox();
 });

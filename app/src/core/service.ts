@@ -2,6 +2,7 @@ import type { Answer, Params, Path } from '../../../server/src/contract/index';
 import { throughCache } from './offlineCache';
 import { globalData, htmlData } from './shell';
 import { showConfirm } from '../platform/dialog';
+import { sendWrite } from './outbox';
 
 export type { Answer, Data, Params, Path, Row } from '../../../server/src/contract/index';
 
@@ -31,20 +32,25 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** The request header that carries a write's request id (a UUID; a resend of the same write reuses it). */
+export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+
 /**
- * POSTs `params` (an already encoded form body, see buildParams) to `httpAddr` + `path`.
- * Resolves to the answer object, or null when the call timed out, could not connect, or the
- * answer was not a JSON object.
+ * POSTs `params` (an already encoded form body, see buildParams) to `httpAddr` + `path`, with
+ * `requestKey` as the write's request id when given. Resolves to the answer object, or null when
+ * the call timed out, could not connect, or the answer was not a JSON object.
  */
 export async function getHttpData(
   path: string,
   params: string,
   token?: string,
+  requestKey?: string,
 ): Promise<ServiceResponse | null> {
   const doFetch = transport ?? globalThis.fetch;
   const url = `${globalData.httpAddr}${path.replace(/^\/+/, '')}`;
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (requestKey) headers[REQUEST_KEY_HEADER] = requestKey;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
@@ -100,6 +106,8 @@ export type CallArgs<P extends Path> =
  * Calls an endpoint of the service with its typed parameters, sent in the order the object lists
  * them, and the session token (or `token`; '' sends none). Resolves to the typed answer: `data` has
  * the endpoint's type when `status` is 200; null when there was no answer (see getHttpData).
+ * A write goes through the outbox (outbox.ts): it carries a request id, and a daily write without an
+ * answer is kept to be sent later and answers as saved.
  *
  *   const res = await call('GoodsName/view', { name_id });
  *   if (res?.status === 200) form.incomeName = res.data.goodsname;
@@ -110,6 +118,9 @@ export async function call<P extends Path>(
   ...[params, token]: CallArgs<P>
 ): Promise<Answer<P> | null> {
   const body = params ? encodeParams(params) : '';
+  // a write goes through the outbox, which keeps the daily ones when there is no answer (outbox.ts)
+  const written = sendWrite(path, params ?? {}, token ?? htmlData.loginData.token);
+  if (written) return (await written) as Answer<P> | null;
   // the reads the screens show fall back on their last answer without a network (offlineCache.ts)
   const send = () => getHttpData(path, body, token ?? htmlData.loginData.token);
   return (await throughCache(path, body, send)) as Answer<P> | null;

@@ -76,7 +76,7 @@ describe('password change', () => {
 
   it.each([
     ['a refusal', { status: 300, msg: '密码不合要求' }, ['密码不合要求'], [BASE_PATH, PASSWORD]],
-    ['no answer', null, [], [BASE_PATH, PASSWORD]],
+    ['no answer', null, ['需要网络连接'], [BASE_PATH, PASSWORD]],
     ['an expired session', 201, ['登录已失效，请重新登录'], [BASE_PATH, PASSWORD, LOGIN]],
   ] as const)('%s: message as given, the button works again', async (_name, fault, toasts, stack) => {
     await signedIn();

@@ -7,6 +7,12 @@ export const accountUpdateRoute = route('pages/accountUpdate/accountUpdate', { a
 
 export const accountsRoutes = defineRoutes([
   { path: 'pages/my/my', title: '我的', component: () => import('./my.vue') },
+  {
+    path: 'pages/outbox/outbox',
+    title: '未同步记录',
+    refresh: true,
+    component: () => import('./outbox.vue'),
+  },
   { path: 'pages/login/login', title: '登陆', component: () => import('./login.vue') },
   { path: 'pages/accountAdd/accountAdd', title: '注册商户', component: () => import('./accountAdd.vue') },
   {

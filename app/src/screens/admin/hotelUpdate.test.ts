@@ -186,7 +186,7 @@ describe('saving', () => {
 
   it.each([
     ['a refusal', { status: 409, msg: '名称已被使用' }, ['名称已被使用'], false],
-    ['no answer', null, [], false],
+    ['no answer', null, ['需要网络连接'], false],
     ['an expired session', { status: 201, msg: '登录已失效，请重新登录' }, ['登录已失效，请重新登录'], true],
   ] as const)('%s: the save can be sent again', async (_name, fault, toasts, signIn) => {
     const { screen } = await adminScreen();

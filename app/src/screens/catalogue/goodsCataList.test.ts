@@ -66,7 +66,7 @@ describe('category list', () => {
       fault: { status: 409, msg: '已有收支类别' },
       toast: '已有收支类别',
     },
-    { label: 'no answer shows nothing', fault: null, toast: undefined },
+    { label: 'no answer says the network is needed', fault: null, toast: '需要网络连接' },
   ])('$label and the buttons work again', async ({ fault, toast }) => {
     await signIn();
     const screen = await mountScreen(PATH);

@@ -1,0 +1,134 @@
+// A customer's consumption rows with the writes that wait in the outbox (core/outboxRows.ts).
+import { captionParts, decimalParam, withWaiting, type Waiting } from '../../core/outboxRows';
+import type { OutboxRecord } from '../../core/outbox';
+import type { OutboxParams } from '../../core/outboxIds';
+import { parseLocal } from '../../core/time';
+import { rowAmount, totalAmount, type ConsumptionRow } from './consumption';
+
+export type ShownRow = Waiting<ConsumptionRow>;
+
+function changed(row: ConsumptionRow, params: OutboxParams): ConsumptionRow {
+  const amounts = {
+    count: decimalParam(params.count, row.count),
+    childcount: decimalParam(params.childcount, row.childcount),
+    money: decimalParam(params.money, row.money),
+  };
+  return {
+    ...row,
+    ...amounts,
+    date: parseLocal(String(params.date ?? '')) ?? row.date,
+    moneys: String(rowAmount(amounts)),
+    msg: typeof params.msg === 'string' ? params.msg : row.msg,
+  };
+}
+
+/** The total of the rows shown, without those deleted. */
+export function shownTotal(rows: readonly ShownRow[]): number {
+  return totalAmount(rows.filter((r) => !r.deleted));
+}
+
+/** `rows` of customer `customerId` with the outbox's records applied. */
+export function withWaitingRows(
+  rows: readonly ConsumptionRow[],
+  records: readonly OutboxRecord[],
+  customerId: number,
+): ShownRow[] {
+  return withWaiting(rows, records, {
+    add: 'Income/add',
+    update: 'Income/update',
+    delete: 'Income/delete',
+    id: (r) => r.income_id,
+    idParam: 'income_id',
+    idsParam: 'income_ids',
+    belongs: (params) => Number(params.customer_id) === customerId,
+    added: (record) =>
+      changed(
+        {
+          income_id: record.tempId,
+          date: record.at,
+          cata_id: 0,
+          ...captionParts(record.caption),
+          catasort: 0,
+          name_id: Number(record.params.name_id) || 0,
+          msg: '',
+          count: '0',
+          childcount: '0',
+          money: '0',
+          moneys: '0',
+          checkout_id: 0,
+          customername: '',
+          stopdate: 0,
+        },
+        record.params,
+      ),
+    changed,
+  });
+}
+
+/** A customer of the home list: an open order. */
+export interface OrderedCustomer {
+  customer_id: number;
+  customername: string;
+  mobile: string;
+  money: string;
+  count: number;
+  childcount: number;
+  date: number;
+  stopdate: number;
+  roomcount: number;
+  roomcount1: number;
+  roomcount2: number;
+  roomchildcount: number;
+  roomchildcount1: number;
+  roomchildcount2: number;
+  goodsname: string;
+  goodsname1: string;
+  goodsname2: string;
+}
+
+export type ShownCustomer = Waiting<OrderedCustomer>;
+
+function ordered(row: OrderedCustomer, params: OutboxParams): OrderedCustomer {
+  const int = (name: 'count' | 'childcount') => Number(params[name] ?? row[name]) || 0;
+  return {
+    ...row,
+    date: parseLocal(String(params.date ?? '')) ?? row.date,
+    stopdate: parseLocal(String(params.stopdate ?? '')) ?? row.stopdate,
+    count: int('count'),
+    childcount: int('childcount'),
+  };
+}
+
+/**
+ * The home list with the orders that wait in the outbox: a customer ordered in offline joins it (by
+ * the name the order screen gave), a changed order shows its new times and people.
+ */
+export function withWaitingOrders(
+  rows: readonly OrderedCustomer[],
+  records: readonly OutboxRecord[],
+): ShownCustomer[] {
+  let shown: ShownCustomer[] = rows.map((r) => ({ ...r, waiting: false }));
+  for (const record of records) {
+    if (record.path !== 'Customer/order') continue;
+    const id = Number(record.params.customer_id);
+    if (shown.some((r) => r.customer_id === id)) {
+      shown = shown.map((r) => (r.customer_id === id ? { ...ordered(r, record.params), waiting: true } : r));
+      continue;
+    }
+    const slots = { roomcount: 0, roomcount1: 0, roomcount2: 0, roomchildcount: 0, roomchildcount1: 0 };
+    const names = { roomchildcount2: 0, goodsname: '', goodsname1: '', goodsname2: '' };
+    const base = {
+      customer_id: id,
+      customername: record.caption ?? '',
+      mobile: '',
+      money: '0',
+      ...slots,
+      ...names,
+    };
+    shown.push({
+      ...ordered({ ...base, count: 0, childcount: 0, date: 0, stopdate: 0 }, record.params),
+      waiting: true,
+    });
+  }
+  return shown;
+}
