@@ -14,8 +14,8 @@
 //   onLoad(profitQueryRoute, (query) => { frame.takeQuery(query); void frame.fullLoad(); });
 //   call('Stock/index_profit', { limit: 1000, ...frame.period(), bk_id: frame.bk.bk_id, ...frame.nameChoice() })
 import { computed, reactive, ref, toRefs, type Ref } from 'vue';
-import { useListLoader, type ListLoader } from '../../core/screen';
-import { type Answer } from '../../core/service';
+import { useListLoader, type DataOf, type ListLoader } from '../../core/screen';
+import { type Answer, type ServiceResponse } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import type { Address, Route } from '../../core/navigation';
 import type { QueryFields, QueryInput } from '../../core/routeQuery';
@@ -154,7 +154,20 @@ function frameLoads(state: FrameState, list: ListLoader, options: QueryFrameOpti
     if (await loadList()) state.showload = false;
   }
 
-  return { loadBooks, loadNames, loadList, fullLoad };
+  /**
+   * A screen's list request, its rows counted by the answer's total: the data goes into `into` (an
+   * empty record after a failure); true when it succeeded.
+   */
+  async function loadRows<R extends ServiceResponse>(
+    into: Ref<Partial<NonNullable<DataOf<R>>>>,
+    request: () => Promise<R | null>,
+  ): Promise<boolean> {
+    const data = await list.load(request, { rows: 'total' });
+    into.value = data ?? {};
+    return data !== null;
+  }
+
+  return { loadBooks, loadNames, loadList, fullLoad, loadRows };
 }
 
 /** What a tap on the frame's controls does: a book tab, the name picker, the date range, a choice. */
