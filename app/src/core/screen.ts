@@ -20,6 +20,9 @@
 //     request: () => getHttpData('GoodsCata/delete', params, token()),
 //     onSuccess: () => back(),
 //   });                                  // options: toastMsgOnSuccess, onSessionLost, freeBeforeSuccess
+//   // an editor's usual writes (a save, a delete after its question), each going back once it succeeded
+//   await write.writeThenBack(() => call('GoodsCata/update', params));
+//   await write.removeThenBack('请确认是否删除此类别', () => call('GoodsCata/delete', { cata_ids }));
 //
 //   // a form's rules: false after the first failing rule's message
 //   if (!checkOrToast({ name: form.incomeName }, cataRules)) return;
@@ -32,7 +35,7 @@ import { type ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { showConfirm } from '../platform/dialog';
 import { toast } from '../platform/toast';
-import { frontScreen, push, whenSettled } from '../platform/navigator';
+import { back, frontScreen, push, whenSettled } from '../platform/navigator';
 import { stopPullDownRefresh } from '../platform/lifecycle';
 
 export const LOGIN_PATH: Address = 'pages/login/login';
@@ -221,7 +224,18 @@ export interface GuardedWrite {
    * msg; no answer shows nothing. Every outcome but a success frees the guard.
    */
   run<Q extends Promise<ServiceResponse | null>>(opts: GuardedWriteOptions<Q>): Promise<boolean>;
+  /** A write (`run` with these options) that goes back to the screen below once it succeeded. */
+  writeThenBack(request: () => Promise<ServiceResponse | null>, opts?: EditorWriteOptions): Promise<boolean>;
+  /** A delete: asks `question` ("确认删除" / "放弃删除") first, and goes back once it succeeded. */
+  removeThenBack(
+    question: string,
+    request: () => Promise<ServiceResponse | null>,
+    opts?: EditorWriteOptions,
+  ): Promise<boolean>;
 }
+
+/** What an editor's save or delete may set besides its request. */
+export type EditorWriteOptions = Pick<GuardedWriteOptions, 'toastMsgOnSuccess' | 'onSessionLost'>;
 
 /** A screen's writes, one at a time; `busyText` is the toast for a tap while one runs, e.g. "正在修改中...". */
 export function useGuardedWrite(busyText: string): GuardedWrite {
@@ -274,6 +288,14 @@ export function useGuardedWrite(busyText: string): GuardedWrite {
       return state.clickStart;
     },
     run,
+    writeThenBack: (request, opts = {}) => run({ ...opts, request, onSuccess: () => back() }),
+    removeThenBack: (question, request, opts = {}) =>
+      run({
+        ...opts,
+        confirm: { text: question, ok: '确认删除', cancel: '放弃删除' },
+        request,
+        onSuccess: () => back(),
+      }),
   };
 }
 

@@ -64,19 +64,24 @@ describe('SelectMenu', () => {
     expect(wrapper.get('[data-testid="menu-head"]').text()).toBe('');
   });
 
-  test('in a host that keeps the flag, a choice ends with the list closed and the new item shown', async () => {
-    const Host = defineComponent({
-      components: { SelectMenu },
-      setup: () => ({ items, index: ref(0), open: ref(false) }),
-      template: `<SelectMenu :items="items" :selectIndex="index" :show="open"
-        @showMenu="open = true" @close="open = false" @select="index = $event" />`,
-    });
-    const host = mount(Host, { attachTo: document.body });
-    await host.get('[data-testid="menu-head"]').trigger('click');
-    expect(inPage('menu-list')).not.toBeNull();
-    await tapInPage('menu-item-2');
-    expect(inPage('menu-list')).toBeNull();
-    expect(host.get('[data-testid="menu-head"]').text()).toBe('支出');
-    expect(host.vm.index).toBe(2);
-  });
+  test.each([
+    { binding: 'showMenu and close', flag: ':show="open" @showMenu="open = true" @close="open = false"' },
+    { binding: 'v-model:show', flag: 'v-model:show="open"' },
+  ])(
+    'in a host that keeps the flag by $binding, a choice ends with the list closed and the new item shown',
+    async ({ flag }) => {
+      const Host = defineComponent({
+        components: { SelectMenu },
+        setup: () => ({ items, index: ref(0), open: ref(false) }),
+        template: `<SelectMenu :items="items" :selectIndex="index" ${flag} @select="index = $event" />`,
+      });
+      const host = mount(Host, { attachTo: document.body });
+      await host.get('[data-testid="menu-head"]').trigger('click');
+      expect(inPage('menu-list')).not.toBeNull();
+      await tapInPage('menu-item-2');
+      expect(inPage('menu-list')).toBeNull();
+      expect(host.get('[data-testid="menu-head"]').text()).toBe('支出');
+      expect(host.vm.index).toBe(2);
+    },
+  );
 });

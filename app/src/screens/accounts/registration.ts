@@ -127,6 +127,8 @@ export function checkPasswordFormOrToast(
  * stage 2 (`showRegister`) sends the screen's own write with it. The state fields carry the
  * screens' names; `write` is the screen's guarded write.
  */
+export type TwoStages = ReturnType<typeof useTwoStages>;
+
 export function useTwoStages(write: GuardedWrite) {
   const httpimg = ref('');
   const showRegister = ref(false);

@@ -11,16 +11,17 @@
 //     list: loadProfit,                 // the screen's list load: true when it succeeded
 //     screenshot: true,
 //   });
-//   onLoad(profitQueryRoute, (query) => { frame.takeQuery(query); void frame.fullLoad(); });
-//   call('Stock/index_profit', { limit: 1000, ...frame.period(), bk_id: frame.bk.bk_id, ...frame.nameChoice() })
+//   frame.onOpen(profitQueryRoute, '利润查询', (query) => { serachMode.value = query.serachMode; });
+//   frame.loadRows(incomeData, () =>
+//     call('Stock/index_profit', { limit: 1000, ...frame.period(), bk_id: frame.bk.bk_id, ...frame.nameChoice() }));
 import { computed, reactive, ref, toRefs, type Ref } from 'vue';
-import { useListLoader, type ListLoader } from '../../core/screen';
-import { type Answer } from '../../core/service';
+import { useListLoader, type DataOf, type ListLoader } from '../../core/screen';
+import { type Answer, type ServiceResponse } from '../../core/service';
 import { htmlData } from '../../core/shell';
 import type { Address, Route } from '../../core/navigation';
-import type { QueryFields, QueryInput } from '../../core/routeQuery';
+import type { QueryField, QueryFields, QueryInput, QueryOf } from '../../core/routeQuery';
 import { requestText, today } from '../../core/time';
-import { onPullDownRefresh, onTitleButton } from '../../platform/lifecycle';
+import { onLoad, onPullDownRefresh, onTitleButton, useScreen } from '../../platform/lifecycle';
 import { push } from '../../platform/navigator';
 import { useScreenshotCapture, type CaptureWidget } from '../../widgets/screenshot';
 import {
@@ -154,7 +155,20 @@ function frameLoads(state: FrameState, list: ListLoader, options: QueryFrameOpti
     if (await loadList()) state.showload = false;
   }
 
-  return { loadBooks, loadNames, loadList, fullLoad };
+  /**
+   * A screen's list request, its rows counted by the answer's total: the data goes into `into` (an
+   * empty record after a failure); true when it succeeded.
+   */
+  async function loadRows<R extends ServiceResponse>(
+    into: Ref<Partial<NonNullable<DataOf<R>>>>,
+    request: () => Promise<R | null>,
+  ): Promise<boolean> {
+    const data = await list.load(request, { rows: 'total' });
+    into.value = data ?? {};
+    return data !== null;
+  }
+
+  return { loadBooks, loadNames, loadList, fullLoad, loadRows };
 }
 
 /** What a tap on the frame's controls does: a book tab, the name picker, the date range, a choice. */
@@ -200,8 +214,17 @@ function frameChoices(state: FrameState, options: QueryFrameOptions, loadList: (
   return { tapTab, pickName, pickDates, choose, showPicker };
 }
 
+/** The route fields behind FrameQuery. */
+interface FrameFields {
+  readonly dateStart: QueryField<string, unknown>;
+  readonly dateStop: QueryField<string, unknown>;
+  readonly selectId1: QueryField<number, unknown>;
+  readonly selectId2: QueryField<number, unknown>;
+}
+
 /** The frame's part of the queries: what the list endpoints take, and what a screen opens with. */
-function frameQuery(state: FrameState, options: QueryFrameOptions) {
+function frameQuery(state: FrameState, options: QueryFrameOptions, fullLoad: () => Promise<void>) {
+  const screen = useScreen();
   /** The period as the list endpoints take it: from 00:00:00 of the first day to 23:59:59 of the last. */
   function period(): { date_start: string; date_end: string } {
     return {
@@ -229,12 +252,29 @@ function frameQuery(state: FrameState, options: QueryFrameOptions) {
     if (options.books && query.bk_id !== undefined) state.bk.bk_id = query.bk_id;
   }
 
+  /**
+   * A query screen's opening: the frame's part of its route's query, the screen's own part (`take`),
+   * its title after the tenant's name, then the full load.
+   */
+  function onOpen<F extends QueryFields & FrameFields>(
+    route: Route<string, F>,
+    title: string,
+    take: (query: QueryOf<F>) => void,
+  ): void {
+    onLoad(route, (query) => {
+      takeQuery(query);
+      take(query);
+      screen.setTitle(`${htmlData.loginData.hotelname ?? ''} ${title}`);
+      void fullLoad();
+    });
+  }
+
   /** Opens a screen (a narrower instance of this one, or an entry) with these query fields. */
   function open<F extends QueryFields>(target: Route<Address, F>, query: QueryInput<F>): void {
     void push(target, query);
   }
 
-  return { period, nameChoice, takeQuery, open };
+  return { period, nameChoice, takeQuery, onOpen, open };
 }
 
 /** The title-bar button's picture of the list, when the screen has one. */
@@ -289,7 +329,7 @@ export function useQueryFrame(options: QueryFrameOptions) {
     calendarDefault,
     ...loads,
     ...frameChoices(state, options, loads.loadList),
-    ...frameQuery(state, options),
+    ...frameQuery(state, options, loads.fullLoad),
     setCapture,
   });
 }
