@@ -97,7 +97,8 @@ describe('reads without a network', () => {
     expect(offlineLine()).toBe('');
   });
 
-  const deleteRow = () => call('Income/delete', { income_ids: 7 });
+  // (a write the outbox does not keep: the daily ones answer from the outbox instead)
+  const deleteRow = () => call('GoodsCata/delete', { cata_ids: '7' });
   const history = () =>
     call('Checkout/index', { checkoutdate_start: '2027/01/01', checkoutdate_end: '2027/01/31' });
   const otherHomeList = () => call('Customer/index', { limit: 1000, customeorder: 0 });
