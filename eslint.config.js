@@ -137,7 +137,6 @@ export default tseslint.config(
     // the app reads the session record and every answer through their types: a String() or Number()
     // of a value that already is one hides where a type was missing
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/screens/**/*.vue'],
     rules: { '@typescript-eslint/no-unnecessary-type-conversion': 'error' },
   },
   {
