@@ -1,6 +1,6 @@
-// What both entry benchmarks share: the tenants of a database file made through the service, a
-// fixed pseudo-random sequence, a tenant's books and names and its entries written straight into the
-// file day by day, and the service in production set-up, signed in, for the timed calls.
+// What the benchmarks share: the tenants of a database file made through the service, a tenant made
+// and signed in at a running service, a fixed pseudo-random sequence, a tenant's books and names and
+// its entries written straight into the file day by day, and the service in production set-up.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,16 +75,8 @@ export async function tenantsFile(
   fs.rmSync(file, { force: true });
   const config = loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent', NODE_ENV: 'test' });
   const app = await buildApp(config);
-  const { hotelname, mode, userid } = measured;
-  const hotel_id = await createHotel(app.hz.db, { hotelname, mode, createtime: 0 });
-  await createAccount(app.hz.db, {
-    hotel_id,
-    userid,
-    username: '测量',
-    password: BENCH_PASSWORD,
-    status: 1,
-    createtime: 0,
-  });
+  const { hotel_id } = await addTenant(app, measured);
+  const { mode } = measured;
   const otherIds: number[] = [];
   for (let i = 0; i < others; i += 1)
     otherIds.push(await createHotel(app.hz.db, { hotelname: `别家${i}`, mode, createtime: 0 }));
@@ -93,6 +85,34 @@ export async function tenantsFile(
 }
 
 const BENCH_PASSWORD = 'bench-pass';
+
+/** A tenant made in the service `app`, with its administrator `userid`. */
+export async function addTenant(
+  app: App,
+  tenant: { hotelname: string; mode: 0 | 1; userid: string },
+): Promise<{ hotel_id: number; account_id: number }> {
+  const { hotelname, mode, userid } = tenant;
+  const hotel_id = await createHotel(app.hz.db, { hotelname, mode, createtime: 0 });
+  const account_id = await createAccount(app.hz.db, {
+    hotel_id,
+    userid,
+    username: '测量',
+    password: BENCH_PASSWORD,
+    status: 1,
+    createtime: 0,
+  });
+  return { hotel_id, account_id };
+}
+
+/** The token of the administrator `userid` (made by addTenant) signed in at `app`. */
+export async function signIn(app: App, userid: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/Account/login',
+    payload: { userid, password: BENCH_PASSWORD },
+  });
+  return res.json<{ token: string }>().token;
+}
 
 /**
  * The file opened for bulk rows: the audit triggers call the service's function (the rows written
@@ -167,13 +187,9 @@ export function* dayStarts(firstYear: number, lastYear: number): Generator<numbe
 /** The measured tenant's token: its administrator signed in at the service on the filled file. */
 export async function signInMeasured(config: Config, userid: string): Promise<string> {
   const app = await buildApp(config);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/Account/login',
-    payload: { userid, password: BENCH_PASSWORD },
-  });
+  const token = await signIn(app, userid);
   await app.close();
-  return res.json<{ token: string }>().token;
+  return token;
 }
 
 /** The service on the file as it runs in production (whose SMS gateway must be a real one; none is called). */

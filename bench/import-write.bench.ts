@@ -9,8 +9,11 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { openSqlite } from '../server/src/db/index.js';
-import { createAccount, createHotel } from '../server/src/db/tenancy.js';
+import { addCategory } from '../server/src/db/goods-cata.js';
+import { addName } from '../server/src/db/goods-name.js';
+import { tenantDb } from '../server/src/db/tenant.js';
 import { fromLocal } from '@hezhang/common/calendar';
+import { addTenant, signIn } from './entries-data.js';
 
 const ROWS = 10_000;
 const RUNS = 5;
@@ -45,46 +48,31 @@ async function main(): Promise<boolean> {
   const file = path.join(dir, 'bench.db');
   const config = loadConfig({ DATABASE_URL: `sqlite:${file}`, LOG_LEVEL: 'silent', NODE_ENV: 'test' });
   const app = await buildApp(config);
-  const hotel_id = await createHotel(app.hz.db, { hotelname: '测量之家', mode: 0, createtime: 0 });
   const userid = '13912340001';
-  const account_id = await createAccount(app.hz.db, {
-    hotel_id,
-    userid,
-    username: '测量',
-    password: 'bench-pass',
-    status: 1,
+  const { hotel_id, account_id } = await addTenant(app, { hotelname: '测量之家', mode: 0, userid });
+  const t = tenantDb(app.hz.db, hotel_id);
+  const cata_id = await addCategory(t, {
+    cataname: '日常',
+    catasort: 0,
+    catacode: 1,
+    income_status: 0,
     createtime: 0,
   });
-  const { cata_id } = await app.hz.db
-    .insertInto('goods_cata')
-    .values({ hotel_id, cataname: '日常', catasort: 0, catacode: 1, income_status: 0, createtime: 0 })
-    .returning('cata_id')
-    .executeTakeFirstOrThrow();
-  const { name_id } = await app.hz.db
-    .insertInto('goods_name')
-    .values({
-      hotel_id,
-      cata_id,
-      goodsname: '餐饮',
-      namesort: 1,
-      personal: 0,
-      sell: 1,
-      buy: 1,
-      money: 0,
-      percentage: 0,
-      auto: 0,
-      stoptime: 0,
-      child: 0,
-      createtime: 0,
-    })
-    .returning('name_id')
-    .executeTakeFirstOrThrow();
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/Account/login',
-    payload: { userid, password: 'bench-pass' },
+  const name_id = await addName(t, {
+    cata_id,
+    goodsname: '餐饮',
+    namesort: 1,
+    personal: 0,
+    sell: 1,
+    buy: 1,
+    money: 0,
+    percentage: 0,
+    auto: 0,
+    stoptime: 0,
+    child: 0,
+    createtime: 0,
   });
-  const token = login.json<{ token: string }>().token;
+  const token = await signIn(app, userid);
 
   // a connection of its own, opened as the service opens its (WAL, foreign keys, the audit function)
   const conn = openSqlite(file);

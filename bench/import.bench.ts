@@ -6,13 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
-import { createAccount, createHotel } from '../server/src/db/tenancy.js';
 import { readBillFile } from '../app/src/screens/imports/readBill.js';
 import { importRows } from '../app/src/screens/imports/importRows.js';
 import { nameFor, ruleOrder, type KindNames } from '../app/src/screens/imports/names.js';
-import { ZONE } from './entries-data.js';
+import { addTenant, productionApp, signIn, ZONE } from './entries-data.js';
 
 const ROWS = 10_000;
 const GOAL_MS = 3000;
@@ -58,31 +55,10 @@ type Answer = { status: number; msg: string; data: Record<string, number> | null
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-bench-import-'));
 try {
-  const config = loadConfig({
-    DATABASE_URL: `sqlite:${path.join(dir, 'import.sqlite')}`,
-    LOG_LEVEL: 'silent',
-    NODE_ENV: 'production',
-    // production needs a real gateway; none is called here
-    SMS_GATEWAY: 'http',
-    SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
-  });
-  const app = await buildApp(config);
-  const hotel_id = await createHotel(app.hz.db, { hotelname: '测量之家', mode: 0, createtime: 0 });
+  const app = await productionApp(path.join(dir, 'import.sqlite'));
   const userid = '13912340000';
-  await createAccount(app.hz.db, {
-    hotel_id,
-    userid,
-    username: '测量',
-    password: 'bench-pass',
-    status: 1,
-    createtime: 0,
-  });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/Account/login',
-    payload: { userid, password: 'bench-pass' },
-  });
-  const headers = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
+  await addTenant(app, { hotelname: '测量之家', mode: 0, userid });
+  const headers = { authorization: `Bearer ${await signIn(app, userid)}` };
   const post = async (url: string, payload: Record<string, string | number> | string) => {
     const res = await app.inject({
       method: 'POST',

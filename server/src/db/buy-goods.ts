@@ -163,7 +163,8 @@ export async function groupSums(
   }));
 }
 
-const ENTRY_COLUMNS = [
+/** An entry's stored columns, its figures in the order they are read and digested. */
+export const ENTRY_COLUMNS = [
   'buy_goods_id',
   'bk_id',
   'name_id',

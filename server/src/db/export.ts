@@ -3,13 +3,28 @@
  * (each page starts after the last identifier of the one before), so that no read holds more than
  * one page of a table.
  */
+import { sql, type SelectQueryBuilder } from 'kysely';
+import { NAME_FIELDS } from './goods-name.js';
 import type { Tenant } from './tenant.js';
 
 /** Rows per page. */
 export const EXPORT_PAGE = 2000;
 
-export async function entryPage(t: Tenant, after: number) {
-  return t
+/**
+ * The reader of one export file's pages: `rows` selects the file's columns (its identifier as `id`)
+ * from its table within the tenant; a page is the next EXPORT_PAGE of them after identifier
+ * `after`, in the order of `idColumn`.
+ */
+function pagedBy<D, TB extends keyof D, O>(
+  idColumn: string,
+  rows: (t: Tenant) => SelectQueryBuilder<D, TB, O>,
+): (t: Tenant, after: number) => Promise<O[]> {
+  const id = sql.ref(idColumn);
+  return (t, after) => rows(t).where(id, '>', after).orderBy(id).limit(EXPORT_PAGE).execute();
+}
+
+export const entryPage = pagedBy('e.buy_goods_id', (t) =>
+  t
     .selectFrom('buy_goods as e')
     .leftJoin('book as b', (j) => t.on(j, 'b.bk_id', 'e.bk_id'))
     .innerJoin('goods_name as n', (j) => t.on(j, 'n.name_id', 'e.name_id'))
@@ -35,32 +50,20 @@ export async function entryPage(t: Tenant, after: number) {
       'e.account_id',
       'e.import_key',
       'e.batch_id',
-    ])
-    .where('e.buy_goods_id', '>', after)
-    .orderBy('e.buy_goods_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+    ]),
+);
 
-export async function customerPage(t: Tenant, after: number) {
-  return t
+export const customerPage = pagedBy('customer_id', (t) =>
+  t
     .selectFrom('customer')
-    .select(['customer_id as id', 'customername', 'mobile', 'money', 'date', 'stopdate', 'createtime'])
-    .where('customer_id', '>', after)
-    .orderBy('customer_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+    .select(['customer_id as id', 'customername', 'mobile', 'money', 'date', 'stopdate', 'createtime']),
+);
 
-export async function orderPage(t: Tenant, after: number) {
-  return t
+export const orderPage = pagedBy('order_id', (t) =>
+  t
     .selectFrom('customer_order')
-    .select(['order_id as id', 'customer_id', 'status', 'date', 'stopdate', 'count', 'childcount'])
-    .where('order_id', '>', after)
-    .orderBy('order_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+    .select(['order_id as id', 'customer_id', 'status', 'date', 'stopdate', 'count', 'childcount']),
+);
 
 /** Lodging slots, paged by their order (an order has at most three). */
 export async function slotPage(t: Tenant, after: number) {
@@ -84,8 +87,8 @@ export async function lastOrderId(t: Tenant): Promise<number> {
   return row ? Number(row.order_id) : 0;
 }
 
-export async function consumptionPage(t: Tenant, after: number) {
-  return t
+export const consumptionPage = pagedBy('income_id', (t) =>
+  t
     .selectFrom('income')
     .select([
       'income_id as id',
@@ -100,15 +103,11 @@ export async function consumptionPage(t: Tenant, after: number) {
       'amount',
       'msg',
       'account_id',
-    ])
-    .where('income_id', '>', after)
-    .orderBy('income_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+    ]),
+);
 
-export async function billPage(t: Tenant, after: number) {
-  return t
+export const billPage = pagedBy('checkout_id', (t) =>
+  t
     .selectFrom('checkout')
     .select([
       'checkout_id as id',
@@ -120,47 +119,19 @@ export async function billPage(t: Tenant, after: number) {
       'account_id',
       'checkoutdate',
       'money',
-    ])
-    .where('checkout_id', '>', after)
-    .orderBy('checkout_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+    ]),
+);
 
-export async function categoryPage(t: Tenant, after: number) {
-  return t
-    .selectFrom('goods_cata')
-    .select(['cata_id as id', 'cataname', 'catasort', 'catacode', 'income_status'])
-    .where('cata_id', '>', after)
-    .orderBy('cata_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+export const categoryPage = pagedBy('cata_id', (t) =>
+  t.selectFrom('goods_cata').select(['cata_id as id', 'cataname', 'catasort', 'catacode', 'income_status']),
+);
 
-export async function namePage(t: Tenant, after: number) {
-  return t
-    .selectFrom('goods_name')
-    .select([
-      'name_id as id',
-      'cata_id',
-      'goodsname',
-      'namesort',
-      'personal',
-      'sell',
-      'buy',
-      'money',
-      'stock',
-      'buy_money',
-      'stock_id',
-    ])
-    .where('name_id', '>', after)
-    .orderBy('name_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+export const namePage = pagedBy('name_id', (t) =>
+  t.selectFrom('goods_name').select(['name_id as id', ...NAME_FIELDS]),
+);
 
-export async function movementPage(t: Tenant, after: number) {
-  return t
+export const movementPage = pagedBy('movement_id', (t) =>
+  t
     .selectFrom('stock_movement')
     .select([
       'movement_id as id',
@@ -171,9 +142,5 @@ export async function movementPage(t: Tenant, after: number) {
       'value_after',
       'source_kind',
       'source_id',
-    ])
-    .where('movement_id', '>', after)
-    .orderBy('movement_id')
-    .limit(EXPORT_PAGE)
-    .execute();
-}
+    ]),
+);

@@ -139,25 +139,24 @@ export async function mostUsedNames<R extends { name_id: number; goodsname: stri
     .map((n) => ({ name_id: n.name_id, goodsname: n.goodsname }));
 }
 
+/** A name's own fields: its category, kind, prices and stock (its record and the export show them). */
+export const NAME_FIELDS = [
+  'cata_id',
+  'goodsname',
+  'namesort',
+  'personal',
+  'sell',
+  'buy',
+  'money',
+  'stock',
+  'buy_money',
+  'stock_id',
+] as const;
+
 export async function viewName(t: Tenant, name_id: number) {
   return t
     .selectFrom('goods_name')
-    .select([
-      'cata_id',
-      'goodsname',
-      'namesort',
-      'personal',
-      'sell',
-      'buy',
-      'money',
-      'stock',
-      'buy_money',
-      'stock_id',
-      'percentage',
-      'auto',
-      'child',
-      'stoptime',
-    ])
+    .select([...NAME_FIELDS, 'percentage', 'auto', 'child', 'stoptime'])
     .where('name_id', '=', name_id)
     .executeTakeFirst();
 }

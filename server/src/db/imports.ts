@@ -3,6 +3,7 @@
  * tenant's naming rules and column mappings. Writes run inside the caller's write.
  */
 import { createHash } from 'node:crypto';
+import { ENTRY_COLUMNS } from './buy-goods.js';
 import { num } from './index.js';
 import type { Tenant, TenantRow } from './tenant.js';
 
@@ -17,33 +18,32 @@ function chunks<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** The rows `read` answers for `list`, read LIST_CHUNK values at a time. */
+async function readInParts<T, R>(list: readonly T[], read: (part: T[]) => Promise<R[]>): Promise<R[]> {
+  const out: R[] = [];
+  for (const part of chunks(list, LIST_CHUNK)) out.push(...(await read(part)));
+  return out;
+}
+
 /** Which of `keys` the book already holds. */
 export async function knownKeys(t: Tenant, bk_id: number, keys: readonly string[]): Promise<string[]> {
-  const out: string[] = [];
-  for (const part of chunks([...new Set(keys)], LIST_CHUNK)) {
-    const rows = await t
+  const rows = await readInParts([...new Set(keys)], (part) =>
+    t
       .selectFrom('buy_goods')
       .select('import_key')
       .where('bk_id', '=', bk_id)
       .where('import_key', 'in', part)
-      .execute();
-    for (const r of rows) if (r.import_key !== null) out.push(r.import_key);
-  }
-  return out;
+      .execute(),
+  );
+  return rows.flatMap((r) => (r.import_key === null ? [] : [r.import_key]));
 }
 
 /** The names among `name_ids` with their expense use (`buy`). */
 export async function namesOf(t: Tenant, name_ids: readonly number[]): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
-  for (const part of chunks(name_ids, LIST_CHUNK)) {
-    const rows = await t
-      .selectFrom('goods_name')
-      .select(['name_id', 'buy'])
-      .where('name_id', 'in', part)
-      .execute();
-    for (const r of rows) out.set(num(r.name_id), num(r.buy));
-  }
-  return out;
+  const rows = await readInParts(name_ids, (part) =>
+    t.selectFrom('goods_name').select(['name_id', 'buy']).where('name_id', 'in', part).execute(),
+  );
+  return new Map(rows.map((r) => [num(r.name_id), num(r.buy)]));
 }
 
 export type ImportedEntry = TenantRow<'buy_goods'>;
@@ -92,6 +92,9 @@ export async function batchEntryIds(t: Tenant, batch_id: number): Promise<number
   return rows.map((r) => num(r.buy_goods_id));
 }
 
+/** The entry's figures and links, in the order the digest takes them (its texts follow). */
+const DIGEST_FIGURES = ENTRY_COLUMNS.filter((c) => c !== 'msg');
+
 /**
  * SHA-256 of the batch's entries as they stand: every stored figure, text and link of each, in
  * the order of their identifiers. An entry changed, deleted or moved out shows as another digest.
@@ -102,46 +105,14 @@ export async function batchDigest(t: Tenant, batch_id: number): Promise<string> 
   for (;;) {
     const rows = await t
       .selectFrom('buy_goods')
-      .select([
-        'buy_goods_id',
-        'bk_id',
-        'name_id',
-        'date',
-        'buy_status',
-        'sell_count',
-        'sell_money',
-        'count',
-        'moneys',
-        'amount',
-        'consume',
-        'transfer_id',
-        'transfer_bk_id',
-        'msg',
-        'import_key',
-        'account_id',
-      ])
+      .select([...ENTRY_COLUMNS, 'import_key'])
       .where('batch_id', '=', batch_id)
       .where('buy_goods_id', '>', after)
       .orderBy('buy_goods_id')
       .limit(LIST_CHUNK * 5)
       .execute();
     for (const r of rows) {
-      const figures = [
-        r.buy_goods_id,
-        r.bk_id,
-        r.name_id,
-        r.date,
-        r.buy_status,
-        r.sell_count,
-        r.sell_money,
-        r.count,
-        r.moneys,
-        r.amount,
-        r.consume,
-        r.transfer_id,
-        r.transfer_bk_id,
-        r.account_id,
-      ].map(num);
+      const figures = DIGEST_FIGURES.map((c) => num(r[c]));
       hash.update(JSON.stringify([...figures, r.msg, r.import_key]));
       hash.update('\n');
     }
@@ -154,17 +125,15 @@ export async function batchDigest(t: Tenant, batch_id: number): Promise<string> 
 
 /** The entries among `ids` that moved stock. */
 export async function entriesWithStock(t: Tenant, ids: readonly number[], kind: string): Promise<number[]> {
-  const out = new Set<number>();
-  for (const part of chunks(ids, LIST_CHUNK)) {
-    const rows = await t
+  const rows = await readInParts(ids, (part) =>
+    t
       .selectFrom('stock_movement')
       .select('source_id')
       .where('source_kind', '=', kind)
       .where('source_id', 'in', part)
-      .execute();
-    for (const r of rows) out.add(num(r.source_id));
-  }
-  return [...out].sort((a, b) => a - b);
+      .execute(),
+  );
+  return [...new Set(rows.map((r) => num(r.source_id)))].sort((a, b) => a - b);
 }
 
 export async function deleteBatchEntries(t: Tenant, batch_id: number): Promise<number> {

@@ -88,30 +88,25 @@ const wechatXlsx = () =>
     ],
   ]);
 
+/** What wechat.csv and its XLSX form both read as. */
+const WECHAT_BILL = {
+  format: 'wechat',
+  rows: 3,
+  income: 20000,
+  expense: 4380,
+  first: shanghai(2026, 11, 3, 8, 15, 20),
+  key: '4200000001202611030001',
+};
+
 describe('bill files through the parser', () => {
   it.each([
     {
       file: 'wechat.csv (UTF-8, preamble, a refunded and a neutral row)',
       bytes: () => fixture('wechat.csv'),
-      format: 'wechat',
-      rows: 3,
-      income: 20000,
-      expense: 4380,
+      ...WECHAT_BILL,
       leftOut: ['已全额退款', '不计收支'],
-      first: shanghai(2026, 11, 3, 8, 15, 20),
-      key: '4200000001202611030001',
     },
-    {
-      file: 'WeChat XLSX',
-      bytes: wechatXlsx,
-      format: 'wechat',
-      rows: 3,
-      income: 20000,
-      expense: 4380,
-      leftOut: [],
-      first: shanghai(2026, 11, 3, 8, 15, 20),
-      key: '4200000001202611030001',
-    },
+    { file: 'WeChat XLSX', bytes: wechatXlsx, ...WECHAT_BILL, leftOut: [] },
     {
       file: 'alipay.csv (GBK, preamble and footer, 不计收支 and a closed row)',
       bytes: () => fixture('alipay.csv'),
@@ -213,10 +208,6 @@ describe('files that are refused as a whole', () => {
   });
 
   it(`reads a file of exactly ${IMPORT_MAX_ROWS} rows`, async () => {
-    const text = [
-      '时间,金额,摘要',
-      ...Array.from({ length: IMPORT_MAX_ROWS }, (_, i) => `2026-11-01 08:00,-1.00,第${i}笔`),
-    ];
-    expect((await read(utf8(text.join('\n')))).rows).toHaveLength(IMPORT_MAX_ROWS);
+    expect((await read(utf8(manyRows(IMPORT_MAX_ROWS)))).rows).toHaveLength(IMPORT_MAX_ROWS);
   });
 });
