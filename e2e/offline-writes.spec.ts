@@ -10,7 +10,14 @@ import { test } from 'node:test';
 import type { Locator, Route } from 'playwright-core';
 import { PaymentListPage, PaymentUpdatePage } from './pages/bookkeeping.ts';
 import { LoginPage } from './pages/login.ts';
-import { HomePage, IncomeListPage, IncomeUpdatePage } from './pages/orders.ts';
+import {
+  CustomerAddPage,
+  CustomerListPage,
+  HomePage,
+  IncomeListPage,
+  IncomeUpdatePage,
+  OrderPage,
+} from './pages/orders.ts';
 import { SERVICE_TIME_ZONE, apiData, apiLogin, serviceNow, snap } from './support/browser.ts';
 import { browserPerFile } from './support/session.ts';
 
@@ -306,4 +313,68 @@ test('a front desk started offline shows its lists, keeps what is typed, and sen
   await details.rows().filter({ hasText: '啤酒' }).nth(1).waitFor();
   assert.equal(await details.rows().filter({ hasText: '啤酒' }).count(), 2);
   assert.equal(await waiting.count(), 0);
+});
+
+test('a customer added offline is ordered in through the screens and reaches the service once, with the order', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  const context = page.context();
+  const token = await apiLogin(MOBILE, PASSWORD);
+  // a customer not ordered in, whose order screen is seen once online (its lodging names are kept)
+  const walkIn = `散客${String(Date.now()).slice(-6)}`;
+  const newcomer = `新客${String(Date.now()).slice(-6)}`;
+  await apiData(
+    'Customer/add',
+    [
+      ['customername', walkIn],
+      ['mobile', '13987650002'],
+    ],
+    token,
+  );
+  const home = new HomePage(app);
+  const customers = new CustomerListPage(app);
+  const order = new OrderPage(app);
+  // (the road above ends on a guest's details)
+  await app.goBack();
+  await home.root.waitFor();
+  await app.touch(page.getByTestId('title-button-0'));
+  await customers.row(walkIn).waitFor();
+  await customers.search(walkIn);
+  await app.touch(customers.row(walkIn));
+  await order.root.getByTestId('order-submit').waitFor();
+  await app.goBack();
+  await customers.root.waitFor();
+  await app.goBack();
+  await home.root.waitFor();
+
+  await context.setOffline(true);
+  await app.touch(page.getByTestId('title-button-0'));
+  await customers.row(walkIn).waitFor();
+  await app.touch(page.getByTestId('title-button-0'));
+  const editor = new CustomerAddPage(app);
+  await editor.root.waitFor();
+  await editor.add(newcomer, '13987650003');
+  await customers.row(newcomer).getByTestId('waiting-mark').waitFor();
+  await customers.search(newcomer);
+  await app.touch(customers.row(newcomer));
+  await order.root.getByTestId('order-submit').waitFor();
+  const [y, m, d] = serviceTime(72).slice(0, 10).split('/') as [string, string, string];
+  await order.setLeave([y, m, d], ['11', '00']);
+  await order.submit();
+  await home.row(newcomer).getByTestId('waiting-mark').waitFor();
+  await snap(page, 'offline-writes-05-ordered-offline');
+  const named = async () =>
+    (await apiData('Customer/index_name', [['limit', '1000']], token)).rows.filter(
+      (c) => c.customername === newcomer,
+    );
+  assert.deepEqual(await named(), [], 'nothing reached the service offline');
+
+  // back online: the customer goes, then its order under the id the service gave it
+  await context.setOffline(false);
+  await home.row(newcomer).waitFor();
+  await home.row(newcomer).getByTestId('waiting-mark').waitFor({ state: 'detached', timeout: 20_000 });
+  const sent = await named();
+  assert.equal(sent.length, 1, 'the customer is there once');
+  assert.equal(sent[0]?.customeorder, 1, 'and ordered in');
+  assert.equal(await home.row(newcomer).count(), 1);
 });
