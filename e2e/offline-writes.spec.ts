@@ -5,6 +5,7 @@
 // the service in order, each once — also the row whose first send reached the service but whose
 // answer was lost on the way back, which the app sends again under the same request id. A row for a
 // guest checked out meanwhile is refused and stays in the unsent records with the service's message.
+// A customer added offline is ordered in through the screens and reaches the service once, ordered in.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Route } from 'playwright-core';
