@@ -1,17 +1,24 @@
-// The front desk without a network: two consumption rows and a book entry typed while the phone is
-// offline are kept, shown marked 待同步 and counted on the home screen; back online they reach the
-// service in order, each once — also the row whose first send reached the service but whose answer
-// was lost on the way back, which the app sends again under the same request id.
-//
-// The screens' reads offline (the name pickers, the lists) are answered here with what the service
-// answered for the same request while online: this spec is about the writes, and the reads' own
-// offline copies are not what it checks.
+// The front desk without a network, from start to sync: signed in once online, the phone starts
+// again offline from its worker and shows the lists it kept (the home list, a guest's details, the
+// entries list), each with its offline line. Two consumption rows and a book entry typed then are
+// kept, shown marked 待同步 and counted on the home screen and the profile tab; back online they reach
+// the service in order, each once — also the row whose first send reached the service but whose
+// answer was lost on the way back, which the app sends again under the same request id. A row for a
+// guest checked out meanwhile is refused and stays in the unsent records with the service's message.
+// A customer added offline is ordered in through the screens and reaches the service once, ordered in.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Request, Route } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 import { PaymentListPage, PaymentUpdatePage } from './pages/bookkeeping.ts';
 import { LoginPage } from './pages/login.ts';
-import { HomePage, IncomeListPage, IncomeUpdatePage } from './pages/orders.ts';
+import {
+  CustomerAddPage,
+  CustomerListPage,
+  HomePage,
+  IncomeListPage,
+  IncomeUpdatePage,
+  OrderPage,
+} from './pages/orders.ts';
 import { SERVICE_TIME_ZONE, apiData, apiLogin, serviceNow, snap } from './support/browser.ts';
 import { browserPerFile } from './support/session.ts';
 
@@ -20,6 +27,7 @@ const PASSWORD = 'demo123456';
 // a name of its own, so a second run on the same database finds only its guest
 const GUEST = `离线${String(Date.now()).slice(-6)}`;
 const NOTE = `离线进货${String(Date.now()).slice(-6)}`;
+const LEAVER = `离店${String(Date.now()).slice(-6)}`;
 
 const opened = browserPerFile();
 
@@ -57,56 +65,40 @@ async function stockOf(token: string, goodsname: string): Promise<number> {
 }
 
 /**
- * The network as the phone meets it: `offline` fails every request; the reads then get the answer
- * the service gave the same request online. `loseAnswerOf` lets the next request to that path reach
- * the service and loses its answer. Every write's path and request id is noted in `writes`.
+ * The writes as they leave the phone: each one's path and request id, and whether its answer came
+ * back. `loseAnswerOf` lets the next request to that path reach the service and loses its answer.
+ * Reads, and everything while the context is offline, go on as the network takes them.
  */
-function network() {
-  const answers = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+function writesSeen() {
   const state = {
     offline: false,
     loseAnswerOf: '',
     writes: [] as Array<{ path: string; key: string; answered: boolean }>,
   };
   const isRead = (path: string) => /\/(index|view)(_\w+)?$/.test(path);
-  const pathOf = (request: Request) => new URL(request.url()).pathname.replace(/^\/api\//, '');
   async function handle(route: Route): Promise<void> {
     const request = route.request();
-    const path = pathOf(request);
-    const id = `${path}?${request.postData() ?? ''}`;
-    if (!isRead(path)) {
-      const key = (await request.allHeaders())['idempotency-key'] ?? '';
-      const lost = !state.offline && state.loseAnswerOf === path;
-      state.writes.push({ path, key, answered: !state.offline && !lost });
-      if (state.offline) return route.abort('internetdisconnected');
-      if (lost) {
-        state.loseAnswerOf = '';
-        await route.fetch();
-        return route.abort('connectionreset');
-      }
-      return route.continue();
-    }
-    if (state.offline) {
-      const kept = answers.get(id);
-      return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
-    }
-    const response = await route.fetch();
-    const kept = { status: response.status(), headers: response.headers(), body: await response.body() };
-    answers.set(id, kept);
-    return route.fulfill(kept);
+    const path = new URL(request.url()).pathname.replace(/^\/api\//, '');
+    if (isRead(path)) return route.fallback();
+    const key = (await request.allHeaders())['idempotency-key'] ?? '';
+    const lost = !state.offline && state.loseAnswerOf === path;
+    state.writes.push({ path, key, answered: !state.offline && !lost });
+    if (state.offline) return route.abort('internetdisconnected');
+    if (!lost) return route.fallback();
+    state.loseAnswerOf = '';
+    await route.fetch();
+    return route.abort('connectionreset');
   }
   return { state, handle };
 }
 
-test('rows typed offline wait, marked, and reach the service once each when the network is back', async () => {
-  const { session, app } = opened;
-  const { page } = session;
-  const token = await apiLogin(MOBILE, PASSWORD);
+/** A guest of its own, ordered in from an hour ago for two days; gives its customer id. */
+async function orderedGuest(token: string, name: string, mobile: string): Promise<string> {
   const added = await apiData(
     'Customer/add',
     [
-      ['customername', GUEST],
-      ['mobile', '13987650000'],
+      ['customername', name],
+      ['mobile', mobile],
     ],
     token,
   );
@@ -121,100 +113,10 @@ test('rows typed offline wait, marked, and reach the service once each when the 
     ],
     token,
   );
-  const beerBefore = await stockOf(token, '啤酒');
-  const colaBefore = await stockOf(token, '可乐');
-  const net = network();
-  await page.context().route('**/api/**', net.handle);
+  return customer_id;
+}
 
-  // online: sign in, open the guest's details and the entry screen, and the entries list once
-  assert.equal(await app.open(), 'login');
-  const login = new LoginPage(app);
-  await login.waitFor();
-  await login.signIn(MOBILE, PASSWORD);
-  await login.root.waitFor({ state: 'hidden' });
-  assert.equal(await app.landing(), 'home');
-  const entries = new PaymentListPage(app);
-  await app.touch(app.tab(1));
-  await entries.waitFor();
-  await entries.rows();
-  await app.touch(entries.app.page.locator('.title-bar .van-nav-bar__right'));
-  const entryEditor = new PaymentUpdatePage(app);
-  await entryEditor.waitFor();
-  await app.goBack();
-  await entries.waitFor();
-  await app.touch(app.tab(0));
-  const home = new HomePage(app);
-  await home.row(GUEST).waitFor();
-  await app.touch(home.row(GUEST).locator('.left'));
-  const details = new IncomeListPage(app);
-  await details.root.waitFor();
-  await app.touch(page.getByTestId('title-button-1'));
-  const entry = new IncomeUpdatePage(app);
-  await entry.root.getByTestId('income-add').waitFor();
-
-  // the signal drops: two beer rows and a cola purchase
-  net.state.offline = true;
-  await page.context().setOffline(true);
-  const waiting = details.rows().filter({ has: page.getByTestId('waiting-mark') });
-  for (const count of ['2', '3']) {
-    if (count === '3') {
-      await app.touch(page.getByTestId('title-button-1'));
-      await entry.root.getByTestId('income-add').waitFor();
-    }
-    await entry.chooseName('酒水饮料', '啤酒');
-    await entry.typeQuantity(count);
-    await app.touch(entry.root.getByTestId('income-add'));
-    await details.root.waitFor();
-  }
-  await waiting.nth(1).waitFor();
-  assert.deepEqual(
-    (await waiting.allTextContents()).map((t) => t.replace(/\s+/g, ' ').includes('啤酒')),
-    [true, true],
-  );
-  await snap(page, 'offline-writes-01-rows-waiting');
-  await app.goBack();
-  await home.root.waitFor();
-  await app.touch(app.tab(1));
-  await entries.waitFor();
-  await app.touch(page.locator('.title-bar .van-nav-bar__right'));
-  await entryEditor.waitFor();
-  await entryEditor.chooseName('酒水饮料', '可乐');
-  await entryEditor.typeOnKeypad('entry-count', '10');
-  await entryEditor.typeOnKeypad('entry-money', '25');
-  await entryEditor.root.getByTestId('entry-msg').locator('input').fill(NOTE);
-  await app.touch(entryEditor.button('新增账单'));
-  await entries.waitFor();
-  await entries.row(NOTE).getByTestId('waiting-mark').waitFor();
-  await snap(page, 'offline-writes-02-entry-waiting');
-  await app.touch(app.tab(0));
-  const line = home.root.getByTestId('outbox-line');
-  await line.filter({ hasText: '3 条待同步' }).waitFor();
-  await snap(page, 'offline-writes-03-home-count');
-  assert.equal(await stockOf(token, '啤酒'), beerBefore, 'nothing reached the service offline');
-
-  // the network is back; the first row reaches the service, but its answer is lost on the way
-  net.state.loseAnswerOf = 'Income/add';
-  net.state.offline = false;
-  await page.context().setOffline(false);
-  await line.filter({ hasText: '3 条待同步' }).waitFor();
-  await page.waitForLoadState('networkidle');
-  // the unsent records: opening them sends what waits
-  await app.touch(line);
-  const outbox = await app.waitForScreen('pages/outbox/outbox');
-  await outbox.getByTestId('outbox-empty').waitFor({ timeout: 20_000 });
-  await snap(page, 'offline-writes-04-sent');
-
-  const sent = net.state.writes.filter((w) => w.path === 'Income/add' || w.path === 'BuyGoods/add');
-  const firstRow = sent.filter((w) => w.key === sent[0]?.key);
-  assert.ok(firstRow.length >= 3, 'the first row was tried offline, sent, and sent again');
-  assert.deepEqual(
-    firstRow.filter((w) => w.answered).length,
-    1,
-    'the resend after the lost answer had its answer',
-  );
-  assert.equal(new Set(sent.map((w) => w.key)).size, 3, 'three records, three request ids');
-
-  // through the service: each once, the stock moved once
+async function beersOf(token: string, customer_id: string): Promise<number[]> {
   const rows = await apiData(
     'Income/index_auto',
     [
@@ -225,15 +127,255 @@ test('rows typed offline wait, marked, and reach the service once each when the 
     ],
     token,
   );
-  const beers = rows.rows.filter((r) => r.goodsname === '啤酒').map((r) => Number(r.count));
-  assert.deepEqual(beers.sort(), [2, 3]);
+  return rows.rows
+    .filter((r) => r.goodsname === '啤酒')
+    .map((r) => Number(r.count))
+    .sort();
+}
+
+test('a front desk started offline shows its lists, keeps what is typed, and sends it once when the network is back', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  const context = page.context();
+  const token = await apiLogin(MOBILE, PASSWORD);
+  const customer_id = await orderedGuest(token, GUEST, '13987650000');
+  // a guest checked out at the counter's other phone while this one is offline
+  const leaver = await orderedGuest(token, LEAVER, '13987650001');
+  const net = writesSeen();
+  await context.route('**/api/**', net.handle);
+  const offlineLine = page.getByTestId('offline-line');
+  const home = new HomePage(app);
+  const details = new IncomeListPage(app);
+  const entry = new IncomeUpdatePage(app);
+  const entries = new PaymentListPage(app);
+  const entryEditor = new PaymentUpdatePage(app);
+
+  // online: sign in and see the screens once — the entries list and its editor, the two guests'
+  // details and their entry screens
+  assert.equal(await app.open(), 'login');
+  const login = new LoginPage(app);
+  await login.waitFor();
+  await login.signIn(MOBILE, PASSWORD);
+  await login.root.waitFor({ state: 'hidden' });
+  assert.equal(await app.landing(), 'home');
+  await app.touch(app.tab(1));
+  await entries.waitFor();
+  await entries.rows();
+  await entries.add();
+  await entryEditor.waitFor();
+  await app.goBack();
+  await entries.waitFor();
+  await app.touch(app.tab(0));
+  // (the leaver gets a row online, so that there is something to check out)
+  for (const guest of [LEAVER, GUEST]) {
+    await home.row(guest).waitFor();
+    await app.touch(home.row(guest).locator('.left'));
+    await details.root.waitFor();
+    await app.touch(page.getByTestId('title-button-1'));
+    await entry.root.getByTestId('income-add').waitFor();
+    if (guest === LEAVER) {
+      await entry.chooseName('酒水饮料', '啤酒');
+      await entry.typeQuantity('1');
+      await app.touch(entry.root.getByTestId('income-add'));
+    } else {
+      await app.goBack();
+    }
+    await details.root.waitFor();
+    await app.goBack();
+    await home.root.waitFor();
+  }
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+    timeout: 30_000,
+  });
+
+  assert.deepEqual(await beersOf(token, leaver), [1]);
+  const beerBefore = await stockOf(token, '啤酒');
+  const colaBefore = await stockOf(token, '可乐');
+
+  // the signal drops; the app starts again from its worker and shows the lists it kept
+  const onlineWrites = net.state.writes.length;
+  net.state.offline = true;
+  await context.setOffline(true);
+  const document = await page.reload();
+  assert.equal(document?.fromServiceWorker(), true, 'the app was not started by its worker');
+  assert.equal(await app.landing(), 'home');
+  await home.row(GUEST).waitFor();
+  await offlineLine.waitFor();
+  await app.touch(home.row(GUEST).locator('.left'));
+  await details.root.waitFor();
+  await offlineLine.waitFor();
+
+  // two beer rows for the guest, one for the guest who is checked out meanwhile, a cola purchase
+  const waiting = details.rows().filter({ has: page.getByTestId('waiting-mark') });
+  const addBeer = async (count: string) => {
+    await app.touch(page.getByTestId('title-button-1'));
+    await entry.root.getByTestId('income-add').waitFor();
+    await entry.chooseName('酒水饮料', '啤酒');
+    await entry.typeQuantity(count);
+    await app.touch(entry.root.getByTestId('income-add'));
+    await details.root.waitFor();
+  };
+  await addBeer('2');
+  await addBeer('3');
+  await waiting.nth(1).waitFor();
+  assert.deepEqual(
+    (await waiting.allTextContents()).map((t) => t.includes('啤酒')),
+    [true, true],
+  );
+  assert.match((await offlineLine.textContent()) ?? '', /^离线数据，更新于 /, 'the kept rows are marked');
+  await snap(page, 'offline-writes-01-rows-waiting');
+  await app.goBack();
+  await home.root.waitFor();
+  await app.touch(home.row(LEAVER).locator('.left'));
+  await details.root.waitFor();
+  await addBeer('4');
+  await waiting.first().waitFor();
+  await app.goBack();
+  await home.root.waitFor();
+  await apiData(
+    'Income/checkout',
+    [
+      ['customer_id', leaver],
+      ['checkout', '1'],
+    ],
+    token,
+  );
+
+  await app.touch(app.tab(1));
+  await entries.waitFor();
+  await offlineLine.waitFor();
+  await entries.add();
+  await entryEditor.waitFor();
+  await entryEditor.chooseName('酒水饮料', '可乐');
+  await entryEditor.typeOnKeypad('entry-count', '10');
+  await entryEditor.typeOnKeypad('entry-money', '25');
+  await entryEditor.root.getByTestId('entry-msg').locator('input').fill(NOTE);
+  await app.touch(entryEditor.button('新增账单'));
+  await entries.waitFor();
+  await entries.row(NOTE).getByTestId('waiting-mark').waitFor();
+  await snap(page, 'offline-writes-02-entry-waiting');
+  const countLine = (screen: Locator) => screen.getByTestId('outbox-line').filter({ hasText: '4 条待同步' });
+  await app.touch(app.tab(0));
+  await countLine(home.root).waitFor();
+  await app.touch(app.tab(3));
+  const profile = await app.waitForScreen('pages/my/my');
+  await countLine(profile).waitFor();
+  await snap(page, 'offline-writes-03-profile-count');
+  assert.equal(await stockOf(token, '啤酒'), beerBefore, 'nothing reached the service offline');
+
+  // the network is back; the first row reaches the service, but its answer is lost on the way
+  net.state.loseAnswerOf = 'Income/add';
+  net.state.offline = false;
+  await context.setOffline(false);
+  // the unsent records: opening them sends what waits; the leaver's row is refused
+  await app.touch(profile.getByTestId('outbox-line'));
+  const outbox = await app.waitForScreen('pages/outbox/outbox');
+  const msg = outbox.getByTestId('outbox-msg');
+  await msg.waitFor({ timeout: 20_000 });
+  // (the book entry goes after it)
+  await outbox.getByTestId('outbox-record').nth(1).waitFor({ state: 'detached' });
+  assert.equal(await outbox.getByTestId('outbox-record').count(), 1, 'only the refused row is left');
+  assert.notEqual((await msg.textContent())?.trim() ?? '', '', 'the service says why');
+  // opened, it holds the row as typed
+  await app.touch(outbox.getByTestId('outbox-record'));
+  assert.equal(await outbox.getByTestId('outbox-field-count').locator('input').inputValue(), '4');
+  await snap(page, 'offline-writes-04-refused');
+
+  const sent = net.state.writes
+    .slice(onlineWrites)
+    .filter((w) => w.path === 'Income/add' || w.path === 'BuyGoods/add');
+  const firstRow = sent.filter((w) => w.key === sent[0]?.key);
+  assert.ok(firstRow.length >= 3, 'the first row was tried offline, sent, and sent again');
+  assert.equal(
+    firstRow.filter((w) => w.answered).length,
+    1,
+    'the resend after the lost answer had its answer',
+  );
+  assert.equal(new Set(sent.map((w) => w.key)).size, 4, 'four records, four request ids');
+
+  // through the service: each once, the stock moved once, nothing of the refused row
+  assert.deepEqual(await beersOf(token, customer_id), [2, 3]);
   assert.equal(await stockOf(token, '啤酒'), beerBefore - 5);
   assert.equal(await stockOf(token, '可乐'), colaBefore + 10);
+
+  // the lists are live again, each record in them once and no longer waiting
   await app.goBack();
   await app.touch(app.tab(1));
   await entries.waitFor();
   const recorded = entries.root.getByTestId('entry-row').filter({ hasText: NOTE });
   await recorded.first().waitFor();
+  await offlineLine.waitFor({ state: 'detached' });
   assert.equal(await recorded.count(), 1);
   assert.equal(await recorded.getByTestId('waiting-mark').count(), 0);
+  await app.touch(app.tab(0));
+  await app.touch(home.row(GUEST).locator('.left'));
+  await details.root.waitFor();
+  await offlineLine.waitFor({ state: 'detached' });
+  await details.rows().filter({ hasText: '啤酒' }).nth(1).waitFor();
+  assert.equal(await details.rows().filter({ hasText: '啤酒' }).count(), 2);
+  assert.equal(await waiting.count(), 0);
+});
+
+test('a customer added offline is ordered in through the screens and reaches the service once, with the order', async () => {
+  const { session, app } = opened;
+  const { page } = session;
+  const context = page.context();
+  const token = await apiLogin(MOBILE, PASSWORD);
+  // a customer not ordered in, whose order screen is seen once online (its lodging names are kept)
+  const walkIn = `散客${String(Date.now()).slice(-6)}`;
+  const newcomer = `新客${String(Date.now()).slice(-6)}`;
+  await apiData(
+    'Customer/add',
+    [
+      ['customername', walkIn],
+      ['mobile', '13987650002'],
+    ],
+    token,
+  );
+  const home = new HomePage(app);
+  const customers = new CustomerListPage(app);
+  const order = new OrderPage(app);
+  // (the road above ends on a guest's details)
+  await app.goBack();
+  await home.root.waitFor();
+  await app.touch(page.getByTestId('title-button-0'));
+  await customers.row(walkIn).waitFor();
+  await customers.search(walkIn);
+  await app.touch(customers.row(walkIn));
+  await order.root.getByTestId('order-submit').waitFor();
+  await app.goBack();
+  await customers.root.waitFor();
+  await app.goBack();
+  await home.root.waitFor();
+
+  await context.setOffline(true);
+  await app.touch(page.getByTestId('title-button-0'));
+  await customers.row(walkIn).waitFor();
+  await app.touch(page.getByTestId('title-button-0'));
+  const editor = new CustomerAddPage(app);
+  await editor.root.waitFor();
+  await editor.add(newcomer, '13987650003');
+  await customers.row(newcomer).getByTestId('waiting-mark').waitFor();
+  await customers.search(newcomer);
+  await app.touch(customers.row(newcomer));
+  await order.root.getByTestId('order-submit').waitFor();
+  const [y, m, d] = serviceTime(72).slice(0, 10).split('/') as [string, string, string];
+  await order.setLeave([y, m, d], ['11', '00']);
+  await order.submit();
+  await home.row(newcomer).getByTestId('waiting-mark').waitFor();
+  await snap(page, 'offline-writes-05-ordered-offline');
+  const named = async () =>
+    (await apiData('Customer/index_name', [['limit', '1000']], token)).rows.filter(
+      (c) => c.customername === newcomer,
+    );
+  assert.deepEqual(await named(), [], 'nothing reached the service offline');
+
+  // back online: the customer goes, then its order under the id the service gave it
+  await context.setOffline(false);
+  await home.row(newcomer).waitFor();
+  await home.row(newcomer).getByTestId('waiting-mark').waitFor({ state: 'detached', timeout: 20_000 });
+  const sent = await named();
+  assert.equal(sent.length, 1, 'the customer is there once');
+  assert.equal(sent[0]?.customeorder, 1, 'and ordered in');
+  assert.equal(await home.row(newcomer).count(), 1);
 });

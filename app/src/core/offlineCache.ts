@@ -187,3 +187,35 @@ export function forgetOtherSessions(): Promise<void> {
     await tx.done;
   });
 }
+
+/**
+ * Fetches again the signed-in session's kept answers of the reads of these resources ("Income" for
+ * Income/index_auto …), one at a time, and keeps the new ones: after the outbox brought records to
+ * the service, a list that is not on screen would otherwise show, offline, a copy without them. A
+ * read without an answer keeps its old copy.
+ */
+export async function refreshKept(
+  resources: ReadonlySet<string>,
+  send: (path: string, body: string) => Promise<ServiceResponse | null>,
+): Promise<void> {
+  const owner = sessionOwner();
+  if (owner === null) return;
+  await queue;
+  const db = await database();
+  let stale: KeptAnswer[];
+  try {
+    const range = IDBKeyRange.bound([owner, '', ''], [owner, '\uffff', '\uffff']);
+    stale = (await db?.getAll('answers', range)) ?? [];
+  } catch {
+    return;
+  }
+  for (const kept of stale) {
+    if (!resources.has(kept.path.slice(0, kept.path.indexOf('/')))) continue;
+    const answer = await send(kept.path, kept.body);
+    if (answer === null) return; // the network went again: the rest keep their copies
+    if (answer.status !== 200) continue;
+    const fresh: KeptAnswer = { ...kept, answer, fetchedAt: Date.now() };
+    void enqueue((store) => (sessionOwner() === owner ? keep(store, fresh) : Promise.resolve()));
+  }
+  await queue;
+}

@@ -21,6 +21,7 @@ import { htmlData } from './shell';
 import { nowSeconds } from './time';
 import { seqOfTempId, tempIdOf, tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
 import { toast } from '../platform/toast';
+import { refreshKept } from './offlineCache';
 
 /** The writes that are kept when the service cannot be reached, with the field of a new row's id. */
 export const KEPT_WRITES = {
@@ -251,6 +252,13 @@ function outcomeOf(res: ServiceResponse | null): Outcome {
 
 const DEPENDS_MSG = '所依赖的记录未能同步';
 
+/** The resources whose reads a record's write changes: its own, the customers' and the stock. */
+const CHANGES: Record<string, readonly string[]> = {
+  Customer: ['Customer', 'Income'],
+  Income: ['Income', 'Customer', 'GoodsName'],
+  BuyGoods: ['BuyGoods', 'GoodsName', 'BookKeeping'],
+};
+
 /**
  * Writes a record's outcome in one transaction — `next`, or its removal when null — unless it was
  * discarded meanwhile, with the real id of its new row; the screens' view follows.
@@ -290,6 +298,7 @@ async function sendRecord(
   token: string,
   real: Map<number, number>,
   settled: Array<Promise<void>>,
+  changed: Set<string>,
 ): Promise<boolean> {
   const later = (write: Promise<void>) => settled.push(write.catch(() => undefined));
   const params = withRealIds(record.params, real);
@@ -315,6 +324,7 @@ async function sendRecord(
   const mapped =
     temp !== undefined && Number.isInteger(newId) && newId > 0 ? { temp, real: newId } : undefined;
   if (mapped) real.set(mapped.temp, mapped.real);
+  for (const resource of CHANGES[record.path.slice(0, record.path.indexOf('/'))] ?? []) changed.add(resource);
   later(settle(db, record, null, mapped));
   return true;
 }
@@ -333,6 +343,7 @@ async function pass(owner: string, token: string): Promise<boolean> {
   if (!db) return true;
   const real = await realIdsOf(owner);
   const settled: Array<Promise<void>> = [];
+  const changed = new Set<string>();
   let last = 0;
   try {
     for (;;) {
@@ -343,12 +354,14 @@ async function pass(owner: string, token: string): Promise<boolean> {
         // a record discarded, or corrected and resent, since the batch was read: as it is now
         const record = touched.delete(last) ? await db.get('records', last) : listed;
         if (record?.state !== 'waiting') continue;
-        if (!(await sendRecord(db, record, token, real, settled))) return false;
+        if (!(await sendRecord(db, record, token, real, settled, changed))) return false;
       }
     }
   } finally {
     await Promise.all(settled);
     if (settled.length > 0) outboxView.synced += 1;
+    // the kept copies of the lists these records change, as the service has them now
+    if (changed.size > 0) await refreshKept(changed, (path, body) => getHttpData(path, body, token));
   }
 }
 

@@ -3,7 +3,14 @@ import type { OutboxRecord } from '../../core/outbox';
 import { tempIdOf } from '../../core/outboxIds';
 import { parseLocal } from '../../core/time';
 import type { ConsumptionRow } from './consumption';
-import { shownTotal, withWaitingOrders, withWaitingRows, type OrderedCustomer } from './waitingRows';
+import {
+  shownTotal,
+  waitingCustomers,
+  waitingCustomerView,
+  withWaitingOrders,
+  withWaitingRows,
+  type OrderedCustomer,
+} from './waitingRows';
 
 const CUSTOMER = 12;
 
@@ -135,5 +142,38 @@ describe('the home list with waiting orders', () => {
       ]);
     }
     expect(shown[1]?.money).toBe('100.00');
+  });
+});
+
+describe('customers added offline', () => {
+  const added = (name: string, temp: number) =>
+    record('Customer/add', { customername: name, mobile: '13900001111' }, { tempId: tempIdOf(temp) });
+  const records = [
+    added('丁', 20),
+    added('戊', 21),
+    // 戊 is ordered in offline too; a sent customer's order names its real id
+    record('Customer/order', { customer_id: tempIdOf(21), count: 1 }),
+    record('Customer/order', { customer_id: 7, count: 1 }),
+  ];
+
+  it.each([
+    [false, ['丁', '戊']],
+    [true, ['丁']],
+  ])('un-ordered only %s: %j', (unordered, names) => {
+    const shown = waitingCustomers(records, unordered);
+    expect(shown.map((c) => c.customername)).toEqual(names);
+    expect(shown.every((c) => c.waiting && c.customeorder === 0)).toBe(true);
+  });
+
+  it('a customer added offline opens on the order screen with what was typed, others not at all', () => {
+    expect(waitingCustomerView(records, tempIdOf(20))).toMatchObject({
+      customer_id: tempIdOf(20),
+      customername: '丁',
+      mobile: '13900001111',
+      count: 0,
+      name_id: 0,
+    });
+    expect(waitingCustomerView(records, tempIdOf(99))).toBeNull();
+    expect(waitingCustomerView(records, 7)).toBeNull();
   });
 });
