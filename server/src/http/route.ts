@@ -48,7 +48,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import type { Report } from '../db/reads.js';
-import { tenantDb, type Tenant } from '../db/tenant.js';
+import { Tenant } from '../db/tenant.js';
 import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
 import type { Parsed, Schema } from '@hezhang/common/params';
@@ -106,13 +106,13 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
       const params = parseParams(entry.params, method === 'GET' ? request.query : request.body, {
         timeZone: hz.config.timeZone,
       });
-      // every write the handler makes goes to the audit trail under this account and endpoint
-      const db = hz.audited({
-        account_id: session?.account_id ?? null,
-        endpoint: entry.path,
-        time: hz.now(),
-      });
-      const tenant = session ? tenantDb(db, session.hotel_id) : null;
+      // every write the handler makes goes to the audit trail under this account and endpoint; the
+      // view that records them is made when the handler first asks for it (a read never does)
+      const time = hz.now();
+      let view: Kysely<DB> | undefined;
+      const audited = (): Kysely<DB> =>
+        (view ??= hz.audited({ account_id: session?.account_id ?? null, endpoint: entry.path, time }));
+      const tenant = session ? Tenant.opened(audited, session.hotel_id, hz.db) : null;
       const run = (scope: Tenant | null) =>
         handler({
           params,
@@ -122,7 +122,9 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
             if (!session) throw new Error(`${entry.path} reads no report: it takes no session`);
             return hz.reports.run(session.hotel_id, fn);
           },
-          db: scope?.db ?? db,
+          get db() {
+            return scope?.db ?? audited();
+          },
           dialect: hz.dialect,
           config: hz.config,
           log: request.log,
