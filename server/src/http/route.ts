@@ -129,7 +129,10 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
           config: hz.config,
           log: request.log,
           now: hz.now,
-          ip: request.ip,
+          // (behind a trusted proxy, read from its header: only by the routes that count by address)
+          get ip() {
+            return request.ip;
+          },
           request,
           reply,
         });
