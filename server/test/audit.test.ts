@@ -105,6 +105,41 @@ describeEachDb('audit trail', (t) => {
     expect(rows.filter((r) => r.endpoint === 'GoodsCata/update')).toHaveLength(6);
   });
 
+  it("makes a request's audited view only for a request that writes, once", async () => {
+    const s = await admin(t);
+    const hz = t.app.hz;
+    const made: string[] = [];
+    const audited = hz.audited;
+    hz.audited = (context) => {
+      made.push(context.endpoint);
+      return audited(context);
+    };
+    try {
+      const cases: Array<[string, Record<string, string | number>, string[]]> = [
+        ['Hotel/view', {}, []],
+        ['GoodsName/index', { limit: 10 }, []],
+        // refused before it writes
+        ['GoodsCata/add', { catasort: 0 }, []],
+        ['GoodsCata/add', { cataname: '视图', catasort: 0 }, ['GoodsCata/add']],
+      ];
+      for (const [path, params, views] of cases) {
+        made.length = 0;
+        await call(t.app, path, params, s.token);
+        expect(made, path).toEqual(views);
+      }
+    } finally {
+      hz.audited = audited;
+    }
+    // the write went through the view it made: its row names the account and endpoint
+    const row = await t.db
+      .selectFrom('audit_log')
+      .select(['account_id', 'endpoint'])
+      .where('hotel_id', '=', s.hotel_id)
+      .where('table_name', '=', 'goods_cata')
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ account_id: s.accounts[0].account_id, endpoint: 'GoodsCata/add' });
+  });
+
   it('keeps the values of a deleted record, and nothing of a refused write', async () => {
     const s = await admin(t);
     const { cata_id } = await ok<'cata_id'>(t, 'GoodsCata/add', { cataname: '日常', catasort: 0 }, s.token);

@@ -114,7 +114,7 @@ export async function listNames(t: Tenant, f: NameFilter): Promise<NameListRow[]
       return nameListQuery(new Tenant(db, hotel_id), shaped);
     }),
   );
-  return list(t.db, t.hotel_id, ...valued.map((k) => f[k] as number));
+  return list(t.reads, t.hotel_id, ...valued.map((k) => f[k] as number));
 }
 
 /** How many quick-choice names `GoodsName/index_addup` offers. */

@@ -8,7 +8,7 @@ const hotelRecord = prepared((db, hotel_id: number) =>
 );
 
 export async function viewHotel(t: Tenant) {
-  const [row] = await hotelRecord(t.db, t.hotel_id);
+  const [row] = await hotelRecord(t.reads, t.hotel_id);
   return row;
 }
 

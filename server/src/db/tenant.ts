@@ -71,14 +71,46 @@ function aliasOf(te: string): string {
 }
 
 export class Tenant {
+  private view: Kysely<DB> | undefined;
+  private open: (() => Kysely<DB>) | undefined;
+  private reader: Kysely<DB> | undefined;
+
   constructor(
-    readonly db: Kysely<DB>,
+    db: Kysely<DB>,
     /** the tenant every query is scoped to */
     readonly hotel_id: number,
-  ) {}
+  ) {
+    this.view = db;
+  }
+
+  /**
+   * A scope whose database (`db`) is made by `open` when a query first needs it: until then its
+   * reads go to `reads`, which answers the same rows (a request's audited view differs from the
+   * database only in what its writes record), so a request that only reads never builds the view.
+   */
+  static opened(open: () => Kysely<DB>, hotel_id: number, reads: Kysely<DB>): Tenant {
+    const t = new Tenant(reads, hotel_id);
+    t.view = undefined;
+    t.open = open;
+    t.reader = reads;
+    return t;
+  }
+
+  /** The database this scope reads and writes through (a write's transaction inside write()). */
+  get db(): Kysely<DB> {
+    if (this.view) return this.view;
+    if (!this.open) throw new Error('the tenant scope has no database');
+    this.view = this.open();
+    return this.view;
+  }
+
+  /** Where a read of this scope goes: the scope's database once it is made, until then the reads' own. */
+  get reads(): Kysely<DB> {
+    return this.view ?? this.reader ?? this.db;
+  }
 
   selectFrom<TE extends TableRef>(te: TE): SelectOf<TE> {
-    return (this.db.selectFrom(te) as unknown as Scoped<SelectOf<TE>>).where(
+    return (this.reads.selectFrom(te) as unknown as Scoped<SelectOf<TE>>).where(
       this.scope(te),
       '=',
       this.hotel_id,
@@ -130,7 +162,7 @@ export class Tenant {
 
   /** Inside a write transaction (write() has begun). */
   get inWrite(): boolean {
-    return this.db.isTransaction;
+    return this.view?.isTransaction ?? false;
   }
 
   /**

@@ -48,13 +48,14 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB, Dialect } from '../db/index.js';
 import type { Report } from '../db/reads.js';
-import { tenantDb, type Tenant } from '../db/tenant.js';
+import { Tenant } from '../db/tenant.js';
 import type { Endpoint, Right } from '../contract/endpoint.js';
 import { Answer, OK_MSG, type Envelope } from './envelope.js';
 import type { Parsed, Schema } from '@hezhang/common/params';
 import { parseParams } from './parse-params.js';
 import { keyedWrite, requestKeyOf, takesRequestKey } from './request-key.js';
 import { authenticate, checkRight, type Session } from './session.js';
+import type { Services } from './services.js';
 import './services.js';
 
 export { p } from '@hezhang/common/params';
@@ -106,31 +107,19 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
       const params = parseParams(entry.params, method === 'GET' ? request.query : request.body, {
         timeZone: hz.config.timeZone,
       });
-      // every write the handler makes goes to the audit trail under this account and endpoint
-      const db = hz.audited({
-        account_id: session?.account_id ?? null,
-        endpoint: entry.path,
-        time: hz.now(),
-      });
-      const tenant = session ? tenantDb(db, session.hotel_id) : null;
+      // every write the handler makes goes to the audit trail under this account and endpoint; the
+      // view that records them is made when the handler first asks for it (a read never does)
+      const time = hz.now();
+      let view: Kysely<DB> | undefined;
+      const audited = (): Kysely<DB> =>
+        (view ??= hz.audited({ account_id: session?.account_id ?? null, endpoint: entry.path, time }));
+      const tenant = session ? Tenant.opened(audited, session.hotel_id, hz.db) : null;
+      const report: Report = (fn) => {
+        if (!session) throw new Error(`${entry.path} reads no report: it takes no session`);
+        return hz.reports.run(session.hotel_id, fn);
+      };
       const run = (scope: Tenant | null) =>
-        handler({
-          params,
-          session: session as Ctx<Parsed<S>, R>['session'],
-          tenant: scope as Ctx<Parsed<S>, R>['tenant'],
-          report: (fn) => {
-            if (!session) throw new Error(`${entry.path} reads no report: it takes no session`);
-            return hz.reports.run(session.hotel_id, fn);
-          },
-          db: scope?.db ?? db,
-          dialect: hz.dialect,
-          config: hz.config,
-          log: request.log,
-          now: hz.now,
-          ip: request.ip,
-          request,
-          reply,
-        });
+        handler(new RequestCtx<Parsed<S>, R>(params, session, scope, audited, report, hz, request, reply));
       if (key !== null && tenant) {
         const now = hz.now();
         await hz.sweepRequestKeys(now);
@@ -149,6 +138,45 @@ export function route<P extends string, R extends Right, S extends Schema, D, X>
       return envelopeOf(result);
     },
   });
+}
+
+/**
+ * A handler's ctx. Its database and the client's address are read when the handler first asks for
+ * them (prototype getters: an object literal with getters costs more to make than most reads take).
+ */
+class RequestCtx<P, R extends Right> implements Ctx<P, R> {
+  readonly session: Ctx<P, R>['session'];
+  readonly tenant: Ctx<P, R>['tenant'];
+  readonly dialect: Dialect;
+  readonly config: Config;
+  readonly log: FastifyBaseLogger;
+  readonly now: () => number;
+
+  constructor(
+    readonly params: P,
+    session: Session | null,
+    private readonly scope: Tenant | null,
+    private readonly audited: () => Kysely<DB>,
+    readonly report: Report,
+    hz: Services,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {
+    this.session = session as Ctx<P, R>['session'];
+    this.tenant = scope as Ctx<P, R>['tenant'];
+    this.dialect = hz.dialect;
+    this.config = hz.config;
+    this.log = request.log;
+    this.now = hz.now;
+  }
+
+  get db(): Kysely<DB> {
+    return this.scope?.db ?? this.audited();
+  }
+
+  get ip(): string {
+    return this.request.ip;
+  }
 }
 
 /** The envelope of a handler's result. */
