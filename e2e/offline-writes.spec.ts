@@ -372,10 +372,18 @@ test('a customer added offline is ordered in through the screens and reaches the
 
   // back online: the customer goes, then its order under the id the service gave it
   await context.setOffline(false);
-  await home.row(newcomer).waitFor();
-  await home.row(newcomer).getByTestId('waiting-mark').waitFor({ state: 'detached', timeout: 20_000 });
-  const sent = await named();
+  // (the service is asked, not the list: a list reloading between two sends shows neither mark nor row)
+  let sent = await named();
+  for (const until = Date.now() + 20_000; sent[0]?.customeorder !== 1 && Date.now() < until;) {
+    await page.waitForTimeout(200);
+    sent = await named();
+  }
   assert.equal(sent.length, 1, 'the customer is there once');
   assert.equal(sent[0]?.customeorder, 1, 'and ordered in');
+  await home
+    .row(newcomer)
+    .filter({ hasNot: page.getByTestId('waiting-mark') })
+    .waitFor({ timeout: 20_000 });
   assert.equal(await home.row(newcomer).count(), 1);
+  assert.equal((await named()).length, 1, 'still once');
 });
