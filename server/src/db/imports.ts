@@ -53,6 +53,20 @@ export async function insertEntries(t: Tenant, rows: readonly ImportedEntry[]): 
   for (const part of chunks(rows, INSERT_CHUNK)) await t.insertInto('buy_goods', part).execute();
 }
 
+/** Gives an entry recorded by BuyGoods/add's own write its import key and batch. */
+export async function markImported(
+  t: Tenant,
+  buy_goods_id: number,
+  key: string,
+  batch_id: number,
+): Promise<void> {
+  await t
+    .updateTable('buy_goods')
+    .set({ import_key: key, batch_id })
+    .where('buy_goods_id', '=', buy_goods_id)
+    .execute();
+}
+
 export async function insertBatch(t: Tenant, row: TenantRow<'import_batch'>): Promise<number> {
   const { batch_id } = await t
     .insertInto('import_batch', row)

@@ -3,10 +3,11 @@
  * there is no row to lock (the sends to a mobile number, the tries of a limit's key): an advisory
  * lock on PostgreSQL; on SQLite the immediate transaction already holds the whole database.
  */
-import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { DB } from './tables/index.js';
 
-export async function lockName(db: Transaction<DB>, name: string): Promise<void> {
+/** (`db` is a transaction: the lock ends with it) */
+export async function lockName(db: Kysely<DB>, name: string): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
   }

@@ -35,6 +35,7 @@ import {
 import type { DB } from './tables/index.js';
 import { itemAt } from '@hezhang/common/lists';
 import { prepared, preparedShapes } from './prepared.js';
+import { lockName } from './key-lock.js';
 
 /** Tables whose rows belong to a tenant (they carry `hotel_id`). */
 export type TenantTable = Extract<
@@ -193,6 +194,16 @@ export class Tenant {
    */
   async lockTenant(): Promise<void> {
     await this.lock('hotel', 'hotel_id', [this.hotel_id]);
+  }
+
+  /**
+   * Holds a name of the tenant until the write ends (db/key-lock.ts): for a write that must not run
+   * beside another of its kind where no row stands for it (the imports into one book).
+   */
+  async lockName(name: string): Promise<void> {
+    if (!this.db.isTransaction)
+      throw new Error('lockName() needs a write(): the lock ends with its transaction');
+    await lockName(this.db, `${this.hotel_id}:${name}`);
   }
 
   /**

@@ -5,7 +5,6 @@
  * into one book and their undo run one at a time (a lock on the book's import name), so two
  * imports of the same file at once record each key once.
  */
-import { lockName } from '../db/key-lock.js';
 import { addEntry, ENTRY_SOURCE, deleteEntry } from '../db/buy-goods-writes.js';
 import { findEntry, type Entry } from '../db/buy-goods.js';
 import { usableBooks } from '../db/book-keeping.js';
@@ -17,6 +16,7 @@ import {
   entriesWithStock,
   insertBatch,
   insertEntries,
+  markImported,
   knownKeys,
   namesOf,
   newestBatch,
@@ -48,8 +48,7 @@ export async function checkMayImport(tenant: Tenant, session: Session): Promise<
  * it waits on no other writer's locks.
  */
 async function holdImports(w: Tenant, bk_id: number): Promise<void> {
-  if (!w.db.isTransaction) throw new Error('an import runs inside a write');
-  await lockName(w.db as Parameters<typeof lockName>[0], `import:${w.hotel_id}:${bk_id}`);
+  await w.lockName(`import:${bk_id}`);
 }
 
 /** Holds the book (so it is not deleted under the write) and checks the account may write in it. */
@@ -153,11 +152,7 @@ export async function importRows(
       if (names.get(v.name_id) === BUY.stock) {
         // a stock name's entry moves its stock as BuyGoods/add does (and is refused alike)
         const id = await byRow(i + 1, () => addEntry(w, v, null, session.account_id, now));
-        await w
-          .updateTable('buy_goods')
-          .set({ import_key: key, batch_id })
-          .where('buy_goods_id', '=', id)
-          .execute();
+        await markImported(w, id, key, batch_id);
       } else {
         plain.push({
           ...v,
