@@ -6,8 +6,7 @@
 // the time from the start of the navigation until a keystroke in the mobile number field shows,
 // median of 5.
 // Goal: within 2.5 s.
-import { chromium } from 'playwright-core';
-import { demoDatabase, ensureBuilt, fmt, median, startService, workDir } from './support.mjs';
+import { fmt, median, withServedApp } from './support.mjs';
 
 const RUNS = 5;
 const GOAL_MS = 2500;
@@ -47,18 +46,8 @@ async function coldStart(browser, base) {
   }
 }
 
-export async function run() {
-  ensureBuilt();
-  const dir = workDir('cold');
-  const file = demoDatabase(dir);
-  const service = await startService(dir, file);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
-  try {
-    const base = `http://127.0.0.1:${service.port}/`;
+export function run() {
+  return withServedApp('cold', async ({ browser, base }) => {
     const times = [];
     for (let i = 0; i < RUNS; i += 1) times.push(await coldStart(browser, base));
     const ms = median(times);
@@ -67,8 +56,5 @@ export async function run() {
       `cold-start: sign-in form takes a keystroke after ${fmt(ms / 1000)} s (median of ${RUNS}; goal ≤ ${fmt(GOAL_MS / 1000, 1)} s) ratio ${fmt(ms / GOAL_MS)}`,
     );
     return ms <= GOAL_MS;
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
 }

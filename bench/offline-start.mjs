@@ -5,8 +5,7 @@
 // line that says so, median of 5. The baseline is the same repeat start online (150 ms latency,
 // 1.6 Mbps down, 750 kbps up), measured in the same run, until the home list shows its live rows.
 // Goal: offline within 1.0 s.
-import { chromium } from 'playwright-core';
-import { MERCHANT, demoDatabase, ensureBuilt, fmt, median, startService, workDir } from './support.mjs';
+import { MERCHANT, fmt, median, withServedApp } from './support.mjs';
 
 const RUNS = 5;
 const GOAL_MS = 1000;
@@ -83,18 +82,8 @@ async function repeatStart(context, base, offline) {
   }
 }
 
-export async function run() {
-  ensureBuilt();
-  const dir = workDir('offline-start');
-  const file = demoDatabase(dir);
-  const service = await startService(dir, file);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
-  try {
-    const base = `http://127.0.0.1:${service.port}/`;
+export function run() {
+  return withServedApp('offline-start', async ({ browser, base }) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
@@ -120,8 +109,5 @@ export async function run() {
       `offline-start: home list from the kept answer after ${fmt(ms / 1000)} s offline, ${fmt(baseline / 1000)} s online (${fmt(ms / baseline)}× the online repeat start; median of ${RUNS}; goal ≤ ${fmt(GOAL_MS / 1000, 1)} s) ratio ${fmt(ms / GOAL_MS)}`,
     );
     return ms <= GOAL_MS;
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
 }

@@ -102,6 +102,28 @@ export function startService(dir, file, env = {}) {
   });
 }
 
+/**
+ * The built app served by the service on a copy of the demo database (work folder `name`), and a
+ * headless Chromium; both stop once `measure({ browser, base })` has settled.
+ */
+export async function withServedApp(name, measure) {
+  const { chromium } = await import('playwright-core');
+  ensureBuilt();
+  const dir = workDir(name);
+  const service = await startService(dir, demoDatabase(dir));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+  try {
+    return await measure({ browser, base: `http://127.0.0.1:${service.port}/` });
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 /** The bare node:http handler of bench/bare.mjs on the same file. */
 export function startBare(dir, file) {
   return startProcess(['--import', 'tsx', join(ROOT, 'bench', 'bare.mjs'), file], {
