@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { PaymentListPage } from './pages/bookkeeping.ts';
 import { ImportBillsPage } from './pages/imports.ts';
 import { serviceClock, serviceNow, snap } from './support/browser.ts';
-import { browserPerFile, signInFromMenu } from './support/session.ts';
+import { DEMO, browserPerFile, signInFromMenu } from './support/session.ts';
 
 const opened = browserPerFile();
 
@@ -48,7 +48,7 @@ function wechatBill(): { text: string; net: number } {
 test('the demo family imports a WeChat Pay bill into the main book; the month total moves by its sum, once', async () => {
   const { session, app } = opened;
   const { page } = session;
-  await signInFromMenu(app, '13800000002', 'demo123456');
+  await signInFromMenu(app, DEMO.family, DEMO.password);
   await app.switchTab(1);
   const list = new PaymentListPage(app);
   await list.waitFor();

@@ -7,11 +7,11 @@ import { test } from 'node:test';
 import { LoginPage } from './pages/login.ts';
 import { HomePage, IncomeListPage } from './pages/orders.ts';
 import { SERVICE_TIME_ZONE, serviceNow, snap } from './support/browser.ts';
-import { browserPerFile } from './support/session.ts';
+import { DEMO, browserPerFile } from './support/session.ts';
 
 // the staff account of the demo merchant: no other spec changes its password
-const MOBILE = '13800000003';
-const PASSWORD = 'demo123456';
+const MOBILE = DEMO.staff;
+const PASSWORD = DEMO.password;
 
 const opened = browserPerFile();
 

@@ -20,10 +20,10 @@ import {
   OrderPage,
 } from './pages/orders.ts';
 import { SERVICE_TIME_ZONE, apiData, apiLogin, serviceNow, snap } from './support/browser.ts';
-import { browserPerFile } from './support/session.ts';
+import { DEMO, browserPerFile } from './support/session.ts';
 
-const MOBILE = '13800000001';
-const PASSWORD = 'demo123456';
+const MOBILE = DEMO.merchant;
+const PASSWORD = DEMO.password;
 // a name of its own, so a second run on the same database finds only its guest
 const GUEST = `离线${String(Date.now()).slice(-6)}`;
 const NOTE = `离线进货${String(Date.now()).slice(-6)}`;
