@@ -19,7 +19,7 @@ export class PaymentListPage extends ScreenPage {
   }
 
   async chooseBook(name: string): Promise<void> {
-    await this.root.getByTestId('book-tabs').getByRole('tab', { name, exact: true }).click();
+    await this.tap(this.root.getByTestId('book-tabs').getByRole('tab', { name, exact: true }));
   }
 
   /**
@@ -59,7 +59,7 @@ export class PaymentUpdatePage extends ScreenPage {
 
   /** Chooses a name in the two-level picker: its category, then the name. */
   async chooseName(cataname: string, goodsname: string): Promise<void> {
-    await this.root.getByTestId('entry-name').click();
+    await this.tap(this.root.getByTestId('entry-name'));
     const picker = this.page.getByTestId('entry-name-picker');
     await picker.waitFor();
     const columns = picker.locator('.van-picker-column');
@@ -67,12 +67,12 @@ export class PaymentUpdatePage extends ScreenPage {
     await this.page.waitForTimeout(300);
     await columns.nth(1).locator('.van-picker-column__item').filter({ hasText: goodsname }).first().click();
     await this.page.waitForTimeout(300);
-    await picker.locator('.van-picker__confirm').click();
+    await this.tap(picker.locator('.van-picker__confirm'));
     await picker.waitFor({ state: 'hidden' });
   }
 
   async chooseOtherBook(name: string): Promise<void> {
-    await this.root.getByTestId('entry-transfer-book').click();
+    await this.tap(this.root.getByTestId('entry-transfer-book'));
     await this.pick('entry-transfer-picker', name);
   }
 

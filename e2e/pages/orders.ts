@@ -14,7 +14,7 @@ export class HomePage extends ScreenPage {
   }
 
   async openDetails(customername: string): Promise<void> {
-    await this.row(customername).locator('.left').click();
+    await this.tap(this.row(customername).locator('.left'));
   }
 }
 
@@ -44,7 +44,7 @@ export class CustomerAddPage extends ScreenPage {
   async add(name: string, mobile: string): Promise<void> {
     await this.root.getByTestId('customer-na').locator('input').fill(name);
     await this.root.getByTestId('customer-pn').locator('input').fill(mobile);
-    await this.root.getByTestId('customer-submit').click();
+    await this.tap(this.root.getByTestId('customer-submit'));
   }
 }
 
@@ -73,26 +73,26 @@ export class OrderPage extends ScreenPage {
     [hour, minute]: [string, string],
   ): Promise<void> {
     const page = this.app.page;
-    await this.root.getByTestId('order-range').click();
+    await this.tap(this.root.getByTestId('order-range'));
     const group = page.locator('.van-picker-group');
     await group.waitFor();
-    await group.getByRole('tab', { name: '离开日期' }).click();
+    await this.tap(group.getByRole('tab', { name: '离开日期' }));
     // the group's pickers in tab order: arrival date and time, leave date and time
     const columns = group.locator('.van-picker__columns').nth(2).locator('.van-picker-column');
     await pick(columns.nth(0), year);
     await pick(columns.nth(1), month);
     await pick(columns.nth(2), day);
-    await group.getByRole('tab', { name: '离开时间' }).click();
+    await this.tap(group.getByRole('tab', { name: '离开时间' }));
     const t = group.locator('.van-picker__columns').nth(3).locator('.van-picker-column');
     await pick(t.nth(0), hour);
     await pick(t.nth(1), minute);
     await pick(t.nth(2), '00');
-    await group.locator('.van-picker__confirm').click();
+    await this.tap(group.locator('.van-picker__confirm'));
     await group.waitFor({ state: 'hidden' });
   }
 
   async submit() {
-    await this.root.getByTestId('order-submit').click();
+    await this.tap(this.root.getByTestId('order-submit'));
   }
 }
 
@@ -126,26 +126,26 @@ export class IncomeUpdatePage extends ScreenPage {
   /** Chooses category and name in the two-level picker. */
   async chooseName(cataname: string, goodsname: string): Promise<void> {
     const page = this.app.page;
-    await this.root.getByTestId('income-name').click();
+    await this.tap(this.root.getByTestId('income-name'));
     const picker = page.getByTestId('income-name-picker');
     await picker.waitFor();
     const columns = picker.locator('.van-picker-column');
     await pick(columns.nth(0), cataname);
     await pick(columns.nth(1), goodsname);
-    await picker.locator('.van-picker__confirm').click();
+    await this.tap(picker.locator('.van-picker__confirm'));
     await picker.waitFor({ state: 'hidden' });
   }
 
   /** Types a number on the quantity keypad. */
   async typeQuantity(text: string): Promise<void> {
     const page = this.app.page;
-    await this.root.getByTestId('income-count').click();
-    for (const ch of text) await page.getByTestId(ch === '.' ? 'key-point' : `key-${ch}`).click();
-    await page.getByText('完成', { exact: true }).click();
+    await this.tap(this.root.getByTestId('income-count'));
+    for (const ch of text) await this.tap(page.getByTestId(ch === '.' ? 'key-point' : `key-${ch}`));
+    await this.tap(page.getByText('完成', { exact: true }));
   }
 
   async add() {
-    await this.root.getByTestId('income-add').click();
+    await this.tap(this.root.getByTestId('income-add'));
   }
 }
 

@@ -14,6 +14,22 @@ export class ScreenPage {
     this.root = app.screen(path);
   }
 
+  /**
+   * Taps the middle of `target` as a finger does (see AppWindow.touch), once it is shown and has come
+   * to rest (a popup slides in): a target that stays out of reach fails the tap.
+   */
+  async tap(target: Locator) {
+    await target.waitFor();
+    const at = async () => JSON.stringify(await target.boundingBox());
+    for (let tries = 0, last = await at(); tries < 40; tries += 1) {
+      await this.page.waitForTimeout(50);
+      const now = await at();
+      if (now === last) break;
+      last = now;
+    }
+    await this.app.touch(target);
+  }
+
   /** Waits until the screen is in front. */
   async waitFor() {
     await this.root.waitFor();
