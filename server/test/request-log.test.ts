@@ -38,6 +38,31 @@ describeEachDb(
       expect(lines.every((l) => typeof l.responseTime === 'number')).toBe(true);
     });
 
+    it('writes the line as the logger writes its own: the same request id, process and host', async () => {
+      const shop = await createTenant(t);
+      const token = await signIn(t, shop.accounts[0]);
+      lines.length = 0;
+      // a Host that JSON must escape still leaves a line that reads back
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Test/headers',
+        headers: { authorization: `Bearer ${token}`, host: 'a"b\\c\u00e9:80' },
+      });
+      expect(res.statusCode).toBe(200);
+      const own = lines.find((l) => l.msg === 'headers');
+      const done = lines.find((l) => l.msg === 'request completed');
+      const bindings = (l: Record<string, unknown> | undefined) => [l?.level, l?.pid, l?.hostname, l?.reqId];
+      expect(own && done).toBeTruthy();
+      expect(bindings(done)).toEqual(bindings(own));
+      expect(done!.req).toEqual({
+        method: 'POST',
+        url: '/api/Test/headers',
+        host: 'a"b\\c\u00e9:80',
+        remoteAddress: '127.0.0.1',
+      });
+      expect(Math.abs((done!.time as number) - (own!.time as number))).toBeLessThan(5000);
+    });
+
     it('hides the token when a line shows the headers', async () => {
       const shop = await createTenant(t);
       const token = await signIn(t, shop.accounts[0]);

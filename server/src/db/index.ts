@@ -179,11 +179,13 @@ export function openDatabase(
     const conn = openSqlite(setting.file);
     const statements = cachedStatements(conn);
     const database = serviceDatabase(new ServiceSqliteDialect({ database: statements }, conn), 'sqlite');
-    readsAtOnce(database.db, (text, parameters, inTransaction) => {
-      if (conn.inTransaction !== inTransaction) return undefined;
+    readsAtOnce(database.db, (text) => {
+      // (kept by the query that asked, whose runs skip the cache's lookup; an insert … returning
+      // answers rows too: only a statement that changes nothing runs here)
       const statement = statements.prepare(text);
-      // (an insert … returning answers rows too: only a statement that changes nothing runs here)
-      return statement.reader && statement.readonly ? statement.all(parameters) : undefined;
+      if (!statement.reader || !statement.readonly) return null;
+      return (parameters, inTransaction) =>
+        conn.inTransaction === inTransaction ? statement.all(parameters) : undefined;
     });
     return database;
   }

@@ -30,15 +30,14 @@ import type { DB } from './tables/index.js';
 type Db = Kysely<DB> | Transaction<DB>;
 
 /**
- * Runs a read on the connection there and then (`inTransaction`: the caller's transaction holds it);
- * undefined when it cannot (another holder's transaction is open on the connection, or the statement
- * writes), and the query takes the driver's way.
+ * A statement's way to run at once, looked up once per query (`inTransaction`: the caller's
+ * transaction holds the connection): its rows, or undefined when it cannot run now (another holder's
+ * transaction is open on the connection) and the query takes the driver's way.
  */
-export type ReadAtOnce = (
-  sql: string,
-  parameters: readonly unknown[],
-  inTransaction: boolean,
-) => unknown[] | undefined;
+export type RunAtOnce = (parameters: readonly unknown[], inTransaction: boolean) => unknown[] | undefined;
+
+/** The way a statement runs at once; null for a statement that writes (it always takes the driver's way). */
+export type ReadAtOnce = (sql: string) => RunAtOnce | null;
 
 /** (the adapter is one per database: its audited views and transactions share it) */
 const atOnce = new WeakMap<DialectAdapter, ReadAtOnce>();
@@ -58,6 +57,8 @@ interface Template {
   query: CompiledQuery['query'];
   /** each parameter: a Slot (an argument) or a value the builder wrote itself */
   parameters: readonly unknown[];
+  /** how it runs at once on the connection (SQLite's reads), looked up the first time */
+  atOnce: RunAtOnce | null;
 }
 
 function isRaw<R>(built: Compilable<R> | RawBuilder<R>): built is RawBuilder<R> {
@@ -77,14 +78,19 @@ export function prepared<A extends unknown[], R>(
       const built = build(db, ...slots);
       // (a query builder compiles on its own; a raw `sql` query with the database's compiler)
       const compiled = isRaw(built) ? built.compile(db) : built.compile();
-      template = { sql: compiled.sql, query: compiled.query, parameters: compiled.parameters };
+      template = {
+        sql: compiled.sql,
+        query: compiled.query,
+        parameters: compiled.parameters,
+        atOnce: atOnce.get(adapter)?.(compiled.sql) ?? null,
+      };
       const used = new Set(template.parameters.filter((p) => p instanceof Slot).map((p) => p.index));
       if (used.size !== args.length)
         throw new Error(`a prepared query leaves an argument unused: ${compiled.sql}`);
       templates.set(adapter, template);
     }
     const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
-    const read = atOnce.get(adapter)?.(template.sql, parameters, db.isTransaction);
+    const read = template.atOnce?.(parameters, db.isTransaction);
     if (read) return read as R[];
     const result = await db.executeQuery<R>({
       ...CompiledQuery.raw(template.sql, parameters),

@@ -31,18 +31,19 @@ export interface StackSettings {
 
 /** The options Fastify is built with. */
 export function stackOptions(settings: StackSettings): FastifyServerOptions {
+  // standard output, in blocks (http/log-stream.ts)
+  const stream = settings.logStream ?? (settings.logLevel === 'silent' ? undefined : blockedStdout());
   return {
     logger: {
       level: settings.logLevel,
       // a request is logged by its path, method, host and client; headers only without the token
       // (serializers cost nothing on lines without the field; pino's redaction copies every line)
       serializers: { req: requestForLog, headers: headersForLog },
-      // standard output, in blocks (http/log-stream.ts)
-      stream: settings.logStream ?? (settings.logLevel === 'silent' ? undefined : blockedStdout()),
+      stream,
     },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest({ level: settings.logLevel, stream }),
     ...connectionOptions({ ...CONNECTION_LIMITS, ...settings.connectionLimits }),
   };
 }
