@@ -96,18 +96,41 @@ export async function authenticate(hz: Services, authorization: string | undefin
       .where('session_id', '=', row.session_id)
       .execute();
   }
-  return {
-    session_id: row.session_id,
-    account_id: row.account_id,
-    hotel_id: row.hotel_id!,
-    userid: row.userid!,
-    username: row.username!,
-    status: row.status,
-    root_status: row.root_status ?? 0,
-    invite_status: row.invite_status ?? 0,
-    bkpros: readBookRights(row.bkpros ?? '[]'),
-    bkdef_id: row.bkdef_id ?? 0,
-  };
+  return new SignedIn(row, row.status);
+}
+
+type SessionRow = Awaited<ReturnType<typeof sessionByHash>>[number];
+
+/** A request's session; its book rights are read from their stored text when first asked for. */
+class SignedIn implements Session {
+  readonly session_id: number;
+  readonly account_id: number;
+  readonly hotel_id: number;
+  readonly userid: string;
+  readonly username: string;
+  readonly status: number;
+  readonly root_status: number;
+  readonly invite_status: number;
+  readonly bkdef_id: number;
+  #rights: BookRight[] | undefined;
+  readonly #rightsText: string;
+
+  constructor(row: SessionRow, status: number) {
+    this.session_id = row.session_id;
+    this.account_id = row.account_id;
+    this.hotel_id = row.hotel_id!;
+    this.userid = row.userid!;
+    this.username = row.username!;
+    this.status = status;
+    this.root_status = row.root_status ?? 0;
+    this.invite_status = row.invite_status ?? 0;
+    this.bkdef_id = row.bkdef_id ?? 0;
+    this.#rightsText = row.bkpros ?? '[]';
+  }
+
+  get bkpros(): BookRight[] {
+    return (this.#rights ??= readBookRights(this.#rightsText));
+  }
 }
 
 /**
