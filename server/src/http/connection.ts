@@ -82,18 +82,25 @@ function unreadablePath(err: FastifyError, request: FastifyRequest, reply: Fasti
  * waits to be written. More than `waiting` requests waiting close the connection.
  */
 function oneAtATime(handler: RequestListener, waiting: number): RequestListener {
-  const lines = new WeakMap<Socket, { busy: boolean; queue: Array<[IncomingMessage, ServerResponse]> }>();
-  type Line = NonNullable<ReturnType<typeof lines.get>>;
+  interface Line {
+    busy: boolean;
+    queue: Array<[IncomingMessage, ServerResponse]>;
+  }
+  const lines = new WeakMap<Socket, Line>();
   const start = (line: Line, req: IncomingMessage, res: ServerResponse) => {
     line.busy = true;
     // 'close' follows 'finish', and also comes when the connection ends before the answer is written
-    res.once('close', () => {
-      line.busy = false;
-      const next = line.queue.shift();
-      if (next && !next[0].socket.destroyed) start(line, ...next);
-    });
+    res.on('close', next);
     handler(req, res);
   };
+  // (one listener for every answer: its request still names the connection)
+  function next(this: ServerResponse) {
+    const line = lines.get(this.req.socket);
+    if (!line) return;
+    line.busy = false;
+    const queued = line.queue.shift();
+    if (queued && !queued[0].socket.destroyed) start(line, ...queued);
+  }
   return (req, res) => {
     const socket = req.socket;
     let line = lines.get(socket);
