@@ -26,7 +26,7 @@ import { nowSeconds } from './time';
 import { seqOfTempId, tempIdOf, tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
 import { toast } from '../platform/toast';
 import { refreshKept } from './offlineCache';
-import { currentOwner, OFFLINE_MSG, outboxView, type OutboxRecord } from './outboxState';
+import { currentOwner, newRequestKey, OFFLINE_MSG, outboxView, type OutboxRecord } from './outboxState';
 
 export { currentOwner, OFFLINE_MSG, outboxCounts, outboxView, type OutboxRecord } from './outboxState';
 
@@ -71,16 +71,6 @@ function database(): Promise<IDBPDatabase<OutboxDB> | null> {
     },
   }).catch(() => null);
   return dbPromise;
-}
-
-/** A new request id: a random (version 4) UUID, also where randomUUID is missing (a plain-http address). */
-export function newRequestKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 async function recordsOf(owner: string): Promise<OutboxRecord[]> {

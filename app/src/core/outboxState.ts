@@ -1,12 +1,12 @@
 // What the window and the screens show of the outbox, and what call() decides at once: the records
 // as the screens list them and their counts, which paths are reads (never kept), the session that
-// owns a write. The outbox itself
-// (IndexedDB, keeping and sending, outbox.ts) is a module of its own, loaded on the first write and
-// once the first screen is shown (main.ts), so that it costs the first screen nothing.
+// owns a write. The outbox itself (IndexedDB, keeping and sending, outbox.ts) is a module of its
+// own, loaded on the first write and once the first screen is shown (main.ts), so that it costs the
+// first screen nothing.
 import { reactive } from 'vue';
 import type { KeptPath } from './outbox';
 import type { OutboxParams } from './outboxIds';
-import type { ServiceResponse } from './service';
+import { encodeParams, getHttpData, type ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { toast } from '../platform/toast';
 
@@ -55,6 +55,16 @@ export function isRead(path: string): boolean {
   return /^(index|view)(_\w+)?$/.test(path.slice(path.indexOf('/') + 1));
 }
 
+/** A new request id: a random (version 4) UUID, also where randomUUID is missing (a plain-http address). */
+export function newRequestKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function plainParams(params: object): OutboxParams {
   const out: OutboxParams = {};
   for (const [name, value] of Object.entries(params)) {
@@ -78,8 +88,9 @@ export function loadOutbox(): Promise<typeof import('./outbox')> {
 /**
  * The write half of call(): null for a read (call() sends it itself). A write goes through the
  * outbox (outbox.ts: sendOrKeep) with its values and its session as they are now. Where the outbox
- * cannot be loaded either (no network, the app's files not kept yet), nothing is sent: a session's
- * write says OFFLINE_MSG and resolves to null.
+ * cannot be loaded (its file neither kept by the browser nor served), the write is sent as one the
+ * outbox does not keep: with a new request id, and without an answer a session's write says
+ * OFFLINE_MSG and resolves to null.
  */
 export function sendWrite(
   path: string,
@@ -91,9 +102,10 @@ export function sendWrite(
   const owner = currentOwner();
   return loadOutbox().then(
     (outbox) => outbox.sendOrKeep(path, given, token, owner),
-    () => {
-      if (token) toast(OFFLINE_MSG);
-      return null;
+    async () => {
+      const res = await getHttpData(path, encodeParams(given), token, newRequestKey());
+      if (!res && token) toast(OFFLINE_MSG);
+      return res;
     },
   );
 }
