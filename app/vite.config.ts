@@ -64,12 +64,15 @@ const LIKELY_NEXT_MODULES = [
 ];
 
 /**
- * Every screen is a lazy chunk. The page names the first screen's files, so the browser fetches them
- * beside the entry instead of after running it, and names the likely next screens' files as
- * prefetches, which the browser fetches into its cache (without running them), so opening one waits
- * for no round trip. The prefetches wait in a template (LATER_FETCHES_ID) until the app has shown
- * its first screen (platform/later-fetches.ts): in the page's head they would share the slow
- * network with the first screen's own files.
+ * Every screen but the first is a lazy chunk. The first screen is part of the entry (its route
+ * imports it, screens/orders/routes.ts): every start shows it first, the sign-in screen opening over
+ * it, so its code is needed before anything shows, and in the entry it costs neither a request nor
+ * a chunk of its own for each widget it shares with other screens. The build stops when it is not
+ * there. The page names the likely next screens' files as prefetches, which the browser fetches
+ * into its cache (without running them), so opening one waits for no round trip. The prefetches
+ * wait in a template (LATER_FETCHES_ID) until the app has shown its first screen
+ * (platform/later-fetches.ts): in the page's head they would share the slow network with the first
+ * screen's own files.
  */
 function preloadScreens(): Plugin {
   return {
@@ -79,43 +82,42 @@ function preloadScreens(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const filesOf = (module: string) => {
-          const top = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!top) throw new Error(`no chunk of the screen ${module}`);
+        const chunkOf = (module: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) throw new Error(`no chunk of the screen ${module}`);
+          return chunk;
+        };
+        if (!chunkOf(FIRST_SCREEN_MODULE).isEntry) {
+          throw new Error(`the first screen ${FIRST_SCREEN_MODULE} is not part of the entry`);
+        }
+        /** The files of these chunks and of those they import. */
+        const filesOf = (tops: readonly string[]) => {
           const scripts = new Set<string>();
           const styles = new Set<string>();
           const visit = (fileName: string) => {
             const chunk = chunks.find((c) => c.fileName === fileName);
-            if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+            if (!chunk || scripts.has(fileName)) return;
             scripts.add(fileName);
             chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
             chunk.imports.forEach(visit);
           };
-          visit(top.fileName);
+          tops.forEach(visit);
           return { scripts, styles };
         };
-        const link = (rel: string, href: string, as?: string) => ({
+        const atStart = filesOf(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const next = filesOf(LIKELY_NEXT_MODULES.map((module) => chunkOf(module).fileName));
+        const prefetch = (href: string, as: string) => ({
           tag: 'link',
-          attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `./${href}` },
-          injectTo: 'head' as const,
+          attrs: { rel: 'prefetch', as, crossorigin: true, href: `./${href}` },
         });
-        const first = filesOf(FIRST_SCREEN_MODULE);
-        const next = { scripts: new Set<string>(), styles: new Set<string>() };
-        for (const module of LIKELY_NEXT_MODULES) {
-          const files = filesOf(module);
-          files.scripts.forEach((f) => first.scripts.has(f) || next.scripts.add(f));
-          files.styles.forEach((f) => first.styles.has(f) || next.styles.add(f));
-        }
         return [
-          ...[...first.scripts].map((f) => link('modulepreload', f)),
-          ...[...first.styles].map((f) => link('stylesheet', f)),
           {
             tag: 'template',
             attrs: { id: LATER_FETCHES_ID },
             children: [
-              ...[...next.scripts].map((f) => link('prefetch', f, 'script')),
-              ...[...next.styles].map((f) => link('prefetch', f, 'style')),
-            ].map(({ tag, attrs }) => ({ tag, attrs })),
+              ...[...next.scripts].filter((f) => !atStart.scripts.has(f)).map((f) => prefetch(f, 'script')),
+              ...[...next.styles].filter((f) => !atStart.styles.has(f)).map((f) => prefetch(f, 'style')),
+            ],
             injectTo: 'body' as const,
           },
         ];

@@ -10,7 +10,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createRouteTable } from './core/navigation';
-import { startOutbox } from './core/outbox';
+import { loadOutbox } from './core/outboxState';
 import { quitApp } from './core/shell';
 import { setQuitHandler, startNavigator } from './platform/navigator';
 import { startAppWorker } from './platform/app-worker';
@@ -41,10 +41,18 @@ declare module './core/navigation' {
   }
 }
 
+/** Loads the outbox and starts its replays; a load that fails is tried again when the network is back. */
+function startOutbox(): void {
+  void loadOutbox().then(
+    (outbox) => outbox.startOutbox(),
+    () => window.addEventListener('online', startOutbox, { once: true }),
+  );
+}
+
 setQuitHandler(quitApp);
 createApp(App).mount('#app');
-// once the first screen is shown: the likely next screens are fetched, and the worker that keeps
-// the app for offline starts is registered
+// once the first screen is shown: the likely next screens are fetched, the worker that keeps the app
+// for offline starts is registered, and the outbox (a module of its own) is loaded and started
 void startNavigator(routes).then(() => {
   startLaterFetches();
   startAppWorker();

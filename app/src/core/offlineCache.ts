@@ -6,34 +6,17 @@
 // answer is kept under (tenant, account, path, parameters), and a sign-in or a switch of tenant
 // drops every other session's answers (forgetOtherSessions()).
 //
-//   call() (service.ts) runs every request through throughCache(path, body, send)
+//   call() (service.ts) runs every request through throughCache(path, body, send) (offlineState.ts),
+//   which hands a kept read's answer to answerThroughCache(owner, path, body, answer)
 //   offlineView / offlineLine()   the window's "离线数据，更新于 …" line; resetOfflineView() per screen
+//
+// The line, the reads that are kept and the door call() uses are in offlineState.ts, which the first
+// screen loads; this module is loaded beside the first kept read's request, and gives them on.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { reactive } from 'vue';
 import type { ServiceResponse } from './service';
-import { htmlData } from './shell';
-import { Format } from './time';
+import { offlineView, sessionOwner } from './offlineState';
 
-/**
- * The reads whose answers are kept: the home lists, the consumption details, the entries list, the
- * customers, and the catalogue and books the editors offer.
- */
-export const CACHED_READS: ReadonlySet<string> = new Set([
-  'Customer/index', // the merchant home list
-  'BuyGoods/index', // the family home list and the entries list
-  'BuyGoods/view',
-  'Income/index', // a customer's consumption details
-  'Income/index_auto',
-  'Income/view',
-  'Customer/index_name', // the customers
-  'Customer/view',
-  'GoodsName/index', // the catalogue the editors offer
-  'GoodsName/index_addup',
-  'GoodsName/view',
-  'GoodsCata/index',
-  'BookKeeping/index', // the books
-  'BookKeeping/index_bkpros',
-]);
+export { CACHED_READS, offlineLine, offlineView, resetOfflineView, sessionOwner } from './offlineState';
 
 interface KeptAnswer {
   /** "tenant/account" of the session that fetched it */
@@ -70,13 +53,6 @@ function database(): Promise<IDBPDatabase<CacheSchema> | null> {
   return opened;
 }
 
-/** The signed-in session's owner text, or null when no account is signed in. */
-export function sessionOwner(): string | null {
-  const { token, hotel_id, account_id } = htmlData.loginData;
-  if (!token || hotel_id === undefined || hotel_id === null || !account_id) return null;
-  return `${hotel_id}/${account_id}`;
-}
-
 // Stores and clears run one after another, so a clear is never overtaken by a store begun before it.
 let queue: Promise<void> = Promise.resolve();
 
@@ -110,21 +86,6 @@ export function cacheSettled(): Promise<void> {
   return queue;
 }
 
-/** What the front screen shows from the cache: each kept read's fetch time, by path and parameters. */
-export const offlineView = reactive({ shown: new Map<string, number>() });
-
-/** A new screen in front: nothing it shows came from the cache yet. */
-export function resetOfflineView(): void {
-  offlineView.shown.clear();
-}
-
-/** The line the window shows while the front screen shows kept answers: the oldest one's time. */
-export function offlineLine(): string {
-  if (offlineView.shown.size === 0) return '';
-  const since = Math.min(...offlineView.shown.values());
-  return `离线数据，更新于 ${Format(since, 'MM-dd HH:mm')}`;
-}
-
 const fetchTimes = new WeakMap<object, number>();
 
 /** The fetch time (milliseconds) of an answer that came from the cache; undefined for a live one. */
@@ -143,18 +104,16 @@ async function keptAnswer(owner: string, path: string, body: string): Promise<Ke
 }
 
 /**
- * Sends a request through the cache: for a kept read of a signed-in session, a 200 answer is kept;
- * no answer at all gives the kept one, if any, marked with its fetch time (cachedAt). Every other
- * answer, and every other path's, passes unchanged.
+ * The answer to a kept read (CACHED_READS) of the session `owner`, sent through the cache
+ * (offlineState.ts: throughCache): a 200 answer is kept; no answer at all gives the kept one, if
+ * any, marked with its fetch time (cachedAt). Every other answer passes unchanged.
  */
-export async function throughCache(
+export async function answerThroughCache(
+  owner: string,
   path: string,
   body: string,
-  send: () => Promise<ServiceResponse | null>,
+  answer: ServiceResponse | null,
 ): Promise<ServiceResponse | null> {
-  const owner = CACHED_READS.has(path) ? sessionOwner() : null;
-  const answer = await send();
-  if (owner === null) return answer;
   const shownKey = `${path}?${body}`;
   if (answer?.status === 200) {
     offlineView.shown.delete(shownKey);

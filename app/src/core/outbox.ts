@@ -5,7 +5,7 @@
 // outbox sends its records later, in order, one at a time, each with its own request id, so that a
 // record whose first send did reach the service is recorded once.
 //
-//   call('Income/add', {...})   → sendWrite(): sent; no answer → kept, answers { status: 200, waiting }
+//   call('Income/add', {...})   → sendOrKeep(): sent; no answer → kept, answers { status: 200, waiting }
 //   replay()                   → sends the waiting records of the signed-in account: a 200 removes
 //                                 the record, a refusal keeps it as failed with the service's msg,
 //                                 no answer leaves it waiting (and ends the pass)
@@ -14,14 +14,21 @@
 // Records belong to the account and tenant that typed them and are sent only with their session.
 // Other writes (checkout, stock, catalogue, accounts, settings) are never kept: without an answer
 // they say "需要网络连接" and the screen keeps its form.
+//
+// What the screens show of it and what call() decides at once (the records as listed, their counts,
+// which paths are reads) is in outboxState.ts, which the first screen loads; this module is loaded
+// on the first write and once the first screen is shown, and gives that state on as well.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { reactive, toRaw, watch } from 'vue';
+import { toRaw, watch } from 'vue';
 import { encodeParams, getHttpData, type ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { nowSeconds } from './time';
 import { seqOfTempId, tempIdOf, tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
 import { toast } from '../platform/toast';
 import { refreshKept } from './offlineCache';
+import { currentOwner, newRequestKey, OFFLINE_MSG, outboxView, type OutboxRecord } from './outboxState';
+
+export { currentOwner, OFFLINE_MSG, outboxCounts, outboxView, type OutboxRecord } from './outboxState';
 
 /** The writes that are kept when the service cannot be reached, with the field of a new row's id. */
 export const KEPT_WRITES = {
@@ -36,40 +43,22 @@ export const KEPT_WRITES = {
 } as const;
 export type KeptPath = keyof typeof KEPT_WRITES;
 
-export const OFFLINE_MSG = '需要网络连接';
 export const SAVED_MSG = '已保存，待同步';
 export const PENDING_MSG = '所涉及的记录尚未同步，请稍后再试';
 
-export interface OutboxRecord {
-  /** the record's place in the outbox: records are sent in this order */
-  seq?: number;
-  /** `<tenant>/<account>` of the session that typed it */
-  owner: string;
-  /** its request id, the same on every send */
-  key: string;
-  path: KeptPath;
-  params: OutboxParams;
-  /** when it was typed (epoch seconds) */
-  at: number;
-  state: 'waiting' | 'failed';
-  /** the service's message of a refusal */
-  msg?: string;
-  /** the temporary id the screen got for the new row */
-  tempId?: number;
-  /** what the screen calls the row (its name), given after the save (captionWaiting) */
-  caption?: string;
+function isKept(path: string): path is KeptPath {
+  return Object.hasOwn(KEPT_WRITES, path);
+}
+
+/** Whether `res` is the answer of a write kept in the outbox (not yet with the service). */
+export function isWaitingAnswer(res: unknown): res is { waiting: number } {
+  return typeof res === 'object' && res !== null && 'waiting' in res && typeof res.waiting === 'number';
 }
 
 interface OutboxDB extends DBSchema {
   records: { key: number; value: OutboxRecord; indexes: { owner: string } };
   ids: { key: [string, number]; value: { owner: string; temp: number; real: number } };
 }
-
-/**
- * The signed-in account's records, as the screens show them (refreshed after every change), and how
- * many passes have brought records to the service: a list that shows them reloads when it grows.
- */
-export const outboxView = reactive({ records: [] as OutboxRecord[], synced: 0 });
 
 let dbPromise: Promise<IDBPDatabase<OutboxDB> | null> | null = null;
 
@@ -82,40 +71,6 @@ function database(): Promise<IDBPDatabase<OutboxDB> | null> {
     },
   }).catch(() => null);
   return dbPromise;
-}
-
-/** The session's owner text, or '' when no account is signed in. */
-export function currentOwner(): string {
-  const { hotel_id, account_id, token } = htmlData.loginData;
-  return token && hotel_id && account_id ? `${hotel_id}/${account_id}` : '';
-}
-
-/** A new request id: a random (version 4) UUID, also where randomUUID is missing (a plain-http address). */
-export function newRequestKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function isKept(path: string): path is KeptPath {
-  return Object.hasOwn(KEPT_WRITES, path);
-}
-
-/** Reads (`index`, `index_…`, `view`) carry no request id and never go through the outbox. */
-function isRead(path: string): boolean {
-  return /^(index|view)(_\w+)?$/.test(path.slice(path.indexOf('/') + 1));
-}
-
-function plainParams(params: object): OutboxParams {
-  const out: OutboxParams = {};
-  for (const [name, value] of Object.entries(params)) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-      out[name] = value;
-  }
-  return out;
 }
 
 async function recordsOf(owner: string): Promise<OutboxRecord[]> {
@@ -139,12 +94,6 @@ export async function refreshOutbox(): Promise<void> {
   outboxView.records = await recordsOf(currentOwner());
 }
 
-/** How many of the signed-in account's records wait and how many were refused. */
-export function outboxCounts(): { waiting: number; failed: number } {
-  const failed = outboxView.records.filter((r) => r.state === 'failed').length;
-  return { waiting: outboxView.records.length - failed, failed };
-}
-
 /** The answer a kept write gives the screen: saved, with a temporary id where a new row's id goes. */
 function savedAnswer(kept: OutboxRecord): ServiceResponse & { waiting: number } {
   const field = KEPT_WRITES[kept.path];
@@ -154,11 +103,6 @@ function savedAnswer(kept: OutboxRecord): ServiceResponse & { waiting: number } 
     ...(field && kept.tempId !== undefined ? { data: { [field]: kept.tempId } } : {}),
     waiting: kept.seq ?? 0,
   };
-}
-
-/** Whether `res` is the answer of a write kept in the outbox (not yet with the service). */
-export function isWaitingAnswer(res: unknown): res is { waiting: number } {
-  return typeof res === 'object' && res !== null && 'waiting' in res && typeof res.waiting === 'number';
 }
 
 /** Names the row of a kept write as the screen calls it, for the lists and the unsent records. */
@@ -191,23 +135,18 @@ async function keep(record: OutboxRecord): Promise<OutboxRecord | null> {
 }
 
 /**
- * The write half of call(): null for a read (call() sends it itself). A write is sent with a new
- * request id. A daily write is kept instead of sent while earlier records of the account still
+ * A write of call() (outboxState.ts: sendWrite), by the session `owner` that typed it: sent with a
+ * new request id. A daily write is kept instead of sent while earlier records of the account still
  * wait (the outbox keeps their order) or when it refers to a row that is not sent yet; without an
  * answer it is kept too. Other writes of a session without an answer toast OFFLINE_MSG and resolve
  * to null.
  */
-export function sendWrite(
+export async function sendOrKeep(
   path: string,
-  params: object,
+  given: OutboxParams,
   token: string,
-): Promise<ServiceResponse | null> | null {
-  if (isRead(path)) return null;
-  return sendOrKeep(path, plainParams(params), token);
-}
-
-async function sendOrKeep(path: string, given: OutboxParams, token: string): Promise<ServiceResponse | null> {
-  const owner = currentOwner();
+  owner: string,
+): Promise<ServiceResponse | null> {
   // a row typed offline and sent since: its real id
   const params = owner && tempIdsIn(given).length > 0 ? withRealIds(given, await realIdsOf(owner)) : given;
   const record = (): OutboxRecord | null =>

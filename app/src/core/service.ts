@@ -1,8 +1,8 @@
 import type { Answer, Params, Path } from '../../../server/src/contract/index';
-import { throughCache } from './offlineCache';
+import { throughCache } from './offlineState';
 import { globalData, htmlData } from './shell';
 import { showConfirm } from '../platform/dialog';
-import { sendWrite } from './outbox';
+import { sendWrite } from './outboxState';
 
 export type { Answer, Data, Params, Path, Row } from '../../../server/src/contract/index';
 

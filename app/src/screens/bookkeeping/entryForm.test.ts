@@ -3,13 +3,13 @@ import {
   chooseName,
   entryRequest,
   figuresFromView,
-  kindFromQuery,
   lines,
   otherBooks,
   rangeRefusal,
   type EntryForm,
   type EntryName,
 } from './entryForm';
+import { kindFromQuery } from './routes';
 
 const names: EntryName[] = [
   {

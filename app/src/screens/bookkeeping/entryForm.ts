@@ -1,5 +1,6 @@
-// The entry editor's rules: the kind it opens with, the other books of a transfer, the name picker,
-// the price a chosen name brings, what is shown when, and the request it sends.
+// The entry editor's rules: the other books of a transfer, the name picker, the price a chosen name
+// brings, what is shown when, and the request it sends (the kind it opens with is read by its route,
+// routes.ts: kindFromQuery).
 import { parseMoney } from '../../core/helpers';
 import { AMOUNT_RANGE_MSG, QUANTITY_RANGE_MSG, quantityInRange, yuanInRange } from '@hezhang/common/rules';
 import type { Data, Params, Row } from '../../core/service';
@@ -31,13 +32,6 @@ export const LABEL = {
 export const FINANCE = 3;
 export const STOCK_NAME = 2;
 export const EXPENSE_NAME = 1;
-
-/** The kind of a new entry from the opener's `sell_buy_status`: 1 an income, 0 and 2 an expense. */
-export function kindFromQuery(value: string | undefined, current: number): number {
-  if (value === undefined) return current;
-  const kind = Number(value) - 1;
-  return kind === 0 || kind === 1 ? kind : 1;
-}
 
 export function entryNames(list: readonly NameRow[]): EntryName[] {
   return list.map((r) => ({

@@ -9,7 +9,13 @@ import {
   route,
 } from '../../core/navigation';
 import { field, flag, int, text } from '../../core/routeQuery';
-import { kindFromQuery } from './entryForm';
+
+/** The kind of a new entry from the opener's `sell_buy_status`: 1 an income, 0 and 2 an expense. */
+export function kindFromQuery(value: string | undefined, current: number): number {
+  if (value === undefined) return current;
+  const kind = Number(value) - 1;
+  return kind === 0 || kind === 1 ? kind : 1;
+}
 
 /** bk_id 0: a new book. */
 export const bkUpdateRoute = route('pages/bkUpdate/bkUpdate', { bk_id: int(0) });

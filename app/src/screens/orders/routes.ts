@@ -11,6 +11,7 @@ import {
 } from '../../core/navigation';
 import { flag, int, text } from '../../core/routeQuery';
 import { today } from '../../core/time';
+import Home from './index.vue';
 
 /** deltaData: how many screens back the order's save returns (1 from a customer's screens, 2 from the list). */
 export const orderRoute = route('pages/order/order', { customer_id: int(0), deltaData: int(1) });
@@ -48,7 +49,9 @@ export const ordersRoutes = defineRoutes([
     title: '首页',
     refresh: true,
     buttons: [addButton(GLYPH_ADD_ORDER)],
-    component: () => import('./index.vue'),
+    // the first screen is part of the entry, not a chunk of its own: every start shows it first
+    // (the sign-in screen opens over it), so its code is needed before anything shows
+    component: () => Promise.resolve({ default: Home }),
   },
   {
     ...orderRoute,
