@@ -28,10 +28,16 @@ export function ensureBuilt() {
   buildWhenStale();
 }
 
+/** What is undone when the benchmarks' process ends (one listener for all of it). */
+const atExit = [];
+process.once('exit', () => {
+  for (const undo of atExit.reverse()) undo();
+});
+
 /** A fresh folder, removed when the process ends. */
 export function workDir(name) {
   const dir = mkdtempSync(join(tmpdir(), `hezhang-bench-${name}-`));
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  atExit.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -77,7 +83,7 @@ export function startProcess(args, { env = {}, dir, ready = /serving at http:\/\
       });
       child.kill('SIGTERM');
     });
-  process.once('exit', () => child.kill('SIGKILL'));
+  atExit.push(() => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {
     const poll = setInterval(() => {
       const log = readFileSync(logFile, 'utf8');
