@@ -1,7 +1,8 @@
 // The lists without a network: what a signed-in front desk has seen online (the home list, a
 // customer's consumption details) is there again after a start offline, from the phone's copy of the
 // service's answers, with a line under the title that says so and when it was fetched (in the
-// service's zone; the browser runs in another one). A live answer takes the line away again.
+// service's zone; the browser runs in another one). A live answer takes the line away again, and
+// the network back brings the list in front live without a touch.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { LoginPage } from './pages/login.ts';
@@ -85,10 +86,12 @@ test('a front desk that went offline finds the home list and the details it saw,
   assert.match((await offlineLine.textContent()) ?? '', /^离线数据，更新于 /);
   await snap(page, 'offline-lists-02-details');
 
-  // the network is back: the home list comes live again, and the line goes
+  // the network is back: the details in front come live again without a touch, and the line goes
   await context.setOffline(false);
+  await offlineLine.waitFor({ state: 'detached' });
+  assert.deepEqual(await details.rowTexts(), detailRows);
   await app.touch(app.backButton);
   await home.root.waitFor();
-  await offlineLine.waitFor({ state: 'detached' });
   await firstRow.waitFor();
+  assert.equal(await offlineLine.count(), 0, 'the home list is live');
 });

@@ -2,7 +2,8 @@
 // the door call() sends its reads through. The kept answers themselves (IndexedDB, offlineCache.ts)
 // are a module of its own, loaded beside the first kept read's request, so that it costs the first
 // screen nothing.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
+import { outboxView } from './outboxState';
 import type { ServiceResponse } from './service';
 import { htmlData } from './shell';
 import { Format } from './time';
@@ -35,8 +36,20 @@ export function sessionOwner(): string | null {
   return `${hotel_id}/${account_id}`;
 }
 
-/** What the front screen shows from the cache: each kept read's fetch time, by path and parameters. */
-export const offlineView = reactive({ shown: new Map<string, number>() });
+/**
+ * What the front screen shows from the cache: each kept read's fetch time, by path and parameters;
+ * and how many times the window has asked the front list to read again what it showed from the
+ * cache (the network back, the app at the front: outbox.ts).
+ */
+export const offlineView = reactive({ shown: new Map<string, number>(), asked: 0 });
+
+/**
+ * Runs `reload` when a list should be read again from the service: records of the outbox have
+ * reached it, or the window asks again for what showed from the cache.
+ */
+export function onServiceAgain(reload: () => void): void {
+  watch(() => outboxView.synced + offlineView.asked, reload);
+}
 
 /** A new screen in front: nothing it shows came from the cache yet. */
 export function resetOfflineView(): void {

@@ -12,6 +12,7 @@ import {
   type OutboxRecord,
 } from './outbox';
 import { call, setFetch } from './service';
+import { offlineView } from './offlineState';
 import { htmlData, initialLoginData } from './shell';
 import { toast } from '../platform/toast';
 
@@ -304,6 +305,30 @@ describe('replay times', () => {
     happen();
     await vi.waitFor(() => expect(outboxView.records).toEqual([]));
     expect(sent.map((s) => s.params.income_ids)).toEqual(['8']);
+  });
+});
+
+describe('the front list from the cache, the network back', () => {
+  // (startOutbox listens once for the whole file: the case above started it)
+  it.each([
+    ['shows kept answers and nothing waits: it is asked again once', true, false, 1],
+    ['shows none: nothing is asked', false, false, 0],
+    ['shows kept answers and records reach the service: their pass reads it again instead', true, true, 0],
+  ])('%s', async (_case, shown, waits, asked) => {
+    startOutbox();
+    offlineView.shown.clear();
+    if (waits) await call('Income/delete', { income_ids: 9 });
+    if (shown) offlineView.shown.set('BuyGoods/index?', 1_798_000_000);
+    await backOnline();
+    const before = { asked: offlineView.asked, synced: outboxView.synced };
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(outboxView.records).toEqual([]));
+    // the answer of every pass has come back
+    await replay();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(offlineView.asked - before.asked).toBe(asked);
+    expect(outboxView.synced - before.synced).toBe(waits ? 1 : 0);
+    offlineView.shown.clear();
   });
 });
 

@@ -25,7 +25,7 @@ import { htmlData } from './shell';
 import { nowSeconds } from './time';
 import { seqOfTempId, tempIdOf, tempIdsIn, withRealIds, type OutboxParams } from './outboxIds';
 import { toast } from '../platform/toast';
-import { refreshKept } from './offlineCache';
+import { offlineView, refreshKept } from './offlineCache';
 import { currentOwner, newRequestKey, OFFLINE_MSG, outboxView, type OutboxRecord } from './outboxState';
 
 export { currentOwner, OFFLINE_MSG, outboxCounts, outboxView, type OutboxRecord } from './outboxState';
@@ -369,7 +369,13 @@ export function startOutbox(): void {
   if (started) return;
   started = true;
   const tryNow = () => {
-    if (globalThis.navigator?.onLine !== false) void replay();
+    if (globalThis.navigator?.onLine === false) return;
+    // what the front list showed from the cache is read again, once what waited has been sent
+    // (records that reached the service have had their lists read again already)
+    const synced = outboxView.synced;
+    void replay().then(() => {
+      if (offlineView.shown.size > 0 && outboxView.synced === synced) offlineView.asked += 1;
+    });
   };
   window.addEventListener('online', tryNow);
   document.addEventListener('visibilitychange', () => {
