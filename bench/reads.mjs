@@ -2,13 +2,15 @@
 // (compiled, logging at its default level) and by its two baselines, which do the same work with
 // cached statements: the bare node:http handler (bare.mjs) and the floor of the stack (floor.mjs:
 // the service's Fastify with its plugins and log line). All three must answer the same bytes.
-// Rounds alternate between them; each figure is the median of its rounds. Goals: at least 0.9× of
-// the floor on both reads, and Hotel/view at least 0.7× of the bare handler.
+// Rounds alternate between them, each beginning with the next; each figure is the median of its
+// rounds. Goals: at least 0.9× of the floor on both reads, and Hotel/view at least 0.7× of the bare
+// handler.
 import {
   demoDatabase,
   ensureBuilt,
   fmt,
   goal,
+  inRounds,
   load,
   median,
   post,
@@ -23,7 +25,7 @@ const READS = [
   { path: 'Hotel/view', body: {}, ofBare: 0.7 },
   { path: 'GoodsName/index', body: { limit: '1000' } },
 ];
-const ROUNDS = 3;
+const ROUNDS = 5;
 const OF_FLOOR = 0.9;
 
 export async function run() {
@@ -51,10 +53,7 @@ export async function run() {
       const scenario = { kind: 'read', path: read.path, body: read.body, token };
       const servers = [service, floor, bare];
       for (const server of servers) await load(server.port, scenario, { seconds: 1 }); // warm-up
-      const rates = servers.map(() => []);
-      for (let round = 0; round < ROUNDS; round += 1) {
-        for (const [i, server] of servers.entries()) rates[i].push(await load(server.port, scenario));
-      }
+      const rates = await inRounds(servers, ROUNDS, (server) => load(server.port, scenario));
       const [s, f, r] = rates.map(median);
       console.log(
         `reads: ${read.path} (${a.text.length} bytes): service ${fmt(s, 0)}/s, floor ${fmt(f, 0)}/s, ` +

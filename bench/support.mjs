@@ -201,6 +201,21 @@ export async function load(port, scenario, { seconds = 3, workers = 2, connectio
   return results.reduce((sum, r) => sum + r.count, 0) / seconds;
 }
 
+/**
+ * `rounds` rounds of `measure(run)` over `runs`, each round beginning one run further along, so that
+ * no run always goes first (or last) after another; resolves to each run's results, in `runs` order.
+ */
+export async function inRounds(runs, rounds, measure) {
+  const results = runs.map(() => []);
+  for (let round = 0; round < rounds; round += 1) {
+    for (let k = 0; k < runs.length; k += 1) {
+      const i = (round + k) % runs.length;
+      results[i].push(await measure(runs[i]));
+    }
+  }
+  return results;
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

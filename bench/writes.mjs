@@ -3,12 +3,14 @@
 // the same statements in one transaction each, whose audit rows name the account and endpoint as the
 // service's do: the bare handler and the floor of the stack. Measured on one connection and on 16
 // (two load threads of 8). Goal: at least 0.75× of the bare handler at both; the ratio to the floor
-// is shown beside it.
+// is shown beside it. Rounds alternate between them, each beginning with the next; each figure is
+// the median of its rounds.
 import {
   demoDatabase,
   ensureBuilt,
   fmt,
   goal,
+  inRounds,
   load,
   median,
   post,
@@ -52,10 +54,7 @@ export async function run() {
     for (const server of [service, floor, bare]) await load(server.port, scenario, { seconds: 1 }); // warm-up
     let met = true;
     for (const { connections, options } of LOADS) {
-      const rates = runs.map(() => []);
-      for (let round = 0; round < ROUNDS; round += 1) {
-        for (const [i, [server, s]] of runs.entries()) rates[i].push(await load(server.port, s, options));
-      }
+      const rates = await inRounds(runs, ROUNDS, ([server, s]) => load(server.port, s, options));
       const [s, k, f, r] = rates.map(median);
       console.log(
         `writes: GoodsName/add + delete on ${connections}: service ${fmt(s, 0)}/s, with Idempotency-Key ` +
