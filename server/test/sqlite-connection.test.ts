@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { migrate, openDatabase } from '../src/db/index.js';
-import { prepared } from '../src/db/prepared.js';
 
 describe('the SQLite connection', () => {
   it('serves one holder at a time, in the order they asked, and no one sees a write before its commit', async () => {
@@ -42,47 +38,5 @@ describe('the SQLite connection', () => {
     await Promise.all(later);
     expect(done).toEqual(['read 2', 'second write', 'read 12', 'read 12']);
     await database.close();
-  });
-
-  it('answers a prepared read beside an open transaction at once, with what is committed (a file)', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hezhang-beside-'));
-    const setting = { kind: 'sqlite' as const, file: path.join(dir, 'beside.sqlite') };
-    const database = openDatabase(setting);
-    let open = () => {};
-    try {
-      await migrate(database, setting);
-      const { db } = database;
-      await sql`create table probe (id integer primary key, n integer not null)`.execute(db);
-      await sql`insert into probe (id, n) values (1, 0)`.execute(db);
-      const nOf = prepared((d, id: number) =>
-        d
-          .selectFrom(sql<{ id: number; n: number }>`probe`.as('p'))
-          .select('n')
-          .where('id', '=', id),
-      );
-      const read = async (d: typeof db) => (await nOf(d, 1))[0]?.n;
-
-      const gate = new Promise<void>((resolve) => (open = resolve));
-      let inside: number | undefined;
-      const writing = db.transaction().execute(async (trx) => {
-        await sql`update probe set n = 5 where id = 1`.execute(trx);
-        inside = await read(trx);
-        await gate;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      // the transaction still holds the service's connection: the read beside it does not wait
-      const beside = await Promise.race([
-        read(db),
-        new Promise<string>((resolve) => setTimeout(() => resolve('waited'), 1000)),
-      ]);
-      expect([inside, beside]).toEqual([5, 0]);
-      open();
-      await writing;
-      expect(await read(db)).toBe(5);
-    } finally {
-      open();
-      await database.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

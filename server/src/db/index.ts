@@ -164,14 +164,6 @@ export function openSqlite(file: string): SQLite.Database {
   return conn;
 }
 
-/** A read-only connection to the service's file, for the reads beside an open transaction. */
-function besideReader(file: string): SQLite.Database {
-  const reader = new SQLite(file, { readonly: true, fileMustExist: true });
-  // a checkpoint of the service's connection may hold the file for a moment
-  reader.pragma('busy_timeout = 5000');
-  return reader;
-}
-
 /** The name the service's PostgreSQL connections carry, unless DATABASE_URL gives `application_name`. */
 export const APPLICATION_NAME = 'hezhang';
 
@@ -187,31 +179,15 @@ export function openDatabase(
     const conn = openSqlite(setting.file);
     const statements = cachedStatements(conn);
     const database = serviceDatabase(new ServiceSqliteDialect({ database: statements }, conn), 'sqlite');
-    // a read beside another holder's open transaction goes to a connection of its own, which reads
-    // what is committed (WAL), instead of waiting behind that transaction (a file only: a second
-    // connection to ':memory:' is another database)
-    const beside = setting.file === ':memory:' ? null : besideReader(setting.file);
     readsAtOnce(database.db, (text) => {
       // (kept by the query that asked, whose runs skip the cache's lookup; an insert … returning
       // answers rows too: only a statement that changes nothing runs here)
       const statement = statements.prepare(text);
       if (!statement.reader || !statement.readonly) return null;
-      let besideStatement: SQLite.Statement | undefined;
-      return (parameters, inTransaction) => {
-        if (conn.inTransaction === inTransaction) return statement.all(parameters);
-        if (inTransaction || !beside) return undefined;
-        besideStatement ??= beside.prepare(text);
-        return besideStatement.all(parameters);
-      };
+      return (parameters, inTransaction) =>
+        conn.inTransaction === inTransaction ? statement.all(parameters) : undefined;
     });
-    if (!beside) return database;
-    return {
-      ...database,
-      close: async () => {
-        await database.close();
-        beside.close();
-      },
-    };
+    return database;
   }
   const pool = new pg.Pool({
     connectionString: setting.url,

@@ -13,11 +13,9 @@
  * On SQLite a read runs at once on the connection (readsAtOnce below), skipping the driver's queue
  * and its promises: the driver runs each statement to its end before it returns, so a read between
  * two others' statements sees what they committed, and a read in a transaction is on the connection
- * that transaction holds. A read outside a transaction while another holder has one open runs on a
- * read-only connection of its own, which sees only what is committed (db/index.ts; in memory, where
- * no second connection reaches the database, it waits its turn: on the one connection it would see
- * that transaction's uncommitted rows); a write always takes the driver's way, which gives it its
- * audit context.
+ * that transaction holds. A read outside a transaction while another holder has one open waits its
+ * turn as before (it would see that transaction's uncommitted rows); a write always takes the
+ * driver's way, which gives it its audit context.
  */
 import {
   CompiledQuery,
@@ -33,8 +31,8 @@ type Db = Kysely<DB> | Transaction<DB>;
 
 /**
  * A statement's way to run at once, looked up once per query (`inTransaction`: the caller's
- * transaction holds the connection): its rows, or undefined when it cannot run now and the query
- * takes the driver's way.
+ * transaction holds the connection): its rows, or undefined when it cannot run now (another holder's
+ * transaction is open on the connection) and the query takes the driver's way.
  */
 export type RunAtOnce = (parameters: readonly unknown[], inTransaction: boolean) => unknown[] | undefined;
 
