@@ -21,7 +21,7 @@ import {
   workDir,
 } from './support.mjs';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const GOAL = 0.75;
 const LOADS = [
   { connections: 1, options: { workers: 1, connections: 1 } },
