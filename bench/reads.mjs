@@ -5,21 +5,7 @@
 // Rounds alternate between them, each beginning with the next; each figure is the median of its
 // rounds. Goals: at least 0.9× of the floor on both reads, and Hotel/view at least 0.7× of the bare
 // handler.
-import {
-  demoDatabase,
-  ensureBuilt,
-  fmt,
-  goal,
-  inRounds,
-  load,
-  median,
-  post,
-  signIn,
-  startBare,
-  startFloor,
-  startService,
-  workDir,
-} from './support.mjs';
+import { fmt, goal, inRounds, load, median, post, withBaselines } from './support.mjs';
 
 const READS = [
   { path: 'Hotel/view', body: {}, ofBare: 0.7 },
@@ -28,15 +14,8 @@ const READS = [
 const ROUNDS = 5;
 const OF_FLOOR = 0.9;
 
-export async function run() {
-  ensureBuilt();
-  const dir = workDir('reads');
-  const file = demoDatabase(dir);
-  const service = await startService(dir, file);
-  const bare = await startBare(dir, file);
-  const floor = await startFloor(dir, file);
-  try {
-    const token = await signIn(service.port);
+export function run() {
+  return withBaselines('reads', async ({ service, bare, floor, token }) => {
     const results = [];
     for (const read of READS) {
       const a = await post(service.port, read.path, read.body, token);
@@ -67,9 +46,5 @@ export async function run() {
       if (read.ofBare) met = goal(`reads: ${read.path}`, ofBare, 'the bare handler', read.ofBare) && met;
     }
     return met;
-  } finally {
-    await service.stop();
-    await bare.stop();
-    await floor.stop();
-  }
+  });
 }

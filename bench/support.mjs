@@ -109,6 +109,27 @@ export function startService(dir, file, env = {}) {
 }
 
 /**
+ * The service and its two baselines (the bare handler and the floor) on one copy of the demo
+ * database (work folder `name`), with the demo merchant signed in; all three stop once
+ * `measure({ service, bare, floor, token })` has settled.
+ */
+export async function withBaselines(name, measure) {
+  ensureBuilt();
+  const dir = workDir(name);
+  const file = demoDatabase(dir);
+  const service = await startService(dir, file);
+  const bare = await startBare(dir, file);
+  const floor = await startFloor(dir, file);
+  try {
+    return await measure({ service, bare, floor, token: await signIn(service.port) });
+  } finally {
+    await service.stop();
+    await bare.stop();
+    await floor.stop();
+  }
+}
+
+/**
  * The built app served by the service on a copy of the demo database (work folder `name`), and a
  * headless Chromium; both stop once `measure({ browser, base })` has settled.
  */

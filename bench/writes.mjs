@@ -5,21 +5,7 @@
 // (two load threads of 8). Goal: at least 0.75× of the bare handler at both; the ratio to the floor
 // is shown beside it. Rounds alternate between them, each beginning with the next; each figure is
 // the median of its rounds.
-import {
-  demoDatabase,
-  ensureBuilt,
-  fmt,
-  goal,
-  inRounds,
-  load,
-  median,
-  post,
-  signIn,
-  startBare,
-  startFloor,
-  startService,
-  workDir,
-} from './support.mjs';
+import { fmt, goal, inRounds, load, median, post, withBaselines } from './support.mjs';
 
 const ROUNDS = 5;
 const GOAL = 0.75;
@@ -28,15 +14,8 @@ const LOADS = [
   { connections: 16, options: { workers: 2, connections: 8 } },
 ];
 
-export async function run() {
-  ensureBuilt();
-  const dir = workDir('writes');
-  const file = demoDatabase(dir);
-  const service = await startService(dir, file);
-  const bare = await startBare(dir, file);
-  const floor = await startFloor(dir, file);
-  try {
-    const token = await signIn(service.port);
+export function run() {
+  return withBaselines('writes', async ({ service, bare, floor, token }) => {
     const names = JSON.parse((await post(service.port, 'GoodsName/index', { limit: '1' }, token)).text);
     const cata_id = String(names.data.list[0].cata_id);
     const scenario = {
@@ -63,9 +42,5 @@ export async function run() {
       met = goal(`writes: on ${connections}`, s / r, 'the bare handler', GOAL) && met;
     }
     return met;
-  } finally {
-    await service.stop();
-    await bare.stop();
-    await floor.stop();
-  }
+  });
 }
