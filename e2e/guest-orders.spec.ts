@@ -58,12 +58,7 @@ test('the demo merchant orders a guest in, records a drink, generates to the lea
   const stockBefore = await beerStock(token);
 
   // a first start: the sign-in screen that the home list's request opens (the update notes wait under it)
-  assert.equal(await app.open(), 'login');
-  const login = new LoginPage(app);
-  await login.waitFor();
-  await login.signIn(MOBILE, PASSWORD);
-  await login.root.waitFor({ state: 'hidden' });
-  assert.equal(await app.landing(), 'home');
+  await new LoginPage(app).signInAtStart(MOBILE, PASSWORD);
   const home = new HomePage(app);
   await home.root.waitFor();
   await home.root.getByTestId('order-row').first().waitFor();

@@ -152,12 +152,7 @@ test('a front desk started offline shows its lists, keeps what is typed, and sen
 
   // online: sign in and see the screens once — the entries list and its editor, the two guests'
   // details and their entry screens
-  assert.equal(await app.open(), 'login');
-  const login = new LoginPage(app);
-  await login.waitFor();
-  await login.signIn(MOBILE, PASSWORD);
-  await login.root.waitFor({ state: 'hidden' });
-  assert.equal(await app.landing(), 'home');
+  await new LoginPage(app).signInAtStart(MOBILE, PASSWORD);
   await app.touch(app.tab(1));
   await entries.waitFor();
   await entries.rows();

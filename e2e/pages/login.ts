@@ -1,4 +1,5 @@
 // Sign-in screen.
+import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import type { AppWindow } from './app.ts';
 import { ScreenPage } from './screen.ts';
@@ -20,6 +21,15 @@ export class LoginPage extends ScreenPage {
   async signIn(mobile: string, password: string): Promise<void> {
     await this.phone.fill(mobile);
     await this.password.fill(password);
-    await this.submit.click();
+    await this.tap(this.submit);
+  }
+
+  /** A first start: the sign-in screen opens, the account signs in and the home screen is in front. */
+  async signInAtStart(mobile: string, password: string): Promise<void> {
+    assert.equal(await this.app.open(), 'login');
+    await this.waitFor();
+    await this.signIn(mobile, password);
+    await this.root.waitFor({ state: 'hidden' });
+    assert.equal(await this.app.landing(), 'home');
   }
 }
