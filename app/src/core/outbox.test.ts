@@ -309,7 +309,7 @@ describe('replay times', () => {
 });
 
 describe('the front list from the cache, the network back', () => {
-  // (startOutbox listens once for the whole file: the case above started it)
+  // (startOutbox sets its listeners once for the whole file: a second call does nothing)
   it.each([
     ['shows kept answers and nothing waits: it is asked again once', true, false, 1],
     ['shows none: nothing is asked', false, false, 0],
