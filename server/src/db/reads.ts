@@ -46,6 +46,15 @@ export const REPORT_MSG = {
 const tooLong = () => new ApiError(STATUS.badInput, REPORT_MSG.tooLong);
 const busy = () => new ApiError(STATUS.tooMany, REPORT_MSG.busy);
 
+/**
+ * A read out of time while it runs, asked at `asked` and begun at `began`: busy when it spent more
+ * of its time waiting for its turn than running (a turn that came just before the limit), else too
+ * long.
+ */
+function outOfTime(asked: number, began: number): ApiError {
+  return began - asked > Date.now() - began ? busy() : tooLong();
+}
+
 export interface ReportLimits {
   /** report reads at once (worker threads on SQLite, transactions on PostgreSQL) */
   workers: number;
@@ -142,6 +151,9 @@ function workerStart(): { script: string; eval: boolean } {
 interface Job {
   request: ReadRequest;
   deadline: number;
+  /** when it was asked, and when a reader took it (0: still waiting) */
+  asked: number;
+  began: number;
   timer: NodeJS.Timeout | undefined;
   resolve(rows: unknown[]): void;
   reject(e: Error): void;
@@ -169,7 +181,7 @@ export class ReadWorkers {
     if (this.closed) return Promise.reject(new Error('the report readers are closed'));
     return new Promise((resolve, reject) => {
       const request = { id: ++this.serial, sql: query.sql, parameters: query.parameters };
-      const job: Job = { request, deadline, timer: undefined, resolve, reject };
+      const job: Job = { request, deadline, asked: Date.now(), began: 0, timer: undefined, resolve, reject };
       job.timer = setTimeout(() => this.expire(job), Math.max(0, deadline - Date.now()));
       this.queue.push(job);
       this.dispatch();
@@ -193,6 +205,7 @@ export class ReadWorkers {
       const worker = this.idle.pop() ?? (this.live < this.max && !this.closed ? this.start() : undefined);
       if (!worker) return;
       const job = this.queue.shift()!;
+      job.began = Date.now();
       this.busy.set(worker, job);
       worker.postMessage(job.request);
     }
@@ -231,7 +244,7 @@ export class ReadWorkers {
     return worker;
   }
 
-  /** The time limit of a job: refused as busy while it waits, as too long while it runs. */
+  /** The time limit of a job: refused as busy while it waits, while it runs as outOfTime() says. */
   private expire(job: Job): void {
     const waiting = this.queue.indexOf(job);
     if (waiting >= 0) {
@@ -242,7 +255,7 @@ export class ReadWorkers {
     for (const [worker, running] of this.busy) {
       if (running !== job) continue;
       this.busy.delete(worker);
-      this.settle(job, tooLong());
+      this.settle(job, outOfTime(job.asked, job.began));
       // the thread ends once the statement does; its place is free only then ('exit')
       this.stopped.add(worker);
       void worker.terminate();
@@ -301,9 +314,11 @@ function postgresReads(db: Kysely<DB>, workers: number, timeoutMs: number): Repo
   const turns = new Turns(workers);
   return {
     async run(hotel_id, fn) {
-      const deadline = Date.now() + timeoutMs;
+      const asked = Date.now();
+      const deadline = asked + timeoutMs;
       await turns.take(deadline);
-      if (Date.now() >= deadline) {
+      const began = Date.now();
+      if (began >= deadline) {
         turns.give();
         throw busy();
       }
@@ -317,7 +332,11 @@ function postgresReads(db: Kysely<DB>, workers: number, timeoutMs: number): Repo
             return result;
           } catch (e) {
             await connection.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
-            if ((e as { code?: unknown }).code === QUERY_CANCELED) throw tooLong();
+            // cancelled by its statement timeout, or no time left for its next statement
+            const ranOut =
+              (e as { code?: unknown }).code === QUERY_CANCELED ||
+              (e instanceof ApiError && e.message === REPORT_MSG.tooLong);
+            if (ranOut) throw outOfTime(asked, began);
             throw e;
           }
         });
